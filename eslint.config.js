@@ -1,0 +1,62 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.sim-data/**',
+      'test-results/**',
+      'e2e-report/**',
+      'assets/bridge.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // The libraries of our own stay free of the app: they are handed their collaborators.
+    files: [
+      'src/network/**',
+      'src/tools/**',
+      'src/route_manager/**',
+      'src/ca_sign_kit/**',
+      'src/platform/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/ui/**',
+            '**/utils/**',
+            '**/net/**',
+            '**/service/**',
+            '**/model/**',
+            '**/route/**',
+            '**/widgets/**',
+            '**/base/**',
+            '**/app',
+            '**/app.tsx',
+            '**/settings/**',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['sim/**', 'e2e/**', 'test/**', 'bench/**', '*.config.ts', '.ci/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

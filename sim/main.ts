@@ -1,0 +1,20 @@
+import { serve } from '@hono/node-server';
+import { join } from 'node:path';
+import { loadOrCreateSecrets } from './keys';
+import { SIM_MODULES } from './modules';
+import { createSimApp } from './sim_app';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = '127.0.0.1';
+const dataDir = process.env.SIM_DATA_DIR ?? join(process.cwd(), '.sim-data');
+const origin = `http://${host}:${port}`;
+
+const { app } = createSimApp(
+  { origin, secrets: loadOrCreateSecrets(dataDir), distDir: join(process.cwd(), 'dist') },
+  SIM_MODULES,
+);
+
+serve({ fetch: app.fetch, port, hostname: host }, () => {
+  console.log(`澄屿大学 is running at ${origin}/`);
+  console.log('Demo accounts: 20230001 (student) and 19990001 (staff), password cy123456');
+});

@@ -1,0 +1,88 @@
+import { Hono } from 'hono';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AppSettings } from '../src/settings/app_settings';
+import type { SimSecrets } from './keys';
+
+export interface SimOptions {
+  /** The address the browser reaches the simulator at, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  secrets: SimSecrets;
+  /** The built app to serve; none serves the API alone. */
+  distDir?: string;
+}
+
+/** What every simulator module is handed. */
+export interface SimContext {
+  options: SimOptions;
+  settings: AppSettings;
+}
+
+/** Adds one area (portal API, web pages, signing server …) to the simulator. */
+export type SimModule = (app: Hono, ctx: SimContext) => void;
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+};
+
+export function settingsFor(options: SimOptions): AppSettings {
+  const { origin, secrets } = options;
+  const url = new URL(origin);
+  const host = (label: string) => `${url.protocol}//${label}.localhost:${url.port}`;
+  return {
+    portalBaseUrl: origin,
+    webHost: host('portal'),
+    rsaPublicKey: secrets.rsaPublicKey,
+    rsaPrivateKey: secrets.rsaPrivateKey,
+    signServerBaseUrl: `${origin}/coss`,
+    signAppId: secrets.signAppId,
+    signHmacKey: secrets.signHmacKey,
+    mapKeys: { android: 'sim-android-map-key', ios: 'sim-ios-map-key', harmony: 'sim-harmony-map-key' },
+    mapTileUrl: '',
+    mapWebNavigationUrl: `${host('maps')}/navigation`,
+    esignHost: host('esign'),
+    agreementHost: host('ca'),
+    paymentRedirectHost: 'pay.chengyu.edu.cn',
+    cookieDomain: `portal.localhost`,
+    universityHomeUrl: `${host('www')}/`,
+    icpLine: '澄ICP备20260001号-1',
+    icpLookupUrl: `${host('beian')}/`,
+    pushAppKey: secrets.pushAppKey,
+  };
+}
+
+export function createSimApp(options: SimOptions, modules: SimModule[] = []): { app: Hono; ctx: SimContext } {
+  const app = new Hono();
+  const ctx: SimContext = { options, settings: settingsFor(options) };
+
+  app.get('/app-settings.json', (c) => c.json(ctx.settings, 200, { 'Cache-Control': 'no-store' }));
+  for (const m of modules) m(app, ctx);
+
+  if (options.distDir) {
+    const root = resolve(options.distDir);
+    const index = join(root, 'index.html');
+    app.get('*', (c) => {
+      const path = decodeURIComponent(new URL(c.req.url).pathname);
+      const file = normalize(join(root, path));
+      if (file.startsWith(root + '/') && existsSync(file) && extname(file)) {
+        const immutable = path.startsWith('/assets/');
+        return c.body(readFileSync(file), 200, {
+          'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
+      }
+      if (!existsSync(index)) return c.text('The app is not built: run npm run build', 503);
+      return c.html(readFileSync(index, 'utf8'));
+    });
+  }
+  return { app, ctx };
+}

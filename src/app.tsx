@@ -1,0 +1,23 @@
+import { useEffect, useMemo } from 'react';
+import { bindBrowserBack, NavigatorView, StackNavigator, VornexRoute } from './route_manager';
+import { renderRoute } from './route/vx_route';
+import './app.css';
+
+/** The root view: the routed app on the 375 × 812 design. */
+export function MyApp({ navigator }: { navigator?: StackNavigator }) {
+  const nav = useMemo(() => navigator ?? createRootNavigator(), [navigator]);
+  useEffect(() => bindBrowserBack(nav), [nav]);
+  return (
+    <div className="vx-app" data-testid="app">
+      <NavigatorView navigator={nav} renderPage={renderRoute} />
+    </div>
+  );
+}
+
+/** The root navigator starts at "/" and is what every `VornexRoute` call acts on. */
+export function createRootNavigator(): StackNavigator {
+  const nav = new StackNavigator();
+  VornexRoute.attach(nav);
+  nav.go('/');
+  return nav;
+}

@@ -1,0 +1,4 @@
+export interface AppProcess {
+  /** Ends the app. */
+  exit(): void;
+}

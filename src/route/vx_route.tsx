@@ -1,0 +1,165 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { RouteEntry } from '../route_manager';
+import { RouteErrorPage } from './route_error_page';
+
+type Query = Readonly<Record<string, string>>;
+type PageProps = Record<string, unknown>;
+
+export interface RouteRow {
+  path: string;
+  /** The exported component of the page's module, src/<path>.tsx (the splash page: src/ui/splash_page.tsx). */
+  page: string;
+  /** Turns the query values and the extra object into the page's arguments. */
+  args?: (query: Query, extra: unknown) => PageProps;
+}
+
+const isRecordItem = (v: unknown): boolean =>
+  typeof v === 'object' &&
+  v !== null &&
+  (v as { constructor?: { name?: string } }).constructor?.name === 'PswOperationRecordItem';
+
+/** The route table, in registration order. */
+export const ROUTES: readonly RouteRow[] = [
+  { path: '/', page: 'SplashPage' },
+  { path: '/ui/guide_page', page: 'GuidePage' },
+  { path: '/ui/privacy_policy_page', page: 'PrivacyPolicyPage' },
+  {
+    path: '/ui/web/normal_web_view',
+    page: 'NormalWebPage',
+    args: (q) => ({ url: q.url ?? '', title: q.title }),
+  },
+  { path: '/ui/login/login_page', page: 'LoginPage' },
+  { path: '/ui/root_tab_page', page: 'RootTabPage' },
+  {
+    path: '/ui/web/business_web_view',
+    page: 'OnlineBusinessWebPage',
+    args: (q) => ({ url: q.urlStr ?? '', title: q.title, isInRootTabBar: false }),
+  },
+  {
+    path: '/ui/web/web_error_page',
+    page: 'WebErrorPage',
+    args: (q) => ({ principal: q.principal, phoneNumber: q.phoneNumber, errorCode: q.errorCode ?? '' }),
+  },
+  { path: '/ui/setting/setting_page', page: 'SettingPage' },
+  { path: '/ui/home/aed_page', page: 'AedPage' },
+  {
+    path: '/ui/home/show_map_page',
+    page: 'ShowMapPage',
+    args: () => ({ type: 'AED', title: '地图' }),
+  },
+  { path: '/ui/setting/secure_center_page', page: 'SecureCenterPage' },
+  { path: '/ui/setting/feedback_page', page: 'FeedbackPage' },
+  { path: '/ui/setting/clean_cache_page', page: 'CleanCachePage' },
+  { path: '/ui/setting/about_us_page', page: 'AboutUsPage' },
+  {
+    path: '/ui/mine/mine_subscription_page',
+    page: 'MineSubscriptionPage',
+    args: (q) => ({ myId: q.myId ?? '' }),
+  },
+  { path: '/ui/mine/qr_code_page', page: 'QrCodePage' },
+  { path: '/ui/setting/auth_intercept_page', page: 'AuthInterceptPage' },
+  {
+    path: '/ui/web/show_image_page',
+    page: 'ShowImagePage',
+    args: (q) => ({ imagePath: q.imagePath ?? '' }),
+  },
+  {
+    path: '/ui/setting/set_pattern_lock_page',
+    page: 'SetPatternLockPage',
+    args: (q) => ({ type: q.type === undefined || q.type === '0' ? 'set' : 'reset' }),
+  },
+  { path: '/ui/setting/pattern_lock_page', page: 'PatternLockPage' },
+  {
+    path: '/ui/web/crop_image_page',
+    page: 'CropImagePage',
+    args: (_q, extra) => {
+      const map = (extra ?? {}) as Record<string, unknown>;
+      const ratio = map.aspectRatio;
+      return { file: map.file, aspectRatio: typeof ratio === 'number' ? ratio : 0 };
+    },
+  },
+  { path: '/ui/psw/psw_main_page', page: 'PswMainPage' },
+  { path: '/ui/psw/psw_no_cert_page', page: 'PswNoCertPage' },
+  { path: '/ui/psw/psw_unusable_page', page: 'PswUnusablePage' },
+  {
+    path: '/ui/psw/psw_reg_pwd_page',
+    page: 'PswRegPwdPage',
+    args: (q) => ({ isActivationMode: q.isActivationMode === 'true' }),
+  },
+  { path: '/ui/psw/psw_auto_reg_page', page: 'PswAutoRegPage' },
+  { path: '/ui/psw/psw_auth_manage_page', page: 'PswAuthManagePage' },
+  { path: '/ui/psw/psw_authorize_scan_page', page: 'PswAuthorizeScanPage' },
+  {
+    path: '/ui/psw/psw_add_authorization_page',
+    page: 'PswAddAuthorizationPage',
+  },
+  {
+    path: '/ui/psw/psw_select_authorization_target_page',
+    page: 'PswSelectAuthorizationTargetPage',
+  },
+  {
+    path: '/ui/psw/psw_operation_record_page',
+    page: 'PswOperationRecordPage',
+  },
+  {
+    path: '/ui/psw/psw_operation_record_detail_page',
+    page: 'PswOperationRecordDetailPage',
+    args: (q, extra) => {
+      let item: unknown = null;
+      if (isRecordItem(extra)) item = extra;
+      else if (
+        typeof extra === 'object' &&
+        extra !== null &&
+        isRecordItem((extra as Record<string, unknown>).record)
+      )
+        item = (extra as Record<string, unknown>).record;
+      return { item, recordText: q.record ?? '' };
+    },
+  },
+];
+
+// A page joins the table by existing: the module named in its row is found here when it lands.
+const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>('../ui/**/*.tsx');
+
+function moduleKey(row: RouteRow): string {
+  return row.path === '/' ? '../ui/splash_page.tsx' : `..${row.path}.tsx`;
+}
+
+type LazyPage = LazyExoticComponent<ComponentType<PageProps>>;
+const lazyPages = new Map<string, LazyPage | null>();
+
+function pageFor(row: RouteRow): LazyPage | null {
+  if (lazyPages.has(row.path)) return lazyPages.get(row.path)!;
+  const load = pageModules[moduleKey(row)];
+  const page = load
+    ? lazy(async () => {
+        const mod = await load();
+        const component = mod[row.page];
+        if (!component) throw new Error(`${moduleKey(row)} has no ${row.page}`);
+        return { default: component };
+      })
+    : null;
+  lazyPages.set(row.path, page);
+  return page;
+}
+
+export const routeByPath = new Map(ROUTES.map((r) => [r.path, r]));
+
+/** Builds the page of a stack entry, or the table's error page for an unknown path. */
+export function renderRoute(entry: RouteEntry): ReactNode {
+  const row = routeByPath.get(entry.path);
+  const Page = row ? pageFor(row) : null;
+  if (!row || !Page) return <RouteErrorPage path={entry.path} />;
+  const props = row.args ? row.args(entry.query, entry.extra) : {};
+  return (
+    <Suspense fallback={<div className="vx-page-loading" />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+/** Warms a route's code before it is pushed. */
+export function preloadRoute(path: string): void {
+  const row = routeByPath.get(path);
+  if (row) void pageModules[moduleKey(row)]?.();
+}

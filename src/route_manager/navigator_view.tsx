@@ -1,0 +1,129 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { PopGuard, RouteEntry, StackNavigator } from './navigator';
+import './navigator_view.css';
+
+interface RouteScope {
+  entry: RouteEntry;
+  navigator: StackNavigator;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/** The route a view belongs to. */
+export function useRouteEntry(): RouteEntry {
+  const scope = useContext(RouteContext);
+  if (!scope) throw new Error('useRouteEntry outside a route');
+  return scope.entry;
+}
+
+/** Whether the view's route is the top of the stack (covered pages stay mounted). */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+/** Registers the route's pop guard for the system back action. */
+export function useRouteGuard(guard: PopGuard | null): void {
+  const scope = useContext(RouteContext);
+  const ref = useRef(guard);
+  ref.current = guard;
+  const active = guard !== null;
+  useEffect(() => {
+    if (!scope || !active) return;
+    scope.navigator.setGuard(scope.entry.key, {
+      allowPop: () => ref.current?.allowPop() ?? true,
+      onPopBlocked: () => ref.current?.onPopBlocked?.(),
+    });
+    return () => scope.navigator.setGuard(scope.entry.key, null);
+  }, [scope, active]);
+}
+
+function useNavigatorState(navigator: StackNavigator) {
+  return useSyncExternalStore(navigator.store.subscribe, navigator.store.getState, navigator.store.getState);
+}
+
+function RouteLayer({
+  entry,
+  navigator,
+  isTop,
+  covered,
+  children,
+}: {
+  entry: RouteEntry;
+  navigator: StackNavigator;
+  isTop: boolean;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scope = useRef<RouteScope>({ entry, navigator, isTop });
+  if (scope.current.isTop !== isTop) scope.current = { entry, navigator, isTop };
+  const first = navigator.entries[0]?.key === entry.key;
+
+  useLayoutEffect(() => {
+    if (entry.phase !== 'entering') return;
+    // Let the browser paint the start position, then slide in; a pop meanwhile wins.
+    const id = requestAnimationFrame(() => requestAnimationFrame(() => navigator.markActive(entry.key)));
+    return () => cancelAnimationFrame(id);
+  }, [entry, navigator]);
+
+  const phase = first && entry.phase === 'entering' ? 'active' : entry.phase;
+  return (
+    <RouteContext.Provider value={scope.current}>
+      <div
+        ref={ref}
+        className={`vx-route vx-route--${entry.kind} vx-route--${phase}${covered ? ' vx-route--covered' : ''}`}
+        data-route={entry.path || 'dialog'}
+        aria-hidden={covered || undefined}
+        onClick={
+          entry.kind === 'dialog'
+            ? (e) => {
+                if (e.target === e.currentTarget && entry.dismissible) navigator.removeRoute(entry.key);
+              }
+            : undefined
+        }
+      >
+        {children}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Renders the stack: every entry stays mounted, the covered ones hidden under the top. */
+export function NavigatorView({
+  navigator,
+  renderPage,
+}: {
+  navigator: StackNavigator;
+  renderPage: (entry: RouteEntry) => ReactNode;
+}) {
+  const { entries, exiting } = useNavigatorState(navigator);
+  const topPage = [...entries].reverse().find((e) => e.kind === 'page');
+  const all = [...entries, ...exiting];
+  return (
+    <div className="vx-navigator">
+      {all.map((entry) => {
+        const isTop = entry === entries[entries.length - 1];
+        // A page under another page is covered; a page under a dialog is still seen.
+        const covered =
+          entry.kind === 'page' &&
+          entry !== topPage &&
+          entry.phase !== 'exiting' &&
+          topPage?.phase === 'active';
+        return (
+          <RouteLayer key={entry.key} entry={entry} navigator={navigator} isTop={isTop} covered={covered}>
+            {entry.kind === 'dialog' ? (entry.builder?.() as ReactNode) : renderPage(entry)}
+          </RouteLayer>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { buildLocation } from './location';
+import type { StackNavigator } from './navigator';
+
+const NO_CONTEXT = 'Navigator context is not available. Ensure proper initialization.';
+
+let rootNavigator: StackNavigator | null = null;
+
+/** The static navigation operations every page uses; they act on the root navigator. */
+export const VornexRoute = {
+  /** Installed by the root view when it builds the navigator; tests install a fresh one. */
+  attach(navigator: StackNavigator | null): void {
+    rootNavigator = navigator;
+  },
+
+  validateContext(): StackNavigator {
+    if (!rootNavigator) throw new Error(NO_CONTEXT);
+    return rootNavigator;
+  },
+
+  go(path: string): void {
+    VornexRoute.validateContext().go(path);
+  },
+
+  push<T = unknown>(path: string, parameters?: Record<string, string>): Promise<T | undefined> {
+    return VornexRoute.validateContext().push<T>(buildLocation(path, parameters));
+  },
+
+  pop(result?: unknown): void {
+    VornexRoute.validateContext().pop(result);
+  },
+
+  canPop(): boolean {
+    return VornexRoute.validateContext().canPop();
+  },
+
+  pushAndRemoveUntil<T = unknown>(pushPath: string, goPath: string): Promise<T | undefined> {
+    return VornexRoute.validateContext().pushAndRemoveUntil<T>(pushPath, goPath);
+  },
+};

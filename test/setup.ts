@@ -1,0 +1,17 @@
+import 'fake-indexeddb/auto';
+
+// antd-mobile's imperative toasts and dialogs need React 19's root API in view tests.
+if (typeof document !== 'undefined') {
+  const { unstableSetRender } = await import('antd-mobile');
+  const { createRoot } = await import('react-dom/client');
+  unstableSetRender((node, container) => {
+    const el = container as Element & { __cyRoot?: ReturnType<typeof createRoot> };
+    el.__cyRoot ??= createRoot(container);
+    el.__cyRoot.render(node);
+    return async () => {
+      await Promise.resolve();
+      el.__cyRoot?.unmount();
+      delete el.__cyRoot;
+    };
+  });
+}
