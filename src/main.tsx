@@ -7,6 +7,8 @@ import { MyApp } from './app';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
 import { installAppServices } from './utils/app_services';
+import { SPUtils } from './tools/sp_utils';
+import { installToast } from './tools/toast';
 
 // antd-mobile's imperative toasts and dialogs need React 19's root API.
 unstableSetRender((node, container) => {
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
   });
   dayjs.locale('zh-cn');
   const { settings } = await loadAppSettings();
+  SPUtils.install(platform.stores);
+  installToast(platform.overlay);
   installAppServices({ platform, settings });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
