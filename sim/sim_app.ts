@@ -12,10 +12,19 @@ export interface SimOptions {
   distDir?: string;
 }
 
-/** What every simulator module is handed. */
+/** What the portal's e-signature endpoints need of the simulated signing world (sim/signing/). */
+export interface SigningWorldApi {
+  /** Issues a fresh activation code for the certificate user id, as the signing platform would. */
+  issueActivationCode(msspId: string): string;
+  /** Whether the user holds a usable certificate. */
+  hasCertificate(msspId: string): boolean;
+}
+
+/** What every simulator module is handed; modules mounted earlier may fill the optional parts. */
 export interface SimContext {
   options: SimOptions;
   settings: AppSettings;
+  signing?: SigningWorldApi;
 }
 
 /** Adds one area (portal API, web pages, signing server …) to the simulator. */
