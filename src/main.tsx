@@ -9,6 +9,7 @@ import { loadAppSettings } from './settings/app_settings';
 import { installAppServices } from './utils/app_services';
 import { SPUtils } from './tools/sp_utils';
 import { installToast } from './tools/toast';
+import { installTools } from './tools/tools_platform';
 
 // antd-mobile's imperative toasts and dialogs need React 19's root API.
 unstableSetRender((node, container) => {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const { settings } = await loadAppSettings();
   SPUtils.install(platform.stores);
   installToast(platform.overlay);
+  installTools(platform);
   installAppServices({ platform, settings });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

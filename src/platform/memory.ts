@@ -2,6 +2,7 @@ import { HandlerChannelRegistry } from './channel/handler_channel';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeviceInfo } from './device/memory';
 import { virtualDirectories } from './directories/types';
+import { MemoryFileSystem } from './files/memory';
 import { createMemoryStores } from './key_value/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryOverlay } from './overlay/memory';
@@ -19,6 +20,7 @@ export function createMemoryPlatform() {
     lifecycle: new MemoryLifecycle(),
     connectivity: new MemoryConnectivity(),
     directories: virtualDirectories,
+    files: new MemoryFileSystem(),
     process: new MemoryProcess(),
     urls: new MemoryUrlLauncher(),
     systemUi: new MemorySystemUi(),

@@ -2,6 +2,7 @@ import type { ChannelRegistry } from './channel/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
 import type { AppDirectories } from './directories/types';
+import type { FileSystem } from './files/types';
 import type { KeyValueStores } from './key_value/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { Overlay } from './overlay/types';
@@ -17,6 +18,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
   directories: AppDirectories;
+  files: FileSystem;
   process: AppProcess;
   urls: UrlLauncher;
   systemUi: SystemUi;

@@ -2,6 +2,7 @@ import { HandlerChannelRegistry } from './channel/handler_channel';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebDeviceInfo } from './device/web';
 import { virtualDirectories } from './directories/types';
+import { createWebFiles } from './files/web';
 import { createWebStores } from './key_value/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebOverlay } from './overlay/web';
@@ -38,6 +39,7 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     lifecycle: createWebLifecycle(),
     connectivity: createWebConnectivity(),
     directories: virtualDirectories,
+    files: createWebFiles(),
     process: createWebProcess(),
     urls: createWebUrlLauncher(),
     systemUi: createWebSystemUi(),

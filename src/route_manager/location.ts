@@ -1,6 +1,9 @@
-/** Joins a path and its parameters into one location, encoded by the URL rules. */
+/** Joins a path and its parameters into one location, encoded by the URL rules; every value must be a text. */
 export function buildLocation(path: string, parameters?: Record<string, string>): string {
   if (!parameters || Object.keys(parameters).length === 0) return path;
+  for (const [k, v] of Object.entries(parameters)) {
+    if (typeof v !== 'string') throw new TypeError(`Route parameter "${k}" is not a text`);
+  }
   const query = new URLSearchParams(parameters).toString();
   return path.includes('?') ? `${path}&${query}` : `${path}?${query}`;
 }
@@ -9,11 +12,12 @@ export function buildLocation(path: string, parameters?: Record<string, string>)
 export function parseLocation(location: string): { path: string; query: Record<string, string> } {
   const q = location.indexOf('?');
   const path = q < 0 ? location : location.slice(0, q);
-  const query: Record<string, string> = {};
+  // A Map first: a key such as "toString" or "__proto__" must be a query key like any other.
+  const values = new Map<string, string>();
   if (q >= 0) {
     for (const [k, v] of new URLSearchParams(location.slice(q + 1))) {
-      if (!(k in query)) query[k] = v;
+      if (!values.has(k)) values.set(k, v);
     }
   }
-  return { path, query };
+  return { path, query: Object.fromEntries(values) };
 }

@@ -1,4 +1,7 @@
 import type { KeyValueStore, KeyValueStores, KvValue } from '../platform/key_value/types';
+import { createLogger } from './log';
+
+const log = createLogger('SPUtils');
 
 /** Keys whose values are secrets: they live in the protected store, every other key in the plain one. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
@@ -9,19 +12,32 @@ export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
   'psw_reg_code',
 ]);
 
+type ValueType = 'string' | 'number' | 'boolean';
+
 let stores: KeyValueStores | null = null;
 
-function storeFor(key: string): KeyValueStore {
+function installed(): KeyValueStores {
   if (!stores) throw new Error('SPUtils is not installed');
-  return PROTECTED_KEYS.has(key) ? stores.secure : stores.plain;
+  return stores;
 }
 
-async function read(key: string, type: 'string' | 'number' | 'boolean'): Promise<KvValue | undefined> {
+function storeFor(key: string): KeyValueStore {
+  const s = installed();
+  return PROTECTED_KEYS.has(key) ? s.secure : s.plain;
+}
+
+/**
+ * A value of another type than the getter's counts as missing: one stray write must not break every
+ * reader of the key (the splash page reads its delay before anything else can run).
+ */
+async function read<T extends KvValue>(key: string, type: ValueType, fallback: T): Promise<T> {
   const v = await storeFor(key).get(key);
-  if (v !== undefined && typeof v !== type) {
-    throw new TypeError(`type '${typeof v}' is not a subtype of type '${type}' (key ${key})`);
+  if (v === undefined) return fallback;
+  if (typeof v !== type || (type === 'number' && !Number.isInteger(v))) {
+    log.error(`偏好值类型不符, 按缺失处理: ${key} 应为 ${type}, 实为 ${typeof v}`);
+    return fallback;
   }
-  return v;
+  return v as T;
 }
 
 /** The typed preference store; it alone picks the store of each key. */
@@ -31,29 +47,57 @@ export const SPUtils = {
     stores = next;
   },
 
+  isProtectedKey(key: string): boolean {
+    return PROTECTED_KEYS.has(key);
+  },
+
+  /** Stores a text, an integer or a truth value; any other value fails with a TypeError. */
   async saveData(key: string, value: string | number | boolean): Promise<void> {
-    if (typeof value === 'number' && !Number.isInteger(value)) throw new TypeError(`not an integer: ${key}`);
+    const type = typeof value;
+    if (type !== 'string' && type !== 'boolean' && !(type === 'number' && Number.isSafeInteger(value))) {
+      throw new TypeError(`Only texts, integers and truth values are stored (key ${key})`);
+    }
     await storeFor(key).set(key, value);
   },
 
-  async getDataString(key: string): Promise<string> {
-    return ((await read(key, 'string')) as string | undefined) ?? '';
+  /** The stored text, "" when the key is absent. */
+  getDataString(key: string): Promise<string> {
+    return read(key, 'string', '');
   },
 
-  async getDataBool(key: string): Promise<boolean> {
-    return ((await read(key, 'boolean')) as boolean | undefined) ?? false;
+  /** The stored truth value, false when the key is absent. */
+  getDataBool(key: string): Promise<boolean> {
+    return read(key, 'boolean', false);
   },
 
-  async getDataInt(key: string): Promise<number> {
-    return ((await read(key, 'number')) as number | undefined) ?? 0;
+  /** The stored integer, 0 when the key is absent. */
+  getDataInt(key: string): Promise<number> {
+    return read(key, 'number', 0);
   },
 
+  /** Removes the key from its store; answers whether it was there. */
   async remove(key: string): Promise<boolean> {
     return storeFor(key).remove(key);
   },
 
+  /** Empties both stores. */
   async clearAll(): Promise<void> {
-    if (!stores) throw new Error('SPUtils is not installed');
-    await Promise.all([stores.plain.clear(), stores.secure.clear()]);
+    const s = installed();
+    await Promise.all([s.plain.clear(), s.secure.clear()]);
+  },
+
+  /**
+   * Moves a protected key's value that an earlier install kept in the plain store into the
+   * protected store, then removes the plain copy. A value already in the protected store is newer
+   * and wins. Does nothing for a plain key.
+   */
+  async moveToProtectedStore(key: string): Promise<void> {
+    if (!PROTECTED_KEYS.has(key)) return;
+    const { plain, secure } = installed();
+    const old = await plain.get(key);
+    if (old === undefined) return;
+    if ((await secure.get(key)) === undefined) await secure.set(key, old);
+    await plain.remove(key);
+    log.info(`旧版本明文保存的 ${key} 已移入受保护存储`);
   },
 };

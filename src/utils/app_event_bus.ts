@@ -1,3 +1,7 @@
+import { createLogger, errorText } from '../tools/log';
+
+const log = createLogger('AppEventBus');
+
 /**
  * A broadcast channel: each event reaches the listeners present when it is fired, in a later turn
  * of the event loop, and nothing is kept for later listeners.
@@ -11,7 +15,15 @@ export class EventBus<T> {
     if (!this.accepts(value)) return;
     const targets = [...this.listeners];
     setTimeout(() => {
-      for (const l of targets) if (this.listeners.has(l)) l(value);
+      for (const l of targets) {
+        if (!this.listeners.has(l)) continue;
+        // One failing listener must not keep the event from the others.
+        try {
+          l(value);
+        } catch (e) {
+          log.error('事件监听出错: ', errorText(e));
+        }
+      }
     }, 0);
   }
 

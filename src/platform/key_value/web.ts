@@ -1,4 +1,4 @@
-import { createLogger } from '../../tools/log';
+import { createLogger, errorText } from '../../tools/log';
 import { MemoryKeyValueStore } from './memory';
 import type { KeyValueStore, KeyValueStores, KvValue } from './types';
 
@@ -66,10 +66,10 @@ interface SealedValue {
 /**
  * The protected store of the web build: values sealed with AES-GCM under a key that cannot leave the
  * browser (non-extractable, kept in IndexedDB), so the raw storage never holds a secret in clear.
+ * Where IndexedDB cannot be opened, secrets are kept in memory for the session instead.
  */
 export class SealedIndexedDbStore implements KeyValueStore {
-  private dbPromise: Promise<IDBDatabase> | null = null;
-  private keyPromise: Promise<CryptoKey> | null = null;
+  private readyPromise: Promise<Sealed | MemoryKeyValueStore> | null = null;
 
   constructor(
     private readonly idb: IDBFactory,
@@ -77,8 +77,21 @@ export class SealedIndexedDbStore implements KeyValueStore {
     private readonly dbName = 'cy-secure',
   ) {}
 
-  private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise((resolve, reject) => {
+  private ready(): Promise<Sealed | MemoryKeyValueStore> {
+    this.readyPromise ??= (async () => {
+      try {
+        const db = await this.open();
+        return { db, key: await this.loadOrCreateKey(db) };
+      } catch (e) {
+        log.error(`受保护存储无法打开, 机密只保存在内存中: ${errorText(e)}`);
+        return new MemoryKeyValueStore();
+      }
+    })();
+    return this.readyPromise;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
       const open = this.idb.open(this.dbName, 1);
       open.onupgradeneeded = () => {
         open.result.createObjectStore('keys');
@@ -87,39 +100,36 @@ export class SealedIndexedDbStore implements KeyValueStore {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    return this.dbPromise;
   }
 
-  private key(): Promise<CryptoKey> {
-    this.keyPromise ??= (async () => {
-      const db = await this.db();
-      const found = (await req(db.transaction('keys').objectStore('keys').get('main'))) as
-        CryptoKey | undefined;
-      if (found) return found;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(created, 'main'));
+  private async loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+    const read = () =>
+      req(db.transaction('keys').objectStore('keys').get('main')) as Promise<CryptoKey | undefined>;
+    const found = await read();
+    if (found) return found;
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    try {
+      // `add` refuses to replace: when another tab stored its key first, that key wins for both.
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').add(created, 'main'));
       return created;
-    })();
-    return this.keyPromise;
-  }
-
-  private async values(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    const db = await this.db();
-    return db.transaction('values', mode).objectStore('values');
+    } catch (e) {
+      const winner = e instanceof DOMException && e.name === 'ConstraintError' ? await read() : undefined;
+      if (!winner) throw e;
+      return winner;
+    }
   }
 
   async get(key: string): Promise<KvValue | undefined> {
-    const sealed = (await req((await this.values('readonly')).get(key))) as SealedValue | undefined;
+    const s = await this.ready();
+    if (s instanceof MemoryKeyValueStore) return s.get(key);
+    const sealed = (await req(s.db.transaction('values').objectStore('values').get(key))) as
+      SealedValue | undefined;
     if (!sealed) return undefined;
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        await this.key(),
-        sealed.data,
-      );
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, s.key, sealed.data);
       const v: unknown = JSON.parse(new TextDecoder().decode(plain));
       if (isKvValue(v)) return v;
     } catch {
@@ -130,29 +140,46 @@ export class SealedIndexedDbStore implements KeyValueStore {
   }
 
   async set(key: string, value: KvValue): Promise<void> {
+    const s = await this.ready();
+    if (s instanceof MemoryKeyValueStore) return s.set(key, value);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv },
-      await this.key(),
+      s.key,
       new TextEncoder().encode(JSON.stringify(value)),
     );
-    await req((await this.values('readwrite')).put({ iv, data } satisfies SealedValue, key));
+    await req(
+      s.db
+        .transaction('values', 'readwrite')
+        .objectStore('values')
+        .put({ iv, data } satisfies SealedValue, key),
+    );
   }
 
   async remove(key: string): Promise<boolean> {
-    const store = await this.values('readwrite');
-    const had = (await req(store.count(key))) > 0;
-    await req(store.delete(key));
-    return had;
+    const s = await this.ready();
+    if (s instanceof MemoryKeyValueStore) return s.remove(key);
+    const store = s.db.transaction('values', 'readwrite').objectStore('values');
+    const [count] = await Promise.all([req(store.count(key)), req(store.delete(key))]);
+    return count > 0;
   }
 
   async clear(): Promise<void> {
-    await req((await this.values('readwrite')).clear());
+    const s = await this.ready();
+    if (s instanceof MemoryKeyValueStore) return s.clear();
+    await req(s.db.transaction('values', 'readwrite').objectStore('values').clear());
   }
 
   async keys(): Promise<string[]> {
-    return (await req((await this.values('readonly')).getAllKeys())).map(String);
+    const s = await this.ready();
+    if (s instanceof MemoryKeyValueStore) return s.keys();
+    return (await req(s.db.transaction('values').objectStore('values').getAllKeys())).map(String);
   }
+}
+
+interface Sealed {
+  db: IDBDatabase;
+  key: CryptoKey;
 }
 
 /** Picks the browser's stores; where IndexedDB or Web Crypto is missing, secrets stay in memory only. */

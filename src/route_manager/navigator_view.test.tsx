@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from './navigator';
+import { NavigatorView, useIsTopRoute, useRouteEntry } from './navigator_view';
+import type { RouteEntry } from './navigator';
+
+function Page() {
+  const entry = useRouteEntry();
+  const top = useIsTopRoute();
+  return (
+    <div data-testid={`page${entry.path}`} data-top={top}>
+      {entry.query.title ?? entry.path}
+    </div>
+  );
+}
+
+const renderPage = (_entry: RouteEntry) => <Page />;
+
+let nav: StackNavigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = new StackNavigator();
+  nav.go('/a');
+  // As in the app: StrictMode runs every effect twice, the entry's frame requests included.
+  render(
+    <StrictMode>
+      <NavigatorView navigator={nav} renderPage={renderPage} />
+    </StrictMode>,
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** One animation frame (fake timers drive requestAnimationFrame at 16 ms). */
+const frame = () => act(() => vi.advanceTimersByTimeAsync(16));
+const layers = () =>
+  [...document.querySelectorAll<HTMLElement>('.vx-route')].map((el) => ({
+    route: el.dataset.route,
+    className: el.className.replace(/vx-route--(page|dialog) /, '').replace('vx-route ', ''),
+  }));
+
+describe('NavigatorView', () => {
+  it('slides a pushed page in: entering, then active after the start position was painted', async () => {
+    act(() => void nav.push('/b'));
+    expect(layers()[1]).toEqual({ route: '/b', className: 'vx-route--entering' });
+    await frame();
+    await frame();
+    expect(layers()[1]).toEqual({ route: '/b', className: 'vx-route--active' });
+    expect(layers()[0].className).toContain('vx-route--covered');
+  });
+
+  it.each([
+    ['before its first frame', 0],
+    ['between the two frames of its entry', 1],
+  ])('a pop %s sticks', async (_when, framesFirst) => {
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push('/b');
+    });
+    for (let i = 0; i < framesFirst; i++) await frame();
+    act(() => nav.pop('closed'));
+    await expect(result).resolves.toBe('closed');
+    // The frames that were due for the entry come and go; the page stays popped.
+    await frame();
+    await frame();
+    expect(nav.entries.map((e) => e.path)).toEqual(['/a']);
+    expect(layers().find((l) => l.route === '/b')?.className).toBe('vx-route--exiting');
+    expect(layers()[0].className).toBe('vx-route--active');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(layers().map((l) => l.route)).toEqual(['/a']);
+    expect(document.querySelector('[data-testid="page/a"]')?.getAttribute('data-top')).toBe('true');
+  });
+
+  it('keeps covered pages mounted with their state', async () => {
+    act(() => void nav.push('/b?title=第二页'));
+    await frame();
+    await frame();
+    expect(document.querySelector('[data-testid="page/a"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="page/a"]')?.getAttribute('data-top')).toBe('false');
+    expect(document.querySelector('[data-testid="page/b"]')?.textContent).toBe('第二页');
+  });
+
+  it('draws the first route in place, without a slide', () => {
+    expect(layers()).toEqual([{ route: '/a', className: 'vx-route--active' }]);
+  });
+
+  it('closes a dismissible dialog on a tap outside it, not on a tap inside', async () => {
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.pushDialog(() => <button data-testid="dialog.ok">确定</button>, { dismissible: true });
+    });
+    await frame();
+    await frame();
+    act(() => document.querySelector<HTMLElement>('[data-testid="dialog.ok"]')!.click());
+    expect(nav.entries).toHaveLength(2);
+    act(() => document.querySelector<HTMLElement>('.vx-route--dialog')!.click());
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+  });
+});
