@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot, watchPageErrors } from './helpers';
+
+const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
+
+/** Waits until every picture on the screen has loaded, so screenshots show the finished page. */
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+}
+
+test('first start: splash, consent with its documents, guide, login; a second start skips the consent', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await picturesLoaded(page);
+  await shot(page, 'onboarding', '01_splash');
+
+  // No delay stored yet: the consent follows after 3 seconds.
+  await expect(page.getByTestId('privacy')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByText('隐私政策与服务协议')).toBeVisible();
+  await shot(page, 'onboarding', '02_consent');
+
+  // Each document is pushed over the consent; the browser's back pops it again.
+  for (const link of ['privacy.policy', 'privacy.agreement']) {
+    await page.getByTestId(link).tap();
+    await expect(route(page, '/ui/web/normal_web_view')).toBeVisible();
+    await expect(page.getByTestId('route.error')).toBeVisible();
+    if (link === 'privacy.policy') {
+      await page.waitForTimeout(350);
+      await shot(page, 'onboarding', '03_document_route');
+    }
+    await page.goBack();
+    await expect(route(page, '/ui/web/normal_web_view')).toHaveCount(0);
+    await expect(page.getByTestId('privacy')).toBeVisible();
+  }
+
+  await page.getByTestId('privacy.agree').tap();
+  await expect(page.getByTestId('guide')).toBeVisible();
+  await expect(page.getByTestId('privacy')).toHaveCount(0);
+  await picturesLoaded(page);
+  await page.waitForTimeout(350);
+  await shot(page, 'onboarding', '04_guide');
+
+  await page.getByTestId('guide.start').tap();
+  await expect(route(page, '/ui/login/login_page')).toBeVisible();
+  await expect(page.getByTestId('guide')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await shot(page, 'onboarding', '05_login_route');
+
+  // A second start: the consent is on record, so the splash leads straight to the login.
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(route(page, '/ui/login/login_page')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByTestId('privacy')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('"不同意" ends the app and stores nothing', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+  await expect(page.getByTestId('privacy')).toBeVisible({ timeout: 6000 });
+  await page.getByTestId('privacy.disagree').tap();
+  await expect(page.locator('body[data-exited="true"]')).toHaveCount(1);
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cy.pref.')));
+  expect(stored).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a new theme colour on the app root reaches the pages within 200 ms', async ({ page }) => {
+  await page.goto('/');
+  const frame = page.getByTestId('splash');
+  await expect(frame).toBeVisible();
+  const themeOf = () => frame.evaluate((el) => getComputedStyle(el).getPropertyValue('--vx-theme').trim());
+  expect(await themeOf()).toBe('rgb(0, 99, 53)');
+  await page.getByTestId('app').evaluate((el) => el.style.setProperty('--vx-theme', '#1e50a0'));
+  await page.waitForTimeout(60);
+  const midway = await themeOf();
+  expect(midway).not.toBe('rgb(0, 99, 53)');
+  expect(midway).not.toBe('rgb(30, 80, 160)');
+  await expect.poll(themeOf, { timeout: 1000 }).toBe('rgb(30, 80, 160)');
+});

@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { PageFrame } from '../base/page_frame';
+import { VornexRoute } from '../route_manager';
+import { createLogger } from '../tools/log';
+import { SPUtils } from '../tools/sp_utils';
+import { isQuickActionsProvider } from '../utils/quick_actions_provider';
+import { VXImg, VXNetImg } from '../widgets/image_widgets';
+import './splash_page.css';
+
+const log = createLogger('SplashPage');
+
+/** Seconds the splash stays when no positive delay is stored. */
+export const DEFAULT_SPLASH_SECONDS = 3;
+
+/** A user is logged in when the stored login record has a user number. Switch to UserUtils.isLogin. */
+export async function isLoggedInFromStore(): Promise<boolean> {
+  const raw = await SPUtils.getDataString('loginUserInfo');
+  if (!raw) return false;
+  const record: unknown = JSON.parse(raw);
+  const xgh = typeof record === 'object' && record !== null ? (record as { xgh?: unknown }).xgh : undefined;
+  return typeof xgh === 'string' && xgh !== '';
+}
+
+// A failed read must not strand the user on the splash: the value counts as empty and the start goes on.
+async function readOr<T>(what: string, read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    log.error(`${what}读取失败, 按空值处理: `, e);
+    return fallback;
+  }
+}
+
+export interface SplashStart {
+  isLoggedIn: () => Promise<boolean>;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** Waits the stored delay, then opens the consent page, the root tab page or the login page. */
+export async function runSplashStart({
+  isLoggedIn,
+  sleep = (ms) => new Promise((r) => setTimeout(r, ms)),
+}: SplashStart): Promise<void> {
+  const stored = await readOr('启动页时长', () => SPUtils.getDataInt('splashPageDelay'), 0);
+  const seconds = stored > 0 ? stored : DEFAULT_SPLASH_SECONDS;
+  await sleep(seconds * 1000);
+
+  // The scan quick action has already navigated.
+  if (isQuickActionsProvider.getState().value) {
+    isQuickActionsProvider.setState({ value: false });
+    return;
+  }
+  const agreed = await readOr('隐私协议标记', () => SPUtils.getDataString('hasShowAgreement'), '');
+  if (!agreed) {
+    VornexRoute.go('/ui/privacy_policy_page');
+    return;
+  }
+  const loggedIn = await readOr('登录状态', isLoggedIn, false);
+  VornexRoute.go(loggedIn ? '/ui/root_tab_page' : '/ui/login/login_page');
+}
+
+export interface SplashPageProps {
+  isLoggedIn?: () => Promise<boolean>;
+  /** The configured banner picture (the app configuration's `bannerPic`); empty shows the packaged one. */
+  bannerPic?: string;
+}
+
+/** The start location "/": brand over the campus picture, then the start decision. */
+export function SplashPage({ isLoggedIn = isLoggedInFromStore, bannerPic = '' }: SplashPageProps) {
+  const started = useRef(false);
+  const loginTest = useRef(isLoggedIn);
+  useEffect(() => {
+    // Once per page: the wait is not cancelled when the page goes away, and runs one decision.
+    if (started.current) return;
+    started.current = true;
+    void runSplashStart({ isLoggedIn: loginTest.current });
+  }, []);
+
+  return (
+    <PageFrame showNavigationBar={false} showBackButton={false} testId="splash">
+      <div className="splash">
+        {bannerPic ? (
+          <VXNetImg
+            className="splash__bg"
+            url={bannerPic}
+            type={0}
+            width="100%"
+            height="100%"
+            fit="cover"
+            testId="splash.banner"
+          />
+        ) : (
+          <VXImg
+            className="splash__bg"
+            asset="assets/images/splash_bg.webp"
+            width="100%"
+            height="100%"
+            fit="cover"
+            testId="splash.bg"
+          />
+        )}
+        <div className="splash__brand">
+          <VXImg asset="assets/images/splash_logo.webp" width={130} height={130} testId="splash.logo" />
+          <VXImg
+            className="splash__slogan"
+            asset="assets/images/splash_slogan.webp"
+            width={306}
+            height={34}
+            testId="splash.slogan"
+          />
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,176 @@
+import { useRef, type ReactNode } from 'react';
+import { useRouteEntry, VornexRoute, type RouteEntry } from '../route_manager';
+import { VXText } from './text_widgets';
+import './widgets.css';
+
+/** Shows a dialog as a route of the root navigator, so that `VornexRoute.pop()` closes it. */
+export function showDialogRoute<T = unknown>(
+  builder: () => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return VornexRoute.validateContext().pushDialog<T>(builder, { dismissible: options.dismissible ?? false });
+}
+
+function useOwnRoute(): RouteEntry | null {
+  try {
+    return useRouteEntry();
+  } catch {
+    return null;
+  }
+}
+
+/** Closes the dialog itself: its own route when it is one (whatever went on top), else the top route. */
+function useClose(): () => void {
+  const entry = useOwnRoute();
+  return () => {
+    if (entry?.kind === 'dialog') VornexRoute.validateContext().removeRoute(entry.key);
+    else VornexRoute.pop();
+  };
+}
+
+function AlertFrame({
+  title,
+  content,
+  actions,
+  testId,
+}: {
+  title: string;
+  content: string;
+  actions: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div className="vx-alert" role="alertdialog" aria-modal="true" aria-label={title} data-testid={testId}>
+      <div className="vx-alert__text">
+        <VXText
+          text={title}
+          fontSize={18}
+          fontWeight={600}
+          maxLines={1}
+          textAlign="center"
+          testId={`${testId}.title`}
+        />
+        <VXText
+          className="vx-alert__content"
+          text={content}
+          fontSize={16}
+          maxLines={-1}
+          textAlign="center"
+          testId={`${testId}.content`}
+        />
+      </div>
+      <div className="vx-alert__actions">{actions}</div>
+    </div>
+  );
+}
+
+function AlertAction({
+  text,
+  isDefault,
+  onPress,
+  testId,
+}: {
+  text: string;
+  isDefault?: boolean;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`vx-alert__action${isDefault ? ' vx-alert__action--default' : ''}`}
+      data-testid={testId}
+      onClick={onPress}
+    >
+      <span className="vx-alert__action-text">{text}</span>
+    </button>
+  );
+}
+
+export interface OneBtnAlertDialogProps {
+  title: string;
+  content: string;
+  actionText: string;
+  callback?: () => void;
+  testId?: string;
+}
+
+/** A modal alert with one action, which closes the dialog and then calls back. */
+export function OneBtnAlertDialog({
+  title,
+  content,
+  actionText,
+  callback,
+  testId = 'dialog',
+}: OneBtnAlertDialogProps) {
+  const close = useClose();
+  const pressed = useRef(false);
+  return (
+    <AlertFrame
+      title={title}
+      content={content}
+      testId={testId}
+      actions={
+        <AlertAction
+          text={actionText}
+          testId={`${testId}.action`}
+          onPress={() => {
+            // The dialog fades out for a moment: a second tap must not run the action again.
+            if (pressed.current) return;
+            pressed.current = true;
+            close();
+            callback?.();
+          }}
+        />
+      }
+    />
+  );
+}
+
+export interface TwoBtnAlertDialogProps {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText?: string;
+  onCancel?: () => void;
+  onConfirm: () => void;
+  /** True: each action closes the dialog before its callback. False: the callbacks close it. */
+  popOnTap: boolean;
+  testId?: string;
+}
+
+/** A modal alert with a cancel and a confirm action (the default one). */
+export function TwoBtnAlertDialog({
+  title,
+  content,
+  cancelText,
+  confirmText = '确定',
+  onCancel,
+  onConfirm,
+  popOnTap,
+  testId = 'dialog',
+}: TwoBtnAlertDialogProps) {
+  const close = useClose();
+  const pressed = useRef(false);
+  const press = (callback: (() => void) | undefined) => () => {
+    if (popOnTap) {
+      if (pressed.current) return;
+      pressed.current = true;
+      close();
+    }
+    callback?.();
+  };
+  return (
+    <AlertFrame
+      title={title}
+      content={content}
+      testId={testId}
+      actions={
+        <>
+          <AlertAction text={cancelText} testId={`${testId}.cancel`} onPress={press(onCancel)} />
+          <AlertAction text={confirmText} isDefault testId={`${testId}.confirm`} onPress={press(onConfirm)} />
+        </>
+      }
+    />
+  );
+}
