@@ -79,3 +79,13 @@ describe('VornexRsaHelper', () => {
     expect(VornexRsaHelper.decrypt('', keys.rsaPrivateKey)).toBe('');
   });
 });
+
+describe('VornexRsaHelper.decrypt of one envelope twice (reply check, then the call)', () => {
+  it('gives the same text again, and never the text of another key', () => {
+    const sealed = VornexRsaHelper.encrypt('{"e":0,"m":"澄屿"}', keys.rsaPublicKey);
+    const first = VornexRsaHelper.decrypt(sealed, keys.rsaPrivateKey);
+    expect(VornexRsaHelper.decrypt(sealed, keys.rsaPrivateKey)).toBe(first);
+    const other = generateSecrets();
+    expect(() => VornexRsaHelper.decrypt(sealed, other.rsaPrivateKey)).toThrow(/^Decryption failed: /);
+  });
+});

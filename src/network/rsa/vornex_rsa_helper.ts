@@ -29,6 +29,17 @@ export function modulusBytes(key: { n: forge.jsbn.BigInteger }): number {
   return Math.floor(key.n.bitLength() / 8);
 }
 
+// The reply check opens every reply and the call opens it again: a private-key block costs
+// milliseconds in JavaScript, so the last few plaintexts are kept for the same envelope text.
+const OPENED_KEEP = 4;
+const opened = new Map<string, { pem: string; plaintext: string }>();
+
+function rememberOpened(text: string, pem: string, plaintext: string): void {
+  opened.delete(text);
+  opened.set(text, { pem, plaintext });
+  if (opened.size > OPENED_KEEP) opened.delete(opened.keys().next().value as string);
+}
+
 function toBinary(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
@@ -65,6 +76,8 @@ export const VornexRsaHelper = {
 
   /** The strict UTF-8 plaintext of a Base64 envelope under the PEM PKCS#8 private key. */
   decrypt(text: string, privateKeyPem: string): string {
+    const known = opened.get(text);
+    if (known?.pem === privateKeyPem) return known.plaintext;
     try {
       const key = privateKeyOf(privateKeyPem);
       const k = modulusBytes(key);
@@ -74,7 +87,9 @@ export const VornexRsaHelper = {
       for (let offset = 0; offset < bytes.length; offset += k) {
         out += key.decrypt(bytes.slice(offset, offset + k), PADDING);
       }
-      return strictUtf8.decode(fromBinary(out));
+      const plaintext = strictUtf8.decode(fromBinary(out));
+      if (text.length > 0) rememberOpened(text, privateKeyPem, plaintext);
+      return plaintext;
     } catch (e) {
       throw new Error(`Decryption failed: ${errorText(e)}`, { cause: e });
     }
