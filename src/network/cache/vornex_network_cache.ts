@@ -41,6 +41,18 @@ function select(db: Database, sql: string, params: SqlValue[] = []): Row[] {
   }
 }
 
+/** The stored reply; the error names no part of it, since the log must not carry replies. */
+function readBody(bytes: Uint8Array): JsonObject {
+  let value: unknown;
+  try {
+    value = parseJson(utf8Strict.decode(bytes));
+  } catch {
+    throw new Error('cached body is not JSON');
+  }
+  if (!isJsonObject(value)) throw new Error('cached body is not a JSON object');
+  return value;
+}
+
 let fileCounter = 0;
 function newFileName(): string {
   const random =
@@ -87,8 +99,7 @@ export class VornexNetworkCache {
       try {
         const bytes = await this.storage.readBody(row.file as string);
         if (!bytes) throw new Error('cached body is missing');
-        const value = parseJson(utf8Strict.decode(bytes));
-        if (!isJsonObject(value)) throw new Error('cached body is not a JSON object');
+        const value = readBody(bytes);
         db.run('UPDATE cache_object SET touched = ?, use_seq = ? WHERE key = ?', [
           this.now(),
           this.nextUse(db),

@@ -5,7 +5,7 @@ import { HttpLogInterceptor } from '../request_log/http_log_interceptor';
 import { LogPoolManager } from '../request_log/log_pool_manager';
 import type { VornexInterceptor, VornexResponse } from './interceptor';
 import { parseJson } from './json';
-import { toTransportError, type VornexTransportError } from './transport_error';
+import { toTransportError, VornexTransportError } from './transport_error';
 
 const log = createLogger('VornexHttpClient');
 
@@ -74,7 +74,12 @@ export class VornexHttpClient {
     // first to last instead, so links run in the order they were added.
     this.httpClient.interceptors.request.use(async (request) => {
       let current = request;
-      for (const link of [...this.chain]) if (link.onRequest) current = await link.onRequest(current);
+      try {
+        for (const link of [...this.chain]) if (link.onRequest) current = await link.onRequest(current);
+      } catch (e) {
+        // The request is not sent; the failure keeps the request so the log can close its record.
+        throw new VornexTransportError('unknown', errorText(e), current, undefined, { cause: e });
+      }
       return current;
     });
     if (deps.logRequests ?? import.meta.env?.DEV ?? false) {

@@ -1,6 +1,7 @@
 import { createLogger, errorText } from '../../tools/log';
 import type { VornexNetworkCache } from '../cache/vornex_network_cache';
 import { VornexRsaHelper } from '../rsa/vornex_rsa_helper';
+import type { VornexInterceptor } from './interceptor';
 import { isJsonObject, jsonTypeName, parseJson, type JsonObject } from './json';
 import type { VornexHttpClient } from './vornex_http_client';
 
@@ -50,6 +51,11 @@ export class VornexNetwork {
   /** The axios instance behind the client. */
   get httpClient() {
     return this.client.httpClient;
+  }
+
+  /** Appends a link to the client's chain, after those already there (see `VornexHttpClient`). */
+  addInterceptor(link: VornexInterceptor): void {
+    this.client.addInterceptor(link);
   }
 
   initBaseUrl(): void {

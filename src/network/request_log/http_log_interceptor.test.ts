@@ -112,3 +112,20 @@ describe('LogPoolManager', () => {
     expect(pool.logMap.size).toBe(1);
   });
 });
+
+describe('HttpLogInterceptor and a request that is never sent', () => {
+  it('closes the record when a later link fails the request', async () => {
+    const { network, client, pool } = createTestNetwork(sim, { logRequests: true });
+    client.addInterceptor({
+      onRequest() {
+        throw new Error('Encryption failed: no key');
+      },
+    });
+    capture();
+    const before = endpoints.requests.length;
+    expect(await network.rsaPost('/test/echo')).toBeNull();
+    expect(endpoints.requests.length).toBe(before);
+    expect(pool.logMap.get(pool.keys[0])?.errOptions?.kind).toBe('unknown');
+    expect(records.map((r) => r.message)).toContain('请求失败: Encryption failed: no key');
+  });
+});
