@@ -13,6 +13,8 @@ export interface StartSimOptions {
   bare?: boolean;
   /** Defaults to a freshly generated set. */
   secrets?: SimSecrets;
+  /** Serve the built app from this folder too. */
+  distDir?: string;
 }
 
 export interface RunningSim {
@@ -37,7 +39,10 @@ export async function startSim(options: StartSimOptions = {}): Promise<RunningSi
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   const modules = [...(options.bare ? [] : SIM_MODULES), ...(options.modules ?? [])];
-  const sim = createSimApp({ origin, secrets: options.secrets ?? generateSecrets() }, modules);
+  const sim = createSimApp(
+    { origin, secrets: options.secrets ?? generateSecrets(), distDir: options.distDir },
+    modules,
+  );
   app = sim.app;
   return {
     origin,
