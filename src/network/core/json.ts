@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 
 /**
  * A JSON number written with a fraction or exponent whose value is whole (12.0, 1e2). `JSON.parse`
@@ -35,4 +35,29 @@ export function isJsonNumber(v: unknown): v is number | JsonFloat {
 
 export function jsonNumberValue(v: number | JsonFloat): number {
   return typeof v === 'number' ? v : v.value;
+}
+
+const keepFloatText = [
+  { test: (v: unknown) => v instanceof JsonFloat, stringify: (v: unknown) => (v as JsonFloat).text },
+];
+
+/** Compact JSON text that writes a `JsonFloat` back as it was read ("12.0" stays "12.0"). */
+export function stringifyJson(value: unknown, space?: number): string {
+  return stringify(value, undefined, space, keepFloatText) ?? 'null';
+}
+
+/** A decoded JSON object (not a list, not null). */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonFloat);
+}
+
+/** The JSON type of a decoded value, for debug lines. */
+export function jsonTypeName(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (Array.isArray(v)) return 'list';
+  if (isJsonNumber(v)) return 'number';
+  if (typeof v === 'object') return 'map';
+  return typeof v;
 }

@@ -1,0 +1,176 @@
+// Measures what the README's "Performance" section states, each figure beside its reference in
+// the same run: the portal envelope (node-forge) and the response cache (sql.js index over IndexedDB).
+import 'fake-indexeddb/auto';
+import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { createIndexedDbCacheStorage } from '../src/network/cache/cache_storage';
+import { loadSqlJsInNode } from '../src/network/cache/sql_loader';
+import { VornexNetworkCache } from '../src/network/cache/vornex_network_cache';
+import { VornexRsaHelper } from '../src/network/rsa/vornex_rsa_helper';
+import { setLogSink } from '../src/tools/log';
+
+setLogSink(() => undefined);
+
+interface Row {
+  what: string;
+  median: number;
+  p90: number;
+  runs: number;
+  reference?: string;
+}
+
+async function measure(
+  runs: number,
+  warmup: number,
+  op: () => unknown,
+): Promise<{ median: number; p90: number }> {
+  for (let i = 0; i < warmup; i++) await op();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await op();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], p90: times[Math.floor(times.length * 0.9)] };
+}
+
+/** A JSON object whose compact text is about `bytes` UTF-8 bytes, Chinese and ASCII mixed. */
+function jsonOfSize(bytes: number): string {
+  const item = {
+    id: 1024,
+    title: '澄屿大学关于2026年春季学期选课的通知',
+    url: '/site/qaloPage/notice?id=1024',
+  };
+  const items: (typeof item)[] = [];
+  while (new TextEncoder().encode(JSON.stringify({ e: 0, m: '', d: { list: items } })).length < bytes)
+    items.push(item);
+  items.pop();
+  return JSON.stringify({ e: 0, m: '', d: { list: items } });
+}
+
+const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+  modulusLength: 1024,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+});
+
+const request = jsonOfSize(2048);
+const replyText = jsonOfSize(4096);
+// PKCS#1 v1.5 is randomised: eight different envelopes of one reply, used in turn, so that no
+// decryption finds the helper's memory of the last few envelopes.
+const replies = Array.from({ length: 8 }, () => VornexRsaHelper.encrypt(replyText, publicKey));
+let next = 0;
+const freshReply = () => replies[next++ % replies.length];
+const nodeKey = createPublicKey(publicKey);
+
+/** Node's own RSA (OpenSSL) for the same block-wise PKCS#1 v1.5 encryption. */
+function nodeEncrypt(text: string): string {
+  const bytes = Buffer.from(text, 'utf8');
+  const blocks: Buffer[] = [];
+  for (let i = 0; i < bytes.length; i += 117) {
+    blocks.push(
+      publicEncrypt({ key: nodeKey, padding: constants.RSA_PKCS1_PADDING }, bytes.subarray(i, i + 117)),
+    );
+  }
+  return Buffer.concat(blocks).toString('base64');
+}
+
+const rows: Row[] = [];
+const started = performance.now();
+
+const roundTrip = await measure(40, 3, () => {
+  VornexRsaHelper.encrypt(request, publicKey);
+  VornexRsaHelper.decrypt(freshReply(), privateKey);
+});
+const readTwice = await measure(30, 3, () => {
+  VornexRsaHelper.encrypt(request, publicKey);
+  const reply = freshReply();
+  VornexRsaHelper.decrypt(reply, privateKey); // the reply check
+  VornexRsaHelper.decrypt(reply, privateKey); // the call itself
+});
+const forgeEncrypt = await measure(400, 20, () => VornexRsaHelper.encrypt(request, publicKey));
+const nodeEncryptTime = await measure(400, 20, () => nodeEncrypt(request));
+rows.push(
+  { what: 'envelope round trip (encrypt 2 KB, decrypt 4 KB), node-forge', ...roundTrip, runs: 40 },
+  {
+    what: 'encrypt 2 KB request, node-forge',
+    ...forgeEncrypt,
+    runs: 400,
+    reference: `Node crypto.publicEncrypt: ${nodeEncryptTime.median.toFixed(3)} ms (forge ×${(forgeEncrypt.median / nodeEncryptTime.median).toFixed(1)})`,
+  },
+  { what: 'encrypt 2 KB request, Node crypto.publicEncrypt (OpenSSL)', ...nodeEncryptTime, runs: 400 },
+  {
+    what: 'round trip as the app does it: the reply check and the call both open the reply',
+    ...readTwice,
+    runs: 30,
+    reference: `one opening: ${roundTrip.median.toFixed(3)} ms (the second is remembered)`,
+  },
+);
+
+// The cache: 20 entries (about the home and personal pages), replies of 4 KB.
+const cache = new VornexNetworkCache({
+  storage: createIndexedDbCacheStorage('bench-cache'),
+  loadSql: loadSqlJsInNode,
+});
+const replyObject = JSON.parse(replyText) as Record<string, unknown>;
+for (let i = 0; i < 20; i++) await cache.setHttpCache(replyObject, `/bench/path/${i}`, { page: '1' });
+let turn = 0;
+const cacheWrite = await measure(300, 20, () =>
+  cache.setHttpCache(replyObject, `/bench/path/${turn++ % 20}`, { page: '1' }),
+);
+const cacheRead = await measure(300, 20, () =>
+  cache.getHttpCache(`/bench/path/${turn++ % 20}`, { page: '1' }),
+);
+
+// Reference: the same bytes in a bare IndexedDB object store, without the SQLite index.
+const bare = await new Promise<IDBDatabase>((resolve, reject) => {
+  const r = indexedDB.open('bench-bare', 1);
+  r.onupgradeneeded = () => r.result.createObjectStore('bodies');
+  r.onsuccess = () => resolve(r.result);
+  r.onerror = () => reject(r.error);
+});
+const body = new TextEncoder().encode(replyText);
+const bareWrite = await measure(300, 20, () => {
+  const tx = bare.transaction('bodies', 'readwrite');
+  tx.objectStore('bodies').put(body, `k${turn++ % 20}`);
+  return new Promise((r) => (tx.oncomplete = r));
+});
+const bareRead = await measure(300, 20, async () => {
+  const r = bare
+    .transaction('bodies')
+    .objectStore('bodies')
+    .get(`k${turn++ % 20}`);
+  const bytes = await new Promise<Uint8Array>(
+    (resolve) => (r.onsuccess = () => resolve(r.result as Uint8Array)),
+  );
+  return JSON.parse(new TextDecoder().decode(bytes));
+});
+const vs = (a: { median: number }, b: { median: number }) => `×${(a.median / b.median).toFixed(1)}`;
+rows.push(
+  {
+    what: 'cache write, 4 KB reply (setHttpCache)',
+    ...cacheWrite,
+    runs: 300,
+    reference: `bare IndexedDB put: ${bareWrite.median.toFixed(3)} ms (${vs(cacheWrite, bareWrite)})`,
+  },
+  {
+    what: 'cache read, 4 KB reply (getHttpCache)',
+    ...cacheRead,
+    runs: 300,
+    reference: `bare IndexedDB get + JSON.parse: ${bareRead.median.toFixed(3)} ms (${vs(cacheRead, bareRead)})`,
+  },
+);
+
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+console.log(
+  `\nNode ${process.version}, 1024-bit RSA, fake-indexeddb; medians of the runs after warm-up.` +
+    ' Decryption has no reference: Node 20 refuses PKCS#1 v1.5 private decryption.\n',
+);
+console.log('| what | median | p90 | runs | reference (same run) |');
+console.log('| --- | --- | --- | --- | --- |');
+for (const r of rows)
+  console.log(`| ${r.what} | ${ms(r.median)} | ${ms(r.p90)} | ${r.runs} | ${r.reference ?? ''} |`);
+console.log(
+  `\nrequest ${new TextEncoder().encode(request).length} B, reply ${new TextEncoder().encode(replyText).length} B; total ${((performance.now() - started) / 1000).toFixed(1)} s`,
+);

@@ -1,0 +1,288 @@
+import type { Database, SqlValue } from 'sql.js';
+import { createLogger, errorText } from '../../tools/log';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { cacheKey } from './cache_key';
+import type { CacheStorage } from './cache_storage';
+import type { SqlJsLoader } from './sql_loader';
+
+const log = createLogger('VornexNetworkCache');
+const utf8 = new TextEncoder();
+const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+
+export interface VornexNetworkCacheDeps {
+  storage: CacheStorage;
+  loadSql: SqlJsLoader;
+  now?: () => number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS cache_object (
+  key TEXT PRIMARY KEY,
+  path TEXT NOT NULL,
+  file TEXT NOT NULL,
+  length INTEGER NOT NULL,
+  touched INTEGER NOT NULL,
+  use_seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cache_object_path ON cache_object (path);
+CREATE INDEX IF NOT EXISTS cache_object_use ON cache_object (use_seq);
+`;
+
+type Row = Record<string, SqlValue>;
+
+function select(db: Database, sql: string, params: SqlValue[] = []): Row[] {
+  const stmt = db.prepare(sql, params);
+  try {
+    const rows: Row[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject());
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+/** The stored reply; the error names no part of it, since the log must not carry replies. */
+function readBody(bytes: Uint8Array): JsonObject {
+  let value: unknown;
+  try {
+    value = parseJson(utf8Strict.decode(bytes));
+  } catch {
+    throw new Error('cached body is not JSON');
+  }
+  if (!isJsonObject(value)) throw new Error('cached body is not a JSON object');
+  return value;
+}
+
+let fileCounter = 0;
+function newFileName(): string {
+  const random =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  return `${random}.${++fileCounter}.json`;
+}
+
+/**
+ * The last good reply of each cached portal call: an index in SQLite (sql.js, loaded on first use)
+ * whose image is kept in the storage beside the reply bodies. Entries unused for 7 days are stale,
+ * and beyond 100 entries the least recently used go.
+ */
+export class VornexNetworkCache {
+  static readonly storeName = 'NetworkResponseCache';
+  static readonly stalePeriodMs = 7 * 24 * 60 * 60 * 1000;
+  static readonly maxEntries = 100;
+
+  private readonly storage: CacheStorage;
+  private readonly loadSql: SqlJsLoader;
+  private readonly now: () => number;
+  private db: Promise<Database> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private dirty = false;
+  private saving: Promise<void> | null = null;
+
+  constructor(deps: VornexNetworkCacheDeps) {
+    this.storage = deps.storage;
+    this.loadSql = deps.loadSql;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** The stored reply of the call, or none when there is no fresh entry; a broken entry fails. */
+  getHttpCache(path: string, data?: Record<string, unknown>): Promise<JsonObject | null> {
+    return this.run(async (db) => {
+      const key = cacheKey(path, data);
+      const [row] = select(db, 'SELECT file, touched FROM cache_object WHERE key = ?', [key]);
+      if (!row || this.isStale(row.touched as number)) {
+        if (row) await this.drop(db, [key], [row.file as string]);
+        log.debug(`缓存读取失败 ${path}`);
+        return null;
+      }
+      try {
+        const bytes = await this.storage.readBody(row.file as string);
+        if (!bytes) throw new Error('cached body is missing');
+        const value = readBody(bytes);
+        db.run('UPDATE cache_object SET touched = ?, use_seq = ? WHERE key = ?', [
+          this.now(),
+          this.nextUse(db),
+          key,
+        ]);
+        void this.markDirty().catch((e: unknown) => log.debug(`缓存索引保存失败: ${errorText(e)}`));
+        log.debug(`缓存读取成功 ${path}`);
+        return value;
+      } catch (e) {
+        log.debug(`缓存读取错误: ${errorText(e)}`);
+        // An entry that cannot be read would fail every later read too.
+        await this.drop(db, [key], [row.file as string]).catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
+  /** Stores the reply under the path and request data, replacing the entry of the same key. */
+  setHttpCache(map: JsonObject, path: string, data?: Record<string, unknown>): Promise<void> {
+    return this.run(async (db) => {
+      try {
+        const key = cacheKey(path, data);
+        const bytes = utf8.encode(stringifyJson(map));
+        const file = newFileName();
+        await this.storage.writeBody(file, bytes);
+        const old = select(db, 'SELECT file FROM cache_object WHERE key = ?', [key]).map(
+          (r) => r.file as string,
+        );
+        db.run(
+          `INSERT INTO cache_object (key, path, file, length, touched, use_seq) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (key) DO UPDATE SET file = excluded.file, length = excluded.length,
+             touched = excluded.touched, use_seq = excluded.use_seq`,
+          [key, path, file, bytes.length, this.now(), this.nextUse(db)],
+        );
+        const gone = [...old, ...this.evict(db)];
+        await this.markDirty();
+        await this.storage.deleteBodies(gone);
+        log.debug(`缓存写入成功 ${path}`);
+      } catch (e) {
+        log.debug(`缓存写入错误: ${errorText(e)}`);
+        throw e;
+      }
+    });
+  }
+
+  /** Kilobytes (bytes / 1024) of every fresh entry of the path; 0 when it has none. */
+  getSingleHttpCacheSize(path: string): Promise<number> {
+    return this.run(async (db) => {
+      try {
+        const [row] = select(
+          db,
+          'SELECT COUNT(*) AS n, COALESCE(SUM(length), 0) AS bytes FROM cache_object WHERE path = ? AND touched >= ?',
+          [path, this.now() - VornexNetworkCache.stalePeriodMs],
+        );
+        if (!row || row.n === 0) {
+          log.debug(`缓存大小读取失败 ${path}`);
+          return 0;
+        }
+        log.debug(`缓存大小读取成功 ${path}`);
+        return (row.bytes as number) / 1024;
+      } catch (e) {
+        log.debug(`缓存大小读取错误: ${errorText(e)}`);
+        throw e;
+      }
+    });
+  }
+
+  /** Removes every entry of the path, whatever its request data. */
+  removeCache(path: string): Promise<void> {
+    return this.run(async (db) => {
+      try {
+        const rows = select(db, 'SELECT key, file FROM cache_object WHERE path = ?', [path]);
+        await this.drop(
+          db,
+          rows.map((r) => r.key as string),
+          rows.map((r) => r.file as string),
+        );
+      } catch (e) {
+        log.debug(`清除指定缓存时发生错误: ${errorText(e)}`);
+        throw e;
+      }
+    });
+  }
+
+  /** Empties the whole cache (the logout clean-up calls it, so the next user starts clean). */
+  clearAll(): Promise<void> {
+    return this.run(async (db) => {
+      try {
+        db.run('DELETE FROM cache_object');
+        await this.markDirty();
+        await this.storage.clearBodies();
+        log.debug('缓存已全部清除');
+      } catch (e) {
+        log.debug(`清除全部缓存时发生错误: ${errorText(e)}`);
+        throw e;
+      }
+    });
+  }
+
+  /** Number of entries, stale ones included until they are swept. */
+  count(): Promise<number> {
+    return this.run(async (db) => select(db, 'SELECT COUNT(*) AS n FROM cache_object')[0].n as number);
+  }
+
+  // Operations run one at a time: each spans a few storage awaits around its index change.
+  private run<T>(op: (db: Database) => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => op(await this.open()));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private open(): Promise<Database> {
+    this.db ??= this.openIndex().catch((e: unknown) => {
+      this.db = null; // the storage may be back next time
+      throw e;
+    });
+    return this.db;
+  }
+
+  private async openIndex(): Promise<Database> {
+    const SQL = await this.loadSql();
+    const image = await this.storage.loadIndex();
+    let db: Database;
+    try {
+      db = new SQL.Database(image ?? undefined);
+      db.exec(SCHEMA);
+    } catch (e) {
+      log.debug(`缓存索引无法读取, 重建: ${errorText(e)}`);
+      db = new SQL.Database();
+      db.exec(SCHEMA);
+    }
+    // Sweep stale entries and the bodies no entry names (a write cut short by the app's end).
+    const stale = select(db, 'SELECT key, file FROM cache_object WHERE touched < ?', [
+      this.now() - VornexNetworkCache.stalePeriodMs,
+    ]);
+    for (const r of stale) db.run('DELETE FROM cache_object WHERE key = ?', [r.key]);
+    const named = new Set(select(db, 'SELECT file FROM cache_object').map((r) => r.file as string));
+    const orphans = (await this.storage.bodyFiles()).filter((f) => !named.has(f));
+    if (stale.length > 0 || image === null) await this.save(db);
+    await this.storage.deleteBodies(orphans);
+    return db;
+  }
+
+  private isStale(touched: number): boolean {
+    return touched < this.now() - VornexNetworkCache.stalePeriodMs;
+  }
+
+  private nextUse(db: Database): number {
+    return ((select(db, 'SELECT COALESCE(MAX(use_seq), 0) AS m FROM cache_object')[0].m as number) ?? 0) + 1;
+  }
+
+  /** Removes the least recently used entries beyond the maximum; returns their body files. */
+  private evict(db: Database): string[] {
+    const rows = select(db, 'SELECT key, file FROM cache_object ORDER BY use_seq DESC LIMIT -1 OFFSET ?', [
+      VornexNetworkCache.maxEntries,
+    ]);
+    for (const r of rows) db.run('DELETE FROM cache_object WHERE key = ?', [r.key]);
+    return rows.map((r) => r.file as string);
+  }
+
+  private async drop(db: Database, keys: string[], files: string[]): Promise<void> {
+    if (keys.length === 0) return;
+    for (const key of keys) db.run('DELETE FROM cache_object WHERE key = ?', [key]);
+    await this.markDirty();
+    await this.storage.deleteBodies(files);
+  }
+
+  private async save(db: Database): Promise<void> {
+    await this.storage.saveIndex(db.export());
+  }
+
+  // Saves the index image; changes made while a save is under way ride on one more save.
+  private markDirty(): Promise<void> {
+    this.dirty = true;
+    this.saving ??= (async () => {
+      const db = await this.open();
+      while (this.dirty) {
+        this.dirty = false;
+        await this.save(db);
+      }
+    })().finally(() => {
+      this.saving = null;
+    });
+    return this.saving;
+  }
+}

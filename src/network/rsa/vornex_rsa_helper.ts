@@ -1,0 +1,97 @@
+import forge from 'node-forge';
+import { errorText } from '../../tools/log';
+
+const PADDING = 'RSAES-PKCS1-V1_5';
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+// Parsing a PEM block costs more than encrypting a short text: keep the last key of each kind.
+let lastPublic: { pem: string; key: forge.pki.rsa.PublicKey } | null = null;
+let lastPrivate: { pem: string; key: forge.pki.rsa.PrivateKey } | null = null;
+
+function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
+  if (lastPublic?.pem !== pem) {
+    lastPublic = { pem, key: forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey };
+  }
+  return lastPublic.key;
+}
+
+function privateKeyOf(pem: string): forge.pki.rsa.PrivateKey {
+  if (lastPrivate?.pem !== pem) {
+    lastPrivate = { pem, key: forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey };
+  }
+  return lastPrivate.key;
+}
+
+/** The modulus size in bytes (k); 128 for the deployed 1024-bit pair. */
+export function modulusBytes(key: { n: forge.jsbn.BigInteger }): number {
+  return Math.floor(key.n.bitLength() / 8);
+}
+
+// The reply check opens every reply and the call opens it again: a private-key block costs
+// milliseconds in JavaScript, so the last few plaintexts are kept for the same envelope text.
+const OPENED_KEEP = 4;
+const opened = new Map<string, { pem: string; plaintext: string }>();
+
+function rememberOpened(text: string, pem: string, plaintext: string): void {
+  opened.delete(text);
+  opened.set(text, { pem, plaintext });
+  if (opened.size > OPENED_KEEP) opened.delete(opened.keys().next().value as string);
+}
+
+function toBinary(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+  return s;
+}
+
+function fromBinary(s: string): Uint8Array {
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/**
+ * The portal envelope: PKCS#1 v1.5 over blocks of k − 11 bytes out, k bytes back, Base64 on the wire.
+ * Blocks are cut on UTF-8 bytes, so a character may span two blocks; the receiver joins them first.
+ */
+export const VornexRsaHelper = {
+  /** Base64 of the joined cipher blocks of `text` under the PEM SPKI public key. */
+  encrypt(text: string, publicKeyPem: string): string {
+    try {
+      const key = publicKeyOf(publicKeyPem);
+      const step = modulusBytes(key) - 11;
+      if (step <= 0) throw new Error('key too small');
+      const bytes = utf8.encode(text);
+      let out = '';
+      for (let offset = 0; offset < bytes.length; offset += step) {
+        out += key.encrypt(toBinary(bytes.subarray(offset, offset + step)), PADDING);
+      }
+      return forge.util.encode64(out);
+    } catch (e) {
+      throw new Error(`Encryption failed: ${errorText(e)}`, { cause: e });
+    }
+  },
+
+  /** The strict UTF-8 plaintext of a Base64 envelope under the PEM PKCS#8 private key. */
+  decrypt(text: string, privateKeyPem: string): string {
+    const known = opened.get(text);
+    if (known?.pem === privateKeyPem) return known.plaintext;
+    try {
+      const key = privateKeyOf(privateKeyPem);
+      const k = modulusBytes(key);
+      if (!BASE64.test(text)) throw new Error('invalid Base64 text');
+      const bytes = atob(text);
+      let out = '';
+      for (let offset = 0; offset < bytes.length; offset += k) {
+        out += key.decrypt(bytes.slice(offset, offset + k), PADDING);
+      }
+      const plaintext = strictUtf8.decode(fromBinary(out));
+      if (text.length > 0) rememberOpened(text, privateKeyPem, plaintext);
+      return plaintext;
+    } catch (e) {
+      throw new Error(`Decryption failed: ${errorText(e)}`, { cause: e });
+    }
+  },
+};
