@@ -102,7 +102,8 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
     const origin = ctx.options.origin;
     const webOrigin = new URL(ctx.settings.webHost).origin;
     const hosts: SeedHosts = { webHost: ctx.settings.webHost, pictures: `${origin}/uploads/seed` };
-    const sessions = createSessionStore(now, { ...DEFAULT_SESSION_TIMES, ...options.sessionTimes });
+    const times = { ...DEFAULT_SESSION_TIMES, ...options.sessionTimes };
+    const sessions = createSessionStore(now, times);
     const switches = createSwitchBoard();
     const requests = createRequestLog();
     const uploads = createUploadStore();
@@ -229,7 +230,12 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       if (sw?.mode === 'wrongType') reply = { ...reply, d: [] };
       rec.e = reply.e;
 
-      if (cookie) setCookie(c, SESSION_COOKIE, cookie, { path: '/', sameSite: 'Lax', maxAge: 7 * 86_400 });
+      if (cookie)
+        setCookie(c, SESSION_COOKIE, cookie, {
+          path: '/',
+          sameSite: 'Lax',
+          maxAge: Math.floor(times.ticketTtlMs / 1000),
+        });
       else if (cookie === null) deleteCookie(c, SESSION_COOKIE, { path: '/' });
       c.header('Cache-Control', 'no-store');
       if (sw?.mode === 'json') return finish(rec, c.json(reply));
