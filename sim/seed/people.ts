@@ -1,0 +1,114 @@
+/**
+ * The people of the simulated university. The two demo accounts sign in; the others exist so that
+ * searches (authorization targets, person information) find colleagues. Identity-card numbers use
+ * the region code 99, which no real region has, so none of them can belong to a real person.
+ */
+export interface Person {
+  /** User number (学工号), the app's user id. */
+  xgh: string;
+  name: string;
+  sex: '男' | '女';
+  department: string;
+  /** "学生" or "教职工". */
+  role: string;
+  /** 1 student, 2 staff. */
+  roleType: number;
+  /** Shown on the personal page's identity badge. */
+  identity: string;
+  idCardNum: string;
+  mobile: string;
+  email: string;
+  /** Certificate user id at the signing platform. */
+  msspId: string;
+  /** Portal-internal user id. */
+  uid: string;
+}
+
+/** A demo account: its password is kept only as a salted scrypt hash. */
+export interface DemoAccount extends Person {
+  passwordSalt: string;
+  passwordHash: string;
+}
+
+// Both demo accounts use the documented simulator password (see the README).
+const DEMO_SALT = 'Q4cvprmNgke5guS4OgfbIQ==';
+const DEMO_HASH = 'oHhoNHWtGXuR8iVE8Odf37PmGFKbLn+GW0SI8stxDRI=';
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    xgh: '20230001',
+    name: '林知远',
+    sex: '男',
+    department: '计算机科学与技术学院',
+    role: '学生',
+    roleType: 1,
+    identity: '本科生',
+    idCardNum: '99010220040618051X',
+    mobile: '13906120001',
+    email: '20230001@stu.chengyu.edu.cn',
+    msspId: 'MSSP20230001',
+    uid: '102301',
+    passwordSalt: DEMO_SALT,
+    passwordHash: DEMO_HASH,
+  },
+  {
+    xgh: '19990001',
+    name: '陈思源',
+    sex: '女',
+    department: '教务处',
+    role: '教职工',
+    roleType: 2,
+    identity: '教职工',
+    idCardNum: '990203197811240026',
+    mobile: '13906190001',
+    email: 'chensy@chengyu.edu.cn',
+    msspId: 'MSSP19990001',
+    uid: '199901',
+    passwordSalt: DEMO_SALT,
+    passwordHash: DEMO_HASH,
+  },
+];
+
+/** Everyone the portal knows, the demo accounts first. */
+export const PEOPLE: readonly Person[] = [
+  ...DEMO_ACCOUNTS,
+  staff('20050012', '王雨桐', '女', '教务处', '990102198203150046'),
+  staff('20110034', '赵明轩', '男', '教务处', '990203198709020056'),
+  staff('20150021', '周若溪', '女', '教务处', '990104199001270063'),
+  staff('20080107', '李文博', '男', '计算机科学与技术学院', '99010519801130007X'),
+  staff('20120045', '吴静怡', '女', '财务处', '990102198506110084'),
+];
+
+function staff(xgh: string, name: string, sex: Person['sex'], department: string, idCardNum: string): Person {
+  return {
+    xgh,
+    name,
+    sex,
+    department,
+    role: '教职工',
+    roleType: 2,
+    identity: '教职工',
+    idCardNum,
+    mobile: `139061${xgh.slice(-5)}`,
+    email: `${xgh}@chengyu.edu.cn`,
+    msspId: `MSSP${xgh}`,
+    uid: xgh.slice(0, 2) + xgh.slice(-4),
+  };
+}
+
+export function personByXgh(xgh: string): Person | undefined {
+  return PEOPLE.find((p) => p.xgh === xgh);
+}
+
+export function personByMsspId(msspId: string): Person | undefined {
+  return PEOPLE.find((p) => p.msspId === msspId);
+}
+
+export function personByIdCard(idCardNum: string): Person | undefined {
+  const wanted = idCardNum.trim().toUpperCase();
+  return PEOPLE.find((p) => p.idCardNum === wanted);
+}
+
+export function demoAccount(xgh: string): DemoAccount | undefined {
+  return DEMO_ACCOUNTS.find((a) => a.xgh === xgh);
+}
