@@ -1,5 +1,6 @@
 import forge from 'node-forge';
 import { errorText } from '../../tools/log';
+import { crtKeyOf, decryptBlock, type CrtKey } from './rsa_crt';
 
 const PADDING = 'RSAES-PKCS1-V1_5';
 const utf8 = new TextEncoder();
@@ -8,7 +9,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 // Parsing a PEM block costs more than encrypting a short text: keep the last key of each kind.
 let lastPublic: { pem: string; key: forge.pki.rsa.PublicKey } | null = null;
-let lastPrivate: { pem: string; key: forge.pki.rsa.PrivateKey } | null = null;
+let lastPrivate: { pem: string; key: CrtKey } | null = null;
 
 function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
   if (lastPublic?.pem !== pem) {
@@ -17,9 +18,9 @@ function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
   return lastPublic.key;
 }
 
-function privateKeyOf(pem: string): forge.pki.rsa.PrivateKey {
+function privateKeyOf(pem: string): CrtKey {
   if (lastPrivate?.pem !== pem) {
-    lastPrivate = { pem, key: forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey };
+    lastPrivate = { pem, key: crtKeyOf(forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey) };
   }
   return lastPrivate.key;
 }
@@ -80,12 +81,12 @@ export const VornexRsaHelper = {
     if (known?.pem === privateKeyPem) return known.plaintext;
     try {
       const key = privateKeyOf(privateKeyPem);
-      const k = modulusBytes(key);
+      const k = key.k;
       if (!BASE64.test(text)) throw new Error('invalid Base64 text');
       const bytes = atob(text);
       let out = '';
       for (let offset = 0; offset < bytes.length; offset += k) {
-        out += key.decrypt(bytes.slice(offset, offset + k), PADDING);
+        out += decryptBlock(key, bytes.slice(offset, offset + k));
       }
       const plaintext = strictUtf8.decode(fromBinary(out));
       if (text.length > 0) rememberOpened(text, privateKeyPem, plaintext);

@@ -1,0 +1,20 @@
+import forge from 'node-forge';
+import { describe, expect, it } from 'vitest';
+import { crtKeyOf, decryptBlock } from './rsa_crt';
+
+const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
+const key = crtKeyOf(pair.privateKey);
+
+describe('CRT decryption', () => {
+  it.each([0, 1, 58, 117])('opens what forge seals (%i bytes)', (len) => {
+    const msg = forge.random.getBytesSync(len);
+    expect(decryptBlock(key, pair.publicKey.encrypt(msg, 'RSAES-PKCS1-V1_5'))).toBe(msg);
+  });
+
+  it('refuses a block that is not type-2 padding, one too short and one past the modulus', () => {
+    const raw = pair.publicKey.encrypt('x'.repeat(128), 'RAW');
+    expect(() => decryptBlock(key, raw)).toThrow('Encryption block is invalid.');
+    expect(() => decryptBlock(key, 'abc')).toThrow('length is invalid');
+    expect(() => decryptBlock(key, '\xff'.repeat(128))).toThrow('Encrypted message is invalid.');
+  });
+});
