@@ -1,6 +1,6 @@
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
-import { crtKeyOf, decryptBlock } from './rsa_crt';
+import { crtKeyOf, decryptBlock, encryptBlock, publicBigKeyOf } from './rsa_crt';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
 const key = crtKeyOf(pair.privateKey);
@@ -16,5 +16,19 @@ describe('CRT decryption', () => {
     expect(() => decryptBlock(key, raw)).toThrow('Encryption block is invalid.');
     expect(() => decryptBlock(key, 'abc')).toThrow('length is invalid');
     expect(() => decryptBlock(key, '\xff'.repeat(128))).toThrow('Encrypted message is invalid.');
+  });
+});
+
+describe('public encryption', () => {
+  it.each([0, 1, 117])('seals what forge opens (%i bytes), with fresh padding each time', (len) => {
+    const pub = publicBigKeyOf(pair.publicKey);
+    const msg = forge.random.getBytesSync(len);
+    const a = encryptBlock(pub, msg);
+    expect(pair.privateKey.decrypt(a, 'RSAES-PKCS1-V1_5')).toBe(msg);
+    expect(encryptBlock(pub, msg)).not.toBe(a);
+  });
+
+  it('refuses a message longer than k − 11 bytes', () => {
+    expect(() => encryptBlock(publicBigKeyOf(pair.publicKey), 'x'.repeat(118))).toThrow('too long');
   });
 });

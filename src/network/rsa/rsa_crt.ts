@@ -70,3 +70,34 @@ export function decryptBlock(key: CrtKey, block: string): string {
   for (let i = sep + 1; i < key.k; i++) out += String.fromCharCode(parseInt(em.slice(i * 2, i * 2 + 2), 16));
   return out;
 }
+
+export interface PublicBigKey {
+  k: number;
+  n: bigint;
+  e: bigint;
+}
+
+export function publicBigKeyOf(key: forge.pki.rsa.PublicKey): PublicBigKey {
+  return { k: Math.ceil(key.n.bitLength() / 8), n: big(key.n), e: big(key.e) };
+}
+
+/** Encrypts at most k − 11 bytes (binary string) with type-2 padding of fresh non-zero random bytes. */
+export function encryptBlock(key: PublicBigKey, message: string): string {
+  const psLen = key.k - 3 - message.length;
+  if (psLen < 8) throw new Error('Message is too long for PKCS#1 v1.5 padding.');
+  const ps = new Uint8Array(psLen);
+  crypto.getRandomValues(ps);
+  for (let i = 0; i < psLen; i++) {
+    while (ps[i] === 0) ps[i] = crypto.getRandomValues(new Uint8Array(1))[0];
+  }
+  let hex = '0002';
+  for (const b of ps) hex += b.toString(16).padStart(2, '0');
+  hex += '00';
+  for (let i = 0; i < message.length; i++) hex += message.charCodeAt(i).toString(16).padStart(2, '0');
+  const c = modPow(BigInt(`0x${hex}`), key.e, key.n)
+    .toString(16)
+    .padStart(key.k * 2, '0');
+  let out = '';
+  for (let i = 0; i < key.k; i++) out += String.fromCharCode(parseInt(c.slice(i * 2, i * 2 + 2), 16));
+  return out;
+}

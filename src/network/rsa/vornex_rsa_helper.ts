@@ -1,19 +1,25 @@
 import forge from 'node-forge';
 import { errorText } from '../../tools/log';
-import { crtKeyOf, decryptBlock, type CrtKey } from './rsa_crt';
+import {
+  crtKeyOf,
+  decryptBlock,
+  encryptBlock,
+  publicBigKeyOf,
+  type CrtKey,
+  type PublicBigKey,
+} from './rsa_crt';
 
-const PADDING = 'RSAES-PKCS1-V1_5';
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 // Parsing a PEM block costs more than encrypting a short text: keep the last key of each kind.
-let lastPublic: { pem: string; key: forge.pki.rsa.PublicKey } | null = null;
+let lastPublic: { pem: string; key: PublicBigKey } | null = null;
 let lastPrivate: { pem: string; key: CrtKey } | null = null;
 
-function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
+function publicKeyOf(pem: string): PublicBigKey {
   if (lastPublic?.pem !== pem) {
-    lastPublic = { pem, key: forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey };
+    lastPublic = { pem, key: publicBigKeyOf(forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey) };
   }
   return lastPublic.key;
 }
@@ -62,12 +68,12 @@ export const VornexRsaHelper = {
   encrypt(text: string, publicKeyPem: string): string {
     try {
       const key = publicKeyOf(publicKeyPem);
-      const step = modulusBytes(key) - 11;
+      const step = key.k - 11;
       if (step <= 0) throw new Error('key too small');
       const bytes = utf8.encode(text);
       let out = '';
       for (let offset = 0; offset < bytes.length; offset += step) {
-        out += key.encrypt(toBinary(bytes.subarray(offset, offset + step)), PADDING);
+        out += encryptBlock(key, toBinary(bytes.subarray(offset, offset + step)));
       }
       return forge.util.encode64(out);
     } catch (e) {
