@@ -1,4 +1,8 @@
 import type { SimModule } from './sim_app';
+import { createSigningModule } from './signing/signing_module';
 
 /** Every area of the simulator, in the order they are mounted. */
-export const SIM_MODULES: SimModule[] = [];
+export const SIM_MODULES: SimModule[] = [
+  // First: later modules (the portal's e-signature endpoints) read `ctx.signing`.
+  createSigningModule(),
+];

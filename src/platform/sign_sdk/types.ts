@@ -33,3 +33,12 @@ export function isSignSdkMethod(method: string): method is SignSdkMethod {
 export interface SignSdkShell {
   handle(method: string, args: unknown): Promise<unknown>;
 }
+
+/** Where the web build's shell forwards each SDK call (POST, path + "/" + method). */
+export const SIGN_SDK_SHELL_PATH = '/__shell/signkit';
+
+/** The outcome of one forwarded call as it travels back to the web shell. */
+export type SignSdkWireAnswer =
+  | { reply: unknown }
+  | { platformError: { code: string; message: string | null; details: unknown } }
+  | { missingPlugin: true };
