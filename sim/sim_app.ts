@@ -18,6 +18,10 @@ export interface SigningWorldApi {
   issueActivationCode(msspId: string): string;
   /** Whether the user holds a usable certificate. */
   hasCertificate(msspId: string): boolean;
+  /** A document waiting for the user's signature (the sign job of automatic signing); answers its id. */
+  createSignJob(msspId: string, title: string, description?: string): string;
+  /** Whether the job has been signed through the SDK. */
+  isJobSigned(jobId: string): boolean;
 }
 
 /** What every simulator module is handed; modules mounted earlier may fill the optional parts. */

@@ -7,6 +7,8 @@ import { createWebStores } from './key_value/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebOverlay } from './overlay/web';
 import { createWebProcess } from './process/web';
+import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
+import { createWebSignSdk } from './sign_sdk/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -27,6 +29,8 @@ function installWebShellChannels(channels: HandlerChannelRegistry): void {
   });
   // The web build has no delayed plug-ins to register.
   channels.setHandler('com.vornex.app/plugin_registrar', async () => null);
+  // The signing SDK's side lives in the simulator, next to the signing world it keeps.
+  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk().handle);
 }
 
 export function createWebPlatform(app: { version: string; buildNumber: string }) {
