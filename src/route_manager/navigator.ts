@@ -49,7 +49,10 @@ export class StackNavigator {
   private readonly guards = new Map<string, PopGuard>();
   private seq = 0;
 
-  constructor(private readonly schedule: (fn: () => void, ms: number) => unknown = setTimeout) {}
+  // A bare `setTimeout` called as this.schedule(…) throws "Illegal invocation" in browsers.
+  constructor(
+    private readonly schedule: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+  ) {}
 
   get entries(): readonly RouteEntry[] {
     return this.store.getState().entries;
