@@ -28,7 +28,7 @@ export type ShouldUpdate = () => Promise<boolean>;
 
 /** 1 when a is the higher version, -1 when b is, 0 when equal; a suffix after "-" is ignored. */
 export function compareVersion(a: string, b: string): number {
-  const pieces = (v: string) =>
+  const numbersOf = (v: string) =>
     v
       .split('-')[0]
       .split('.')
@@ -36,8 +36,8 @@ export function compareVersion(a: string, b: string): number {
         if (!/^\d+$/.test(p)) throw new Error(`版本号无法比较: ${v}`);
         return Number(p);
       });
-  const x = pieces(a);
-  const y = pieces(b);
+  const x = numbersOf(a);
+  const y = numbersOf(b);
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);
     if (d !== 0) return d > 0 ? 1 : -1;
