@@ -69,6 +69,7 @@ export function settingsFor(options: SimOptions): AppSettings {
     universityHomeUrl: `${host('www')}/`,
     icpLine: '澄ICP备20260001号-1',
     icpLookupUrl: `${host('beian')}/`,
+    copyrightLine: 'Copyright © 2026 澄屿大学 版权所有',
     pushAppKey: secrets.pushAppKey,
   };
 }

@@ -1,3 +1,4 @@
+import { MemoryBiometrics } from './biometrics/memory';
 import { HandlerChannelRegistry } from './channel/handler_channel';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeviceInfo } from './device/memory';
@@ -25,6 +26,7 @@ export function createMemoryPlatform() {
     urls: new MemoryUrlLauncher(),
     systemUi: new MemorySystemUi(),
     overlay: new MemoryOverlay(),
+    biometrics: new MemoryBiometrics(),
   } satisfies Platform;
   return platform;
 }

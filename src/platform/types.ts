@@ -1,3 +1,4 @@
+import type { Biometrics } from './biometrics/types';
 import type { ChannelRegistry } from './channel/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
@@ -23,4 +24,5 @@ export interface Platform {
   urls: UrlLauncher;
   systemUi: SystemUi;
   overlay: Overlay;
+  biometrics: Biometrics;
 }

@@ -1,3 +1,4 @@
+import { createWebBiometrics } from './biometrics/web';
 import { HandlerChannelRegistry } from './channel/handler_channel';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebDeviceInfo } from './device/web';
@@ -48,5 +49,6 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     urls: createWebUrlLauncher(),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
+    biometrics: createWebBiometrics(),
   } satisfies Platform;
 }

@@ -28,6 +28,8 @@ export const AppSettingsSchema = z.object({
   universityHomeUrl: z.string(),
   icpLine: z.string(),
   icpLookupUrl: z.string(),
+  /** The about page's copyright line; older settings files may lack it. */
+  copyrightLine: z.optional(z.string()),
   pushAppKey: z.string(),
 });
 export type AppSettings = z.infer<typeof AppSettingsSchema>;
@@ -51,6 +53,7 @@ export const EMPTY_SETTINGS: AppSettings = {
   universityHomeUrl: '',
   icpLine: '',
   icpLookupUrl: '',
+  copyrightLine: '',
   pushAppKey: '',
 };
 

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryStores } from '../../platform/key_value/memory';
+import { SPUtils } from '../../tools/sp_utils';
+import { compareVersion, cachedConfigShouldUpdate } from './lock_services';
+import { createSpLockValues, parseGesturePassword } from './lock_values';
+
+describe('the stored pattern', () => {
+  let stores: ReturnType<typeof createMemoryStores>;
+  beforeEach(() => {
+    stores = createMemoryStores();
+    SPUtils.install(stores);
+  });
+
+  it.each([
+    ['[0,1,2,5,8]', [0, 1, 2, 5, 8]],
+    ['[]', []],
+    ['', []],
+    ['x', []],
+    ['{}', []],
+    ['[0,"a"]', []],
+    ['[0,1.5]', []],
+  ])('%j reads as %j', (text, pattern) => {
+    expect(parseGesturePassword(text)).toEqual(pattern);
+  });
+
+  it('is written as compact JSON to the protected store only', async () => {
+    await createSpLockValues(stores.plain).setGesturePassword([0, 1, 2, 5, 8]);
+    expect(stores.secure.data.get('gesturePassword')).toBe('[0,1,2,5,8]');
+    expect(stores.plain.data.has('gesturePassword')).toBe(false);
+  });
+
+  it('reads a value of the wrong type as no pattern', async () => {
+    stores.secure.data.set('gesturePassword', 12);
+    expect(await createSpLockValues(stores.plain).getGesturePassword()).toEqual([]);
+  });
+
+  it.each([
+    ['moves an old plain copy into the protected store', undefined, '[3,4,5,8]', [3, 4, 5, 8], '[3,4,5,8]'],
+    [
+      'keeps the protected pattern over an old plain copy',
+      '[0,1,2,5]',
+      '[3,4,5,8]',
+      [0, 1, 2, 5],
+      '[0,1,2,5]',
+    ],
+    ['drops an unreadable plain copy', undefined, 'x', [], undefined],
+  ])('%s, and removes the plain copy', async (_name, secure, plain, read, stored) => {
+    if (secure !== undefined) stores.secure.data.set('gesturePassword', secure);
+    stores.plain.data.set('gesturePassword', plain);
+    expect(await createSpLockValues(stores.plain).getGesturePassword()).toEqual(read);
+    expect(stores.plain.data.has('gesturePassword')).toBe(false);
+    expect(stores.secure.data.get('gesturePassword')).toBe(stored);
+  });
+
+  it('keeps the switches in the plain store, false when absent', async () => {
+    const values = createSpLockValues(stores.plain);
+    expect(await values.getGestureSwitch()).toBe(false);
+    await values.setGestureSwitch(true);
+    await values.setBiometricSwitch(false);
+    expect(Object.fromEntries(stores.plain.data)).toEqual({ gestureSwitch: true, biometricSwitch: false });
+  });
+});
+
+describe('the update check over the cached configuration', () => {
+  it.each([
+    ['26', '25', 1],
+    ['1.2.10', '1.2.9', 1],
+    ['1.2', '1.2.0', 0],
+    ['2.0-beta', '2.0', 0],
+    ['2.1.0', '25', -1],
+  ])('%s against %s gives %i', (a, b, order) => {
+    expect(compareVersion(a, b)).toBe(order);
+  });
+
+  it.each([
+    ['nothing cached', undefined, false],
+    ['no latest version', '{"global_setting":{}}', false],
+    ['a newer version', '{"latest_version":{"versionCode":"101"}}', true],
+    ['the same version', '{"latest_version":{"versionCode":"100"}}', false],
+  ])('%s: %s', async (_name, cached, due) => {
+    const stores = createMemoryStores();
+    SPUtils.install(stores);
+    if (cached) stores.plain.data.set('appConfigCache', cached);
+    expect(await cachedConfigShouldUpdate(async () => '100')()).toBe(due);
+  });
+
+  it('fails on a version it cannot compare', async () => {
+    const stores = createMemoryStores();
+    SPUtils.install(stores);
+    stores.plain.data.set('appConfigCache', '{"latest_version":{"versionCode":"1.x"}}');
+    await expect(cachedConfigShouldUpdate(async () => '100')()).rejects.toThrow();
+  });
+});
