@@ -751,7 +751,12 @@ describe('e-signature', () => {
   it('issues activation codes through the signing world, else a random six-digit code', async () => {
     const issued: string[] = [];
     const withWorld = createTestPortal({
-      signing: { issueActivationCode: (id) => (issued.push(id), 'ACT-7731'), hasCertificate: () => true },
+      signing: {
+        issueActivationCode: (id) => (issued.push(id), 'ACT-7731'),
+        hasCertificate: () => true,
+        createSignJob: () => 'JOB-1',
+        isJobSigned: () => false,
+      },
     });
     const s = await withWorld.login();
     const r = await withWorld.call(
