@@ -2,10 +2,15 @@ import { HandlerChannelRegistry } from './channel/handler_channel';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebDeviceInfo } from './device/web';
 import { virtualDirectories } from './directories/types';
+import { createWebPlainHttp } from './http/web';
+import { createWebImagePicker } from './image_picker/web';
 import { createWebStores } from './key_value/web';
 import { createWebLifecycle } from './lifecycle/web';
+import { createWebLocation } from './location/web';
+import { createLeafletMapView } from './map_view/leaflet';
 import { createWebOverlay } from './overlay/web';
 import { createWebProcess } from './process/web';
+import { createWebScanner } from './scanner/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -42,5 +47,10 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     urls: createWebUrlLauncher(),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
+    mapView: createLeafletMapView(),
+    location: createWebLocation(),
+    scanner: createWebScanner(),
+    imagePicker: createWebImagePicker(),
+    http: createWebPlainHttp(),
   } satisfies Platform;
 }
