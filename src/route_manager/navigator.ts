@@ -49,7 +49,10 @@ export class StackNavigator {
   private readonly guards = new Map<string, PopGuard>();
   private seq = 0;
 
-  constructor(private readonly schedule: (fn: () => void, ms: number) => unknown = setTimeout) {}
+  // Browsers refuse a `setTimeout` called as a method of another object ("Illegal invocation").
+  constructor(
+    private readonly schedule: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+  ) {}
 
   get entries(): readonly RouteEntry[] {
     return this.store.getState().entries;
