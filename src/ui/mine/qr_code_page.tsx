@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { PageFrame } from '../../base/page_frame';
 import type { BarcodeCapture, ScannerController, ScannerOptions } from '../../platform/scanner/types';
 import { useRouteEntry, VornexRoute } from '../../route_manager';
@@ -30,20 +30,26 @@ export function firstTextValue(capture: BarcodeCapture | null): string | null {
   return capture?.barcodes.find((b) => b.rawValue != null)?.rawValue ?? null;
 }
 
-/** The dimmed camera picture around the window, the window with its scan line, and the torch. */
+/**
+ * The dimmed camera picture around the window, the window with its scan line (blue unless `color`
+ * says otherwise), and the torch button.
+ */
 export function ScanOverlay({
   isTorchOn,
   onTorchTap,
   testIdPrefix,
+  color,
 }: {
   isTorchOn: boolean;
   onTorchTap: () => void;
   testIdPrefix: string;
+  color?: string;
 }) {
+  const tint = color ? ({ '--qr-scan-color': color } as CSSProperties) : undefined;
   return (
     <>
       <div className="qr-scan__mask" aria-hidden />
-      <div className="qr-scan__frame" data-testid={`${testIdPrefix}.frame`}>
+      <div className="qr-scan__frame" style={tint} data-testid={`${testIdPrefix}.frame`}>
         <div className="qr-scan__line" />
       </div>
       <button
