@@ -1,3 +1,4 @@
+import { aedModule } from './aed';
 import { createPortalModule } from './portal/portal_module';
 import type { SimModule } from './sim_app';
 import { createSigningModule } from './signing/signing_module';
@@ -6,5 +7,6 @@ import { createSigningModule } from './signing/signing_module';
 export const SIM_MODULES: SimModule[] = [
   // First: later modules (the portal's e-signature endpoints) read `ctx.signing`.
   createSigningModule(),
+  aedModule,
   createPortalModule(),
 ];

@@ -47,6 +47,9 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The middle of the simulated campus (its AED stations stand around it). */
+export const CAMPUS_CENTRE = { latitude: 24.608352, longitude: 118.302914 };
+
 export function settingsFor(options: SimOptions): AppSettings {
   const { origin, secrets } = options;
   const url = new URL(origin);
@@ -62,6 +65,7 @@ export function settingsFor(options: SimOptions): AppSettings {
     mapKeys: { android: 'sim-android-map-key', ios: 'sim-ios-map-key', harmony: 'sim-harmony-map-key' },
     mapTileUrl: '',
     mapWebNavigationUrl: `${host('maps')}/navigation`,
+    mapDefaultPosition: CAMPUS_CENTRE,
     esignHost: host('esign'),
     agreementHost: host('ca'),
     paymentRedirectHost: 'pay.chengyu.edu.cn',

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   });
   dayjs.locale('zh-cn');
   const { settings } = await loadAppSettings();
+  platform.mapView.configureTiles(settings.mapTileUrl);
   SPUtils.install(platform.stores);
   installToast(platform.overlay);
   installTools(platform);

@@ -4,10 +4,15 @@ import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeviceInfo } from './device/memory';
 import { virtualDirectories } from './directories/types';
 import { MemoryFileSystem } from './files/memory';
+import { MemoryPlainHttp } from './http/memory';
+import { MemoryImagePicker } from './image_picker/memory';
 import { createMemoryStores } from './key_value/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryLocation } from './location/memory';
+import { MemoryMapView } from './map_view/memory';
 import { MemoryOverlay } from './overlay/memory';
 import { MemoryProcess } from './process/memory';
+import { MemoryScanner } from './scanner/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
@@ -27,6 +32,11 @@ export function createMemoryPlatform() {
     systemUi: new MemorySystemUi(),
     overlay: new MemoryOverlay(),
     biometrics: new MemoryBiometrics(),
+    mapView: new MemoryMapView(),
+    location: new MemoryLocation(),
+    scanner: new MemoryScanner(),
+    imagePicker: new MemoryImagePicker(),
+    http: new MemoryPlainHttp(),
   } satisfies Platform;
   return platform;
 }

@@ -4,10 +4,15 @@ import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
 import type { AppDirectories } from './directories/types';
 import type { FileSystem } from './files/types';
+import type { PlainHttp } from './http/types';
+import type { ImagePicker } from './image_picker/types';
 import type { KeyValueStores } from './key_value/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { LocationPlatform } from './location/types';
+import type { MapViewPlatform } from './map_view/types';
 import type { Overlay } from './overlay/types';
 import type { AppProcess } from './process/types';
+import type { ScannerPlatform } from './scanner/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
 
@@ -25,4 +30,10 @@ export interface Platform {
   systemUi: SystemUi;
   overlay: Overlay;
   biometrics: Biometrics;
+  mapView: MapViewPlatform;
+  location: LocationPlatform;
+  scanner: ScannerPlatform;
+  imagePicker: ImagePicker;
+  /** Plain GETs outside the portal client. */
+  http: PlainHttp;
 }

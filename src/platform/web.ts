@@ -4,12 +4,17 @@ import { createWebConnectivity } from './connectivity/web';
 import { createWebDeviceInfo } from './device/web';
 import { virtualDirectories } from './directories/types';
 import { createWebFiles } from './files/web';
+import { createWebPlainHttp } from './http/web';
+import { createWebImagePicker } from './image_picker/web';
 import { createWebStores } from './key_value/web';
 import { createWebLifecycle } from './lifecycle/web';
+import { createWebLocation } from './location/web';
+import { createLeafletMapView } from './map_view/leaflet';
 import { createWebOverlay } from './overlay/web';
 import { createWebProcess } from './process/web';
 import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
 import { createWebSignSdk } from './sign_sdk/web';
+import { createWebScanner } from './scanner/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -50,5 +55,10 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
     biometrics: createWebBiometrics(),
+    mapView: createLeafletMapView(),
+    location: createWebLocation(),
+    scanner: createWebScanner(),
+    imagePicker: createWebImagePicker(),
+    http: createWebPlainHttp(),
   } satisfies Platform;
 }

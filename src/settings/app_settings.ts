@@ -21,6 +21,8 @@ export const AppSettingsSchema = z.object({
   mapTileUrl: z.string(),
   /** The map vendor's web navigation page. */
   mapWebNavigationUrl: z.string(),
+  /** Where the campus map opens while the user's position is unknown. */
+  mapDefaultPosition: z.object({ latitude: z.number(), longitude: z.number() }),
   esignHost: z.string(),
   agreementHost: z.string(),
   paymentRedirectHost: z.string(),
@@ -46,6 +48,7 @@ export const EMPTY_SETTINGS: AppSettings = {
   mapKeys: { android: '', ios: '', harmony: '' },
   mapTileUrl: '',
   mapWebNavigationUrl: '',
+  mapDefaultPosition: { latitude: 0, longitude: 0 },
   esignHost: '',
   agreementHost: '',
   paymentRedirectHost: '',
