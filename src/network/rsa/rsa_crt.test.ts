@@ -1,6 +1,7 @@
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { crtKeyOf, decryptBlock, encryptBlock, publicBigKeyOf } from './rsa_crt';
+import { privateKeyFromPem, publicKeyFromPem } from './rsa_pem';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
 const key = crtKeyOf(pair.privateKey);
@@ -30,5 +31,36 @@ describe('public encryption', () => {
 
   it('refuses a message longer than k − 11 bytes', () => {
     expect(() => encryptBlock(publicBigKeyOf(pair.publicKey), 'x'.repeat(118))).toThrow('too long');
+  });
+});
+
+describe('PEM keys', () => {
+  const spki = forge.pki.publicKeyToPem(pair.publicKey);
+  const pkcs1Pub = forge.pki.publicKeyToRSAPublicKeyPem(pair.publicKey);
+  const pkcs8 = forge.pki.privateKeyInfoToPem(
+    forge.pki.wrapRsaPrivateKey(forge.pki.privateKeyToAsn1(pair.privateKey)),
+  );
+  const pkcs1Priv = forge.pki.privateKeyToPem(pair.privateKey);
+
+  it.each([
+    ['SPKI', spki],
+    ['PKCS#1', pkcs1Pub],
+  ])('reads a %s public key as forge does', (_kind, pem) => {
+    expect(publicKeyFromPem(pem)).toEqual(publicBigKeyOf(pair.publicKey));
+  });
+
+  it.each([
+    ['PKCS#8', pkcs8],
+    ['PKCS#1', pkcs1Priv],
+  ])('reads a %s private key as forge does', (_kind, pem) => {
+    expect(privateKeyFromPem(pem)).toEqual(key);
+  });
+
+  it.each([
+    ['no PEM at all', 'hello'],
+    ['a certificate', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----'],
+    ['a truncated body', `-----BEGIN PUBLIC KEY-----\n${spki.split(/\r?\n/)[1]}\n-----END PUBLIC KEY-----`],
+  ])('refuses %s', (_name, pem) => {
+    expect(() => publicKeyFromPem(pem)).toThrow();
   });
 });

@@ -1,13 +1,6 @@
-import forge from 'node-forge';
 import { errorText } from '../../tools/log';
-import {
-  crtKeyOf,
-  decryptBlock,
-  encryptBlock,
-  publicBigKeyOf,
-  type CrtKey,
-  type PublicBigKey,
-} from './rsa_crt';
+import { decryptBlock, encryptBlock, type CrtKey, type PublicBigKey } from './rsa_crt';
+import { privateKeyFromPem, publicKeyFromPem } from './rsa_pem';
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -19,21 +12,21 @@ let lastPrivate: { pem: string; key: CrtKey } | null = null;
 
 function publicKeyOf(pem: string): PublicBigKey {
   if (lastPublic?.pem !== pem) {
-    lastPublic = { pem, key: publicBigKeyOf(forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey) };
+    lastPublic = { pem, key: publicKeyFromPem(pem) };
   }
   return lastPublic.key;
 }
 
 function privateKeyOf(pem: string): CrtKey {
   if (lastPrivate?.pem !== pem) {
-    lastPrivate = { pem, key: crtKeyOf(forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey) };
+    lastPrivate = { pem, key: privateKeyFromPem(pem) };
   }
   return lastPrivate.key;
 }
 
 /** The modulus size in bytes (k); 128 for the deployed 1024-bit pair. */
-export function modulusBytes(key: { n: forge.jsbn.BigInteger }): number {
-  return Math.floor(key.n.bitLength() / 8);
+export function modulusBytes(publicKeyPem: string): number {
+  return publicKeyOf(publicKeyPem).k;
 }
 
 // The reply check opens every reply and the call opens it again: a private-key block costs
@@ -75,7 +68,7 @@ export const VornexRsaHelper = {
       for (let offset = 0; offset < bytes.length; offset += step) {
         out += encryptBlock(key, toBinary(bytes.subarray(offset, offset + step)));
       }
-      return forge.util.encode64(out);
+      return btoa(out);
     } catch (e) {
       throw new Error(`Encryption failed: ${errorText(e)}`, { cause: e });
     }
