@@ -9,6 +9,7 @@ import { MemoryProcess } from './process/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { FakeWebViewPlatform } from './web_view/fake';
 
 /** A platform of fakes that tests drive and inspect. */
 export function createMemoryPlatform() {
@@ -23,6 +24,7 @@ export function createMemoryPlatform() {
     urls: new MemoryUrlLauncher(),
     systemUi: new MemorySystemUi(),
     overlay: new MemoryOverlay(),
+    webView: new FakeWebViewPlatform(),
   } satisfies Platform;
   return platform;
 }

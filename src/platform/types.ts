@@ -8,6 +8,7 @@ import type { Overlay } from './overlay/types';
 import type { AppProcess } from './process/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WebViewPlatform } from './web_view/types';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Platform {
@@ -21,4 +22,5 @@ export interface Platform {
   urls: UrlLauncher;
   systemUi: SystemUi;
   overlay: Overlay;
+  webView: WebViewPlatform;
 }

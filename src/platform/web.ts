@@ -9,6 +9,7 @@ import { createWebProcess } from './process/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
+import { createWebWebViewPlatform } from './web_view/web';
 
 interface BatteryManagerLike {
   level: number;
@@ -42,5 +43,6 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     urls: createWebUrlLauncher(),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
+    webView: createWebWebViewPlatform({ controlOrigin: location.origin }),
   } satisfies Platform;
 }
