@@ -1,60 +1,25 @@
-import { serve, type ServerType } from '@hono/node-server';
 import { expect, test, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, type Rollup } from 'vite';
-import type { SimSecrets } from '../sim/keys';
-import { createSimApp, type SimModule } from '../sim/sim_app';
-import { webHostModule } from '../sim/web/web_host';
+import { startHarness, type HarnessServer } from './harness/serve';
 import type { Harness } from './harness/web_view_harness';
 import { shot, watchPageErrors } from './helpers';
 
 /*
  * The frame web view in a real browser, against the simulator's web hosts. The app has no login
- * yet to reach its web pages, so a bare harness page holds one web view and records what it
- * reports. The harness is built here and served by a simulator of its own, started here: a page
- * the browser did not get from a loopback server may not frame loopback hosts, and the harness
- * is no part of the app or of the simulator that `npm start` runs.
+ * yet to reach its web pages, so a bare harness page holds one web view and records what it reports.
  */
 
-const port = Number(process.env.HARNESS_PORT ?? Number(process.env.E2E_PORT ?? 8091) + 1);
-const ORIGIN = `http://127.0.0.1:${port}`;
-const PORTAL = `http://portal.localhost:${port}`;
-const OUTSIDE = `http://outside.localhost:${port}`;
-const files = new Map<string, string | Uint8Array>();
-let server: ServerType | null = null;
-
-const harnessModule: SimModule = (app) => {
-  app.get('/__harness/*', (c) => {
-    const name = new URL(c.req.url).pathname.replace('/__harness/', '') || 'index.html';
-    const body = files.get(name);
-    if (body === undefined) return c.notFound();
-    const type = name.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8';
-    return c.body(typeof body === 'string' ? body : new Uint8Array(body), 200, { 'Content-Type': type });
-  });
-};
-
-test.afterAll(() => {
-  server?.close();
-});
+let harness: HarnessServer;
+let ORIGIN = '';
+let PORTAL = '';
+let OUTSIDE = '';
 
 test.beforeAll(async () => {
-  const secrets = { rsaPublicKey: '', rsaPrivateKey: '' } as unknown as SimSecrets;
-  const { app } = createSimApp({ origin: ORIGIN, secrets }, [webHostModule, harnessModule]);
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve());
-  });
-  const result = await build({
-    configFile: false,
-    root: 'e2e/harness',
-    base: '/__harness/',
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { write: false, minify: false, outDir: 'dist' },
-  });
-  for (const out of (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]) {
-    for (const o of out.output) files.set(o.fileName, o.type === 'chunk' ? o.code : o.source);
-  }
+  harness = await startHarness(1);
+  ORIGIN = harness.origin;
+  PORTAL = `http://portal.localhost:${harness.port}`;
+  OUTSIDE = `http://outside.localhost:${harness.port}`;
 });
+test.afterAll(() => harness?.close());
 
 type HarnessWindow = Window & { harness: Harness };
 

@@ -247,7 +247,7 @@ export function consentPage(req: PageRequest): PageReply {
   const doc = CONSENT_DOCUMENTS[req.url.searchParams.get('id') ?? ''];
   if (!doc) return { status: 404, body: page({ title: '文档', body: emptyState('文档不存在') }) };
   const style = `.doc{background:#fff;padding:16px 18px 32px;min-height:100vh;font-size:15px;line-height:1.8;color:#2b2f36}
-.doc h1{margin:0 0 4px;font-size:19px;text-align:center}.doc__date{color:#8f959e;font-size:12px;text-align:center}`;
+.doc h1{margin:0 0 4px;font-size:19px;text-align:center}.doc__date{color:#8f959e;font-size:12px;text-align:center;margin-bottom:12px}`;
   const body =
     `<div class="doc" data-testid="web.consent"><h1>${doc.title}</h1>` +
     `<div class="doc__date">更新日期：${doc.updated}</div><div class="doc__text">${doc.text}</div></div>`;
