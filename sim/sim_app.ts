@@ -73,6 +73,10 @@ export function settingsFor(options: SimOptions): AppSettings {
     icpLine: '澄ICP备20260001号-1',
     icpLookupUrl: `${host('beian')}/`,
     pushAppKey: secrets.pushAppKey,
+    appMarketLinkPrefix: 'store://',
+    appStoreUrlPrefix: 'https://apps.apple.com/',
+    wechatPayCheckoutUrl: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb',
+    alipayGatewayUrl: 'https://mapi.alipay.com/gateway.do',
   };
 }
 

@@ -29,6 +29,14 @@ export const AppSettingsSchema = z.object({
   icpLine: z.string(),
   icpLookupUrl: z.string(),
   pushAppKey: z.string(),
+  /** Links a web page may hand to the device's app market ("store://…"). */
+  appMarketLinkPrefix: z.string(),
+  /** The App Store's web address prefix. */
+  appStoreUrlPrefix: z.string(),
+  /** WeChat Pay's H5 checkout address (its host followed by "/cgi-bin/mmpayweb-bin/checkmweb"). */
+  wechatPayCheckoutUrl: z.string(),
+  /** Alipay's gateway address (its host followed by "/gateway.do"). */
+  alipayGatewayUrl: z.string(),
 });
 export type AppSettings = z.infer<typeof AppSettingsSchema>;
 
@@ -52,6 +60,10 @@ export const EMPTY_SETTINGS: AppSettings = {
   icpLine: '',
   icpLookupUrl: '',
   pushAppKey: '',
+  appMarketLinkPrefix: '',
+  appStoreUrlPrefix: '',
+  wechatPayCheckoutUrl: '',
+  alipayGatewayUrl: '',
 };
 
 export function parseAppSettings(json: unknown): AppSettings {
