@@ -119,7 +119,10 @@ export const ROUTES: readonly RouteRow[] = [
 ];
 
 // A page joins the table by existing: the module named in its row is found here when it lands.
-const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>('../ui/**/*.tsx');
+const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>([
+  '../ui/**/*.tsx',
+  '!../ui/**/*.test.tsx',
+]);
 
 function moduleKey(row: RouteRow): string {
   return row.path === '/' ? '../ui/splash_page.tsx' : `..${row.path}.tsx`;

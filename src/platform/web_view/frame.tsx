@@ -56,6 +56,8 @@ export interface FrameWebViewOptions {
   /** One position fix for a page that was allowed to ask; by default the browser's. */
   locate?(): Promise<Coordinates>;
   fetch?: typeof fetch;
+  /** Sends the frame to an address; by default a replacing navigation, so the app's history stays clean. */
+  navigateFrame?(frame: Window, url: string): void;
 }
 
 const pathOf = (url: string) => url.split(/[?#]/)[0];
@@ -384,7 +386,8 @@ export class FrameController implements WebViewController {
     this.callbacks().onLoadStart?.(url);
     this.callbacks().onProgress?.(10);
     // Replacing keeps the app's own history free of the frame's steps: the list above is the history.
-    frame.location.replace(frameUrl);
+    if (this.engine.options.navigateFrame) this.engine.options.navigateFrame(frame, frameUrl);
+    else frame.location.replace(frameUrl);
   }
 
   private fail(
