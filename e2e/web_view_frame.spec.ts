@@ -278,3 +278,57 @@ test.describe('frame web view', () => {
     expect(await prompts()).toBe(3);
   });
 });
+
+test.describe('portal web pages in the frame', () => {
+  const APP_HEADERS = { ticket: 'TK-pages', deviceType: 'android', Authorization: 'Bearer JWT-pages' };
+
+  test('the campus-card and services pages open only with the ticket', async ({ page }) => {
+    await openHarness(page);
+    await load(page, `${PORTAL}/site/card/index`);
+    await expect(frame(page).getByTestId('web.login-required')).toBeVisible();
+    await shot(page, 'web_view_frame', 'card_without_login');
+    await load(page, `${PORTAL}/site/card/index`, APP_HEADERS);
+    await expect(frame(page).getByTestId('web.card.face')).toContainText('286.45');
+    await shot(page, 'web_view_frame', 'card');
+    await load(page, `${PORTAL}/site/service/index`, APP_HEADERS);
+    await expect(frame(page).getByTestId('web.service.21')).toBeVisible();
+    await shot(page, 'web_view_frame', 'services');
+
+    // The outside link of the services page: loaded by the page itself, so with no app header.
+    await frame(page).getByTestId('web.service.25').click();
+    await expect(frame(page).getByTestId('web.outside.check')).toContainText('未收到');
+    const outside = (await requests(page)).filter((r) => r.host.startsWith('outside.'));
+    expect(outside).toHaveLength(1);
+    expect(outside[0].headers.ticket).toBeUndefined();
+    expect(outside[0].headers.authorization).toBeUndefined();
+  });
+
+  test('a search form goes through the decision and shows its results', async ({ page }) => {
+    await openHarness(page);
+    await load(page, `${PORTAL}/site/qaloPage/homeSearchmore?type=3`);
+    const input = frame(page).locator('input[name="q"]');
+    await input.fill('选课');
+    await input.press('Enter');
+    await expect(frame(page).getByTestId('web.item.201')).toBeVisible();
+    const last = (await events(page, 'decide')).at(-1)!;
+    expect((last.request as { url: string }).url).toBe(
+      `${PORTAL}/site/qaloPage/homeSearchmore?type=3&q=${encodeURIComponent('选课')}`,
+    );
+    await shot(page, 'web_view_frame', 'search_results');
+  });
+
+  for (const [name, path] of [
+    ['public_list', '/site/qaloPage/publicList'],
+    ['map_guide', '/site/mapGuide/index?id=3'],
+    ['feedback_history', '/site/feedbackHistory/index'],
+  ]) {
+    test(`shows ${name.replace('_', ' ')}`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await openHarness(page);
+      await load(page, PORTAL + path);
+      expect(await events(page, 'loadError')).toEqual([]);
+      await shot(page, 'web_view_frame', name);
+      expect(errors).toEqual([]);
+    });
+  }
+});

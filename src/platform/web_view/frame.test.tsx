@@ -193,3 +193,34 @@ describe('frame web view: loading', () => {
     expect(await controller.evaluate('1 + 1')).toBeNull();
   });
 });
+
+describe('frame web view: cookies', () => {
+  it('lets a page write cookies for its own host only, never for every simulated host', async () => {
+    const OUTSIDE = 'http://outside.localhost:8161';
+    mount();
+    for (const cookie of [
+      'wide=1; Domain=localhost',
+      'dot=2; Domain=.localhost',
+      'own=3',
+      'other=4; Domain=portal.localhost',
+    ]) {
+      await send({ type: 'setCookie', cookie, url: `${OUTSIDE}/` }, OUTSIDE, iframe.contentWindow);
+    }
+    // A page naming another address still writes for its own origin.
+    await send({ type: 'setCookie', cookie: 'named=5', url: `${PORTAL}/` }, OUTSIDE, iframe.contentWindow);
+    replies.push(
+      {
+        kind: 'page',
+        navUrl: `${PORTAL}/__wv/nav/1`,
+        status: 200,
+        setCookies: ['top=6; Domain=localhost', 'mine=7'],
+      },
+      { kind: 'page', navUrl: `${PORTAL}/__wv/nav/2`, status: 200, setCookies: [] },
+      { kind: 'page', navUrl: `${OUTSIDE}/__wv/nav/3`, status: 200, setCookies: [] },
+    );
+    await act(() => controller.loadRequest({ url: `${PORTAL}/a` }));
+    await act(() => controller.loadRequest({ url: `${PORTAL}/b` }));
+    await act(() => controller.loadRequest({ url: `${OUTSIDE}/c` }));
+    expect(tickets.map((t) => t.headers.Cookie)).toEqual([undefined, 'mine=7', 'own=3; named=5']);
+  });
+});

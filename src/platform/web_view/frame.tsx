@@ -114,6 +114,18 @@ class FrameEngine implements WebCookieStore {
     return this.pageOrigin(origin);
   }
 
+  /**
+   * Stores a cookie as the engine would. A cookie for a whole top-level name ("localhost") is
+   * refused: each simulated host stands for a site of its own, and none may set cookies for another.
+   */
+  async store(cookie: string | Cookie, url: string, options: { http: boolean }): Promise<void> {
+    const parsed = typeof cookie === 'string' ? Cookie.parse(cookie) : cookie;
+    if (!parsed) throw new Error('malformed cookie');
+    const domain = (parsed.domain ?? '').replace(/^\./, '');
+    if (domain !== '' && !domain.includes('.')) throw new Error('cookie for a top-level domain');
+    await this.jar.setCookie(parsed, url, options);
+  }
+
   async setCookie(c: WebCookie): Promise<void> {
     const cookie = new Cookie({
       key: c.name,
@@ -126,7 +138,7 @@ class FrameEngine implements WebCookieStore {
       httpOnly: c.httpOnly,
       sameSite: c.sameSite.toLowerCase(),
     });
-    await this.jar.setCookie(cookie, c.url);
+    await this.store(cookie, c.url, { http: true });
   }
 
   async deleteAllCookies(): Promise<void> {
@@ -372,7 +384,7 @@ export class FrameController implements WebViewController {
   private async storeCookies(setCookies: string[], url: string): Promise<void> {
     for (const header of setCookies) {
       try {
-        await this.engine.jar.setCookie(header, url);
+        await this.engine.store(header, url, { http: true });
       } catch {
         // the engine ignores a cookie it may not keep
       }
@@ -489,7 +501,7 @@ export class FrameController implements WebViewController {
         // The page may only write cookies for its own origin, whatever address it names.
         const url = m.url.startsWith(`${origin}/`) ? m.url : `${origin}/`;
         try {
-          await this.engine.jar.setCookie(m.cookie, url, { http: false });
+          await this.engine.store(m.cookie, url, { http: false });
         } catch {
           // refused like a browser refuses it
         }
