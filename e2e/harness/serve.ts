@@ -24,7 +24,7 @@ export interface HarnessServer {
   close(): void;
 }
 
-/** `offset` picks the port above E2E_PORT, one per spec file (spec files run side by side). */
+/** `offset` picks the port above E2E_PORT, one per test file (test files run side by side). */
 export async function startHarness(offset: number): Promise<HarnessServer> {
   const port = Number(process.env.E2E_PORT ?? 8091) + offset;
   const origin = `http://127.0.0.1:${port}`;

@@ -1,6 +1,6 @@
 /*
  * A bare page around one frame web view, for the browser tests of the platform layer. It is built
- * by the spec and served to the browser by the spec alone: it is no part of the app.
+ * and served by its browser test alone: it is no part of the app.
  */
 import { createRoot } from 'react-dom/client';
 import { createFrameWebViewPlatform } from '../../src/platform/web_view/frame';
