@@ -24,11 +24,18 @@ export interface SigningWorldApi {
   isJobSigned(jobId: string): boolean;
 }
 
+/** What the portal's web pages need of the portal's sessions. */
+export interface PortalSessionsApi {
+  /** The signed-in user a login ticket belongs to, or none. */
+  userForTicket(ticket: string): { name: string; userNumber: string } | null;
+}
+
 /** What every simulator module is handed; modules mounted earlier may fill the optional parts. */
 export interface SimContext {
   options: SimOptions;
   settings: AppSettings;
   signing?: SigningWorldApi;
+  portalSessions?: PortalSessionsApi;
 }
 
 /** Adds one area (portal API, web pages, signing server …) to the simulator. */
@@ -75,6 +82,10 @@ export function settingsFor(options: SimOptions): AppSettings {
     icpLookupUrl: `${host('beian')}/`,
     copyrightLine: 'Copyright © 2026 澄屿大学 版权所有',
     pushAppKey: secrets.pushAppKey,
+    appMarketLinkPrefix: 'store://',
+    appStoreUrlPrefix: 'https://apps.apple.com/',
+    wechatPayCheckoutUrl: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb',
+    alipayGatewayUrl: 'https://mapi.alipay.com/gateway.do',
   };
 }
 
@@ -88,7 +99,10 @@ export function createSimApp(options: SimOptions, modules: SimModule[] = []): { 
   if (options.distDir) {
     const root = resolve(options.distDir);
     const index = join(root, 'index.html');
+    const appHost = new URL(options.origin).hostname;
     app.get('*', (c) => {
+      // The app lives on its own host only; the web hosts' origins must never serve it.
+      if (new URL(c.req.url).hostname !== appHost) return c.notFound();
       const path = decodeURIComponent(new URL(c.req.url).pathname);
       const file = normalize(join(root, path));
       if (file.startsWith(root + '/') && existsSync(file) && extname(file)) {

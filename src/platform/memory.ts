@@ -16,6 +16,7 @@ import { MemoryScanner } from './scanner/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { FakeWebViewPlatform } from './web_view/fake';
 
 /** A platform of fakes that tests drive and inspect. */
 export function createMemoryPlatform() {
@@ -37,6 +38,7 @@ export function createMemoryPlatform() {
     scanner: new MemoryScanner(),
     imagePicker: new MemoryImagePicker(),
     http: new MemoryPlainHttp(),
+    webView: new FakeWebViewPlatform(),
   } satisfies Platform;
   return platform;
 }

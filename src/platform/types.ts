@@ -15,6 +15,7 @@ import type { AppProcess } from './process/types';
 import type { ScannerPlatform } from './scanner/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WebViewPlatform } from './web_view/types';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Platform {
@@ -36,4 +37,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   /** Plain GETs outside the portal client. */
   http: PlainHttp;
+  webView: WebViewPlatform;
 }

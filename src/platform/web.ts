@@ -18,6 +18,7 @@ import { createWebScanner } from './scanner/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
+import { createWebWebViewPlatform } from './web_view/web';
 
 interface BatteryManagerLike {
   level: number;
@@ -60,5 +61,6 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     scanner: createWebScanner(),
     imagePicker: createWebImagePicker(),
     http: createWebPlainHttp(),
+    webView: createWebWebViewPlatform({ controlOrigin: location.origin }),
   } satisfies Platform;
 }

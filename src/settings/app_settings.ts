@@ -33,6 +33,14 @@ export const AppSettingsSchema = z.object({
   /** The about page's copyright line; older settings files may lack it. */
   copyrightLine: z.optional(z.string()),
   pushAppKey: z.string(),
+  /** Links a web page may hand to the device's app market ("store://…"). */
+  appMarketLinkPrefix: z.string(),
+  /** The App Store's web address prefix. */
+  appStoreUrlPrefix: z.string(),
+  /** WeChat Pay's H5 checkout address (its host followed by "/cgi-bin/mmpayweb-bin/checkmweb"). */
+  wechatPayCheckoutUrl: z.string(),
+  /** Alipay's gateway address (its host followed by "/gateway.do"). */
+  alipayGatewayUrl: z.string(),
 });
 export type AppSettings = z.infer<typeof AppSettingsSchema>;
 
@@ -58,6 +66,10 @@ export const EMPTY_SETTINGS: AppSettings = {
   icpLookupUrl: '',
   copyrightLine: '',
   pushAppKey: '',
+  appMarketLinkPrefix: '',
+  appStoreUrlPrefix: '',
+  wechatPayCheckoutUrl: '',
+  alipayGatewayUrl: '',
 };
 
 export function parseAppSettings(json: unknown): AppSettings {
