@@ -14,7 +14,7 @@ let PORTAL = '';
 let OUTSIDE = '';
 
 test.beforeAll(async () => {
-  harness = await startHarness(1);
+  harness = await startHarness(4);
   ORIGIN = harness.origin;
   PORTAL = `http://portal.localhost:${harness.port}`;
   OUTSIDE = `http://outside.localhost:${harness.port}`;
