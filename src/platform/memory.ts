@@ -12,6 +12,7 @@ import { MemoryLocation } from './location/memory';
 import { MemoryMapView } from './map_view/memory';
 import { MemoryOverlay } from './overlay/memory';
 import { MemoryProcess } from './process/memory';
+import { MemoryQuickActions } from './quick_actions/memory';
 import { MemoryScanner } from './scanner/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
@@ -25,6 +26,7 @@ export function createMemoryPlatform() {
     channels: new HandlerChannelRegistry(),
     device: new MemoryDeviceInfo(),
     lifecycle: new MemoryLifecycle(),
+    quickActions: new MemoryQuickActions(),
     connectivity: new MemoryConnectivity(),
     directories: virtualDirectories,
     files: new MemoryFileSystem(),

@@ -12,6 +12,7 @@ import type { LocationPlatform } from './location/types';
 import type { MapViewPlatform } from './map_view/types';
 import type { Overlay } from './overlay/types';
 import type { AppProcess } from './process/types';
+import type { QuickActions } from './quick_actions/types';
 import type { ScannerPlatform } from './scanner/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -23,6 +24,7 @@ export interface Platform {
   channels: ChannelRegistry;
   device: DeviceInfo;
   lifecycle: AppLifecycle;
+  quickActions: QuickActions;
   connectivity: Connectivity;
   directories: AppDirectories;
   files: FileSystem;

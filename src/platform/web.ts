@@ -12,6 +12,7 @@ import { createWebLocation } from './location/web';
 import { createLeafletMapView } from './map_view/leaflet';
 import { createWebOverlay } from './overlay/web';
 import { createWebProcess } from './process/web';
+import { createWebQuickActions } from './quick_actions/web';
 import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
 import { createWebSignSdk } from './sign_sdk/web';
 import { createWebScanner } from './scanner/web';
@@ -48,6 +49,7 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     channels,
     device: createWebDeviceInfo(app),
     lifecycle: createWebLifecycle(),
+    quickActions: createWebQuickActions(),
     connectivity: createWebConnectivity(),
     directories: virtualDirectories,
     files: createWebFiles(),
