@@ -7,7 +7,7 @@ import { toast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { BIO_AUTH_REQUEST, bioFailureText } from './bio_auth_request';
-import { clearAndGoToLogin, type Logout } from './lock_services';
+import { liveLogout, type Logout } from './lock_services';
 import type { PageNotifier } from './use_page_notifier';
 
 const log = createLogger('AuthInterceptPage');
@@ -33,7 +33,7 @@ export function liveAuthInterceptDeps(): AuthInterceptDeps {
     reportVerified: () => AppEventBus.authBioVerifyResultEventBus.fire(0),
     close: () => VornexRoute.pop(),
     toast,
-    logout: clearAndGoToLogin,
+    logout: liveLogout,
   };
 }
 

@@ -1,24 +1,10 @@
-import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { LogoutCleanupService } from '../../service/logout_cleanup_service';
 import { SPUtils } from '../../tools/sp_utils';
 
-const log = createLogger('LockServices');
-
-/**
- * Logs the user out and shows the login page.
- * Seam: `LogoutCleanupService.live().logout()` (src/service/logout_cleanup_service.ts) at
- * integration; this default clears every stored value and replaces the stack with the login page.
- */
+/** Logs the user out and shows the login page. */
 export type Logout = () => Promise<void>;
 
-export const clearAndGoToLogin: Logout = async () => {
-  try {
-    await SPUtils.clearAll();
-  } catch (e) {
-    log.error('退出登录时清除存储失败: ', errorText(e));
-  }
-  VornexRoute.go('/ui/login/login_page');
-};
+export const liveLogout: Logout = () => LogoutCleanupService.live().logout();
 
 /**
  * Whether the cached configuration names a newer version.

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStores } from '../../platform/key_value/memory';
 import { SPUtils } from '../../tools/sp_utils';
 import { compareVersion, cachedConfigShouldUpdate } from './lock_services';
-import { createSpLockValues, parseGesturePassword } from './lock_values';
+import { UserUtils } from '../../utils/user_utils';
 
-describe('the stored pattern', () => {
+describe('the stored pattern as the lock pages use it', () => {
   let stores: ReturnType<typeof createMemoryStores>;
   beforeEach(() => {
     stores = createMemoryStores();
@@ -19,19 +19,20 @@ describe('the stored pattern', () => {
     ['{}', []],
     ['[0,"a"]', []],
     ['[0,1.5]', []],
-  ])('%j reads as %j', (text, pattern) => {
-    expect(parseGesturePassword(text)).toEqual(pattern);
+  ])('%j reads as %j', async (text, pattern) => {
+    stores.secure.data.set('gesturePassword', text);
+    expect(await UserUtils.getGesturePassword()).toEqual(pattern);
   });
 
   it('is written as compact JSON to the protected store only', async () => {
-    await createSpLockValues(stores.plain).setGesturePassword([0, 1, 2, 5, 8]);
+    await UserUtils.setGesturePassword([0, 1, 2, 5, 8]);
     expect(stores.secure.data.get('gesturePassword')).toBe('[0,1,2,5,8]');
     expect(stores.plain.data.has('gesturePassword')).toBe(false);
   });
 
   it('reads a value of the wrong type as no pattern', async () => {
     stores.secure.data.set('gesturePassword', 12);
-    expect(await createSpLockValues(stores.plain).getGesturePassword()).toEqual([]);
+    expect(await UserUtils.getGesturePassword()).toEqual([]);
   });
 
   it.each([
@@ -43,17 +44,17 @@ describe('the stored pattern', () => {
       [0, 1, 2, 5],
       '[0,1,2,5]',
     ],
-    ['drops an unreadable plain copy', undefined, 'x', [], undefined],
+    ['reads an unreadable plain copy as no pattern', undefined, 'x', [], 'x'],
   ])('%s, and removes the plain copy', async (_name, secure, plain, read, stored) => {
     if (secure !== undefined) stores.secure.data.set('gesturePassword', secure);
     stores.plain.data.set('gesturePassword', plain);
-    expect(await createSpLockValues(stores.plain).getGesturePassword()).toEqual(read);
+    expect(await UserUtils.getGesturePassword()).toEqual(read);
     expect(stores.plain.data.has('gesturePassword')).toBe(false);
     expect(stores.secure.data.get('gesturePassword')).toBe(stored);
   });
 
   it('keeps the switches in the plain store, false when absent', async () => {
-    const values = createSpLockValues(stores.plain);
+    const values = UserUtils;
     expect(await values.getGestureSwitch()).toBe(false);
     await values.setGestureSwitch(true);
     await values.setBiometricSwitch(false);

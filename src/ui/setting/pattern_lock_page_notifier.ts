@@ -4,8 +4,9 @@ import { createLogger, errorText } from '../../tools/log';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { GesturePasswordErrorType } from '../../widgets/pattern_lock';
-import { clearAndGoToLogin, type Logout } from './lock_services';
-import { createSpLockValues, type LockValueStore } from './lock_values';
+import { liveLogout, type Logout } from './lock_services';
+import { UserUtils } from '../../utils/user_utils';
+import type { LockValueStore } from './lock_values';
 import {
   processPatternFailures,
   wrongPatternPrompt,
@@ -35,9 +36,9 @@ export interface PatternLockDeps {
 export function livePatternLockDeps(): PatternLockDeps {
   const { platform } = appServices();
   return {
-    lockValues: createSpLockValues(platform.stores.plain),
+    lockValues: UserUtils,
     failures: processPatternFailures,
-    logout: clearAndGoToLogin,
+    logout: liveLogout,
     reportUnlocked: () => AppEventBus.validatePatternLockResultEventBus.fire(0),
     close: () => VornexRoute.pop(),
     confirmRelogin: async () =>

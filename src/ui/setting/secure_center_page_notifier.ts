@@ -6,7 +6,8 @@ import { toast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { BIO_AUTH_REQUEST } from './bio_auth_request';
-import { createSpLockValues, type LockValueStore } from './lock_values';
+import { UserUtils } from '../../utils/user_utils';
+import type { LockValueStore } from './lock_values';
 import type { PageNotifier } from './use_page_notifier';
 
 const log = createLogger('SecureCenterPage');
@@ -36,7 +37,7 @@ export interface SecureCenterDeps {
 export function liveSecureCenterDeps(): SecureCenterDeps {
   const { platform } = appServices();
   return {
-    lockValues: createSpLockValues(platform.stores.plain),
+    lockValues: UserUtils,
     biometrics: platform.biometrics,
     toast,
     openSetPage: (type) => VornexRoute.push('/ui/setting/set_pattern_lock_page', { type }),

@@ -2,11 +2,11 @@ import { createStore } from 'zustand/vanilla';
 import { VornexRoute } from '../../route_manager';
 import { createLogger, errorText } from '../../tools/log';
 import { toast } from '../../tools/toast';
-import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { GesturePasswordErrorType, MIN_POINTS } from '../../widgets/pattern_lock';
-import { clearAndGoToLogin, type Logout } from './lock_services';
-import { createSpLockValues, type LockValueStore } from './lock_values';
+import { liveLogout, type Logout } from './lock_services';
+import { UserUtils } from '../../utils/user_utils';
+import type { LockValueStore } from './lock_values';
 import {
   processPatternFailures,
   wrongPatternPrompt,
@@ -46,9 +46,9 @@ export interface SetPatternLockDeps {
 
 export function liveSetPatternLockDeps(): SetPatternLockDeps {
   return {
-    lockValues: createSpLockValues(appServices().platform.stores.plain),
+    lockValues: UserUtils,
     failures: processPatternFailures,
-    logout: clearAndGoToLogin,
+    logout: liveLogout,
     reportSetResult: (saved) => AppEventBus.setPatternLockResultEventBus.fire(saved),
     close: () => VornexRoute.pop(),
     toast,
