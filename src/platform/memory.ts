@@ -7,6 +7,7 @@ import { createMemoryStores } from './key_value/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryOverlay } from './overlay/memory';
 import { MemoryProcess } from './process/memory';
+import { MemoryPush } from './push/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
@@ -25,6 +26,7 @@ export function createMemoryPlatform() {
     urls: new MemoryUrlLauncher(),
     systemUi: new MemorySystemUi(),
     overlay: new MemoryOverlay(),
+    push: new MemoryPush(),
   } satisfies Platform;
   return platform;
 }

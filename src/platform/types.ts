@@ -7,6 +7,7 @@ import type { KeyValueStores } from './key_value/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { Overlay } from './overlay/types';
 import type { AppProcess } from './process/types';
+import type { PushClient } from './push/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
 
@@ -23,4 +24,5 @@ export interface Platform {
   urls: UrlLauncher;
   systemUi: SystemUi;
   overlay: Overlay;
+  push: PushClient;
 }

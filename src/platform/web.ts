@@ -7,6 +7,7 @@ import { createWebStores } from './key_value/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebOverlay } from './overlay/web';
 import { createWebProcess } from './process/web';
+import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -44,5 +45,6 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     urls: createWebUrlLauncher(),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
+    push: createWebPush(),
   } satisfies Platform;
 }
