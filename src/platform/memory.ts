@@ -14,6 +14,7 @@ import { MemoryOverlay } from './overlay/memory';
 import { MemoryProcess } from './process/memory';
 import { MemoryQuickActions } from './quick_actions/memory';
 import { MemoryScanner } from './scanner/memory';
+import { MemoryPush } from './push/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
@@ -41,6 +42,7 @@ export function createMemoryPlatform() {
     imagePicker: new MemoryImagePicker(),
     http: new MemoryPlainHttp(),
     webView: new FakeWebViewPlatform(),
+    push: new MemoryPush(),
   } satisfies Platform;
   return platform;
 }

@@ -14,6 +14,7 @@ import type { Overlay } from './overlay/types';
 import type { AppProcess } from './process/types';
 import type { QuickActions } from './quick_actions/types';
 import type { ScannerPlatform } from './scanner/types';
+import type { PushClient } from './push/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WebViewPlatform } from './web_view/types';
@@ -40,4 +41,5 @@ export interface Platform {
   /** Plain GETs outside the portal client. */
   http: PlainHttp;
   webView: WebViewPlatform;
+  push: PushClient;
 }

@@ -16,6 +16,7 @@ import { createWebQuickActions } from './quick_actions/web';
 import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
 import { createWebSignSdk } from './sign_sdk/web';
 import { createWebScanner } from './scanner/web';
+import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -64,5 +65,6 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     imagePicker: createWebImagePicker(),
     http: createWebPlainHttp(),
     webView: createWebWebViewPlatform({ controlOrigin: location.origin }),
+    push: createWebPush(),
   } satisfies Platform;
 }

@@ -1,0 +1,24 @@
+/** The state of one asynchronous result: still loading, a value, or the error that ended it. */
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading' });
+
+export const AsyncValue = {
+  loading<T>(): AsyncValue<T> {
+    return LOADING;
+  },
+  data<T>(value: T): AsyncValue<T> {
+    return Object.freeze({ status: 'data', value });
+  },
+  /** The error carries its own stack. */
+  error<T>(error: unknown): AsyncValue<T> {
+    return Object.freeze({ status: 'error', error });
+  },
+  /** The value when there is one, else undefined. */
+  valueOf<T>(v: AsyncValue<T>): T | undefined {
+    return v.status === 'data' ? v.value : undefined;
+  },
+};
