@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryStores } from '../../platform/key_value/memory';
 import { SPUtils } from '../../tools/sp_utils';
-import { compareVersion, cachedConfigShouldUpdate } from './lock_services';
+import { MemoryDeviceInfo } from '../../platform/device/memory';
+import { compareVersion, UpdateService } from '../../service/update_service';
 import { UserUtils } from '../../utils/user_utils';
 
 describe('the stored pattern as the lock pages use it', () => {
@@ -62,6 +63,12 @@ describe('the stored pattern as the lock pages use it', () => {
   });
 });
 
+function updateService(buildNumber: string): UpdateService {
+  const device = new MemoryDeviceInfo();
+  device.value = { ...device.value, buildNumber };
+  return new UpdateService({ device });
+}
+
 describe('the update check over the cached configuration', () => {
   it.each([
     ['26', '25', 1],
@@ -82,13 +89,13 @@ describe('the update check over the cached configuration', () => {
     const stores = createMemoryStores();
     SPUtils.install(stores);
     if (cached) stores.plain.data.set('appConfigCache', cached);
-    expect(await cachedConfigShouldUpdate(async () => '100')()).toBe(due);
+    expect(await updateService('100').shouldUpdate()).toBe(due);
   });
 
-  it('fails on a version it cannot compare', async () => {
+  it('answers no update for a version it cannot compare', async () => {
     const stores = createMemoryStores();
     SPUtils.install(stores);
     stores.plain.data.set('appConfigCache', '{"latest_version":{"versionCode":"1.x"}}');
-    await expect(cachedConfigShouldUpdate(async () => '100')()).rejects.toThrow();
+    expect(await updateService('100').shouldUpdate()).toBe(false);
   });
 });

@@ -3,13 +3,13 @@ import { PageFrame } from '../../base/page_frame';
 import { VornexRoute } from '../../route_manager';
 import { createLogger, errorText } from '../../tools/log';
 import { toast } from '../../tools/toast';
-import { appServices } from '../../utils/app_services';
 import iconAbout from '../../../assets/images/setting_about_us.svg';
 import iconVersion from '../../../assets/images/setting_check_new_version.svg';
 import iconCache from '../../../assets/images/setting_clean_cache.svg';
 import iconFeedback from '../../../assets/images/setting_feedback.svg';
 import iconSecure from '../../../assets/images/setting_secure_center.svg';
-import { cachedConfigShouldUpdate, type ShouldUpdate } from './lock_services';
+import { UpdateService } from '../../service/update_service';
+import type { ShouldUpdate } from './lock_services';
 import { SettingFormCell } from './setting_form_cell';
 import './setting.css';
 
@@ -33,8 +33,7 @@ export async function checkNewVersion(shouldUpdate: ShouldUpdate, show: (text: s
 }
 
 function liveShouldUpdate(): ShouldUpdate {
-  const { platform } = appServices();
-  return cachedConfigShouldUpdate(async () => (await platform.device.facts()).buildNumber);
+  return () => new UpdateService().shouldUpdate();
 }
 
 /** The settings menu. */
