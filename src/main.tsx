@@ -4,6 +4,8 @@ import 'dayjs/locale/zh-cn';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { BrowserCookieJar } from './net/browser_cookie_jar';
+import { createAppNetwork } from './net/app_network';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
 import { installAppServices } from './utils/app_services';
@@ -38,7 +40,13 @@ async function main(): Promise<void> {
   SPUtils.install(platform.stores);
   installToast(platform.overlay);
   installTools(platform);
-  installAppServices({ platform, settings });
+  const network = createAppNetwork({
+    platform,
+    settings,
+    openCookieJar: async () => new BrowserCookieJar(document),
+    setUserAgent: false,
+  });
+  installAppServices({ platform, settings, network });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />
