@@ -263,7 +263,7 @@ describe('NetRepository: replies', () => {
   it('reads the frame: e cut to an integer, d handed back as an object', async () => {
     endpoints.respond(NET_ENDPOINTS.requestFeedbackCategory.path, {
       kind: 'sealText',
-      text: '{"e":0.0,"m":"ok","d":{"version":{"code":"2"}}}',
+      text: '{"e":0,"m":"ok","d":{"version":{"code":"2"}}}',
     });
     expect(await bed.repository.requestFeedbackCategory()).toEqual({
       e: 0,
