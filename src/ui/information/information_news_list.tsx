@@ -43,7 +43,10 @@ export function InformationNewsList({
         if (failed(await onRefresh())) throw new Error('资讯刷新失败');
       }}
     >
-      <div className="info-list" data-testid={`${testId}.list`}>
+      <div
+        className={items.length === 0 ? 'info-list info-list--empty' : 'info-list'}
+        data-testid={`${testId}.list`}
+      >
         {header}
         <div className={inset ? 'info-list__cards info-list__cards--inset' : 'info-list__cards'}>
           {items.map((item, i) => {

@@ -6,8 +6,7 @@ import { createLogger, errorText } from '../../tools/log';
 import { TopImageTextButton, TopNetImageTextButton } from '../../widgets/button_widgets';
 import { VXImg } from '../../widgets/image_widgets';
 import { InformationNewsList } from '../information/information_news_list';
-import { newsServices } from '../information/news_services';
-import { createMineSubscriptionPageNotifier } from './mine_subscription_page_notifier';
+import { mineSubscriptionPageNotifierProvider } from './mine_subscription_page_notifier';
 import { subscriptionSources } from './mine_subscription_page_state';
 import './mine_subscription_page.css';
 
@@ -81,7 +80,7 @@ function SubscriptionBand({
 
 /** "我的订阅": one group of news sources and their news. */
 export function MineSubscriptionPage({ myId }: { myId: string }) {
-  const [notifier] = useState(() => createMineSubscriptionPageNotifier({ ...newsServices(), myId }));
+  const [notifier] = useState(() => mineSubscriptionPageNotifierProvider(myId));
   const tabs = useStore(notifier.store, (s) => s.informationTabsEntity);
   const items = useStore(notifier.store, (s) => s.infoList);
   const footer = useStore(notifier.store, (s) => s.footer);

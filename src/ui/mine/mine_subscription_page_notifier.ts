@@ -6,7 +6,7 @@ import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import type { LoadOutcome } from '../information/information_list_page_state';
 import { NewsListLoader } from '../information/news_list_loader';
-import type { NewsServices } from '../information/news_services';
+import { newsServices, type NewsServices } from '../information/news_services';
 import {
   initialMineSubscriptionPageState,
   PUBLIC_LIST_PATH,
@@ -123,4 +123,9 @@ export function createMineSubscriptionPageNotifier(
   deps: MineSubscriptionPageDeps,
 ): MineSubscriptionPageNotifier {
   return new MineSubscriptionPageNotifier(deps);
+}
+
+/** The page's notifier, made with the page from the news services; it ends with the page. */
+export function mineSubscriptionPageNotifierProvider(myId: string): MineSubscriptionPageNotifier {
+  return createMineSubscriptionPageNotifier({ ...newsServices(), myId });
 }
