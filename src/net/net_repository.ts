@@ -2,8 +2,11 @@ import { EmptyEntity } from '../model/empty_entity';
 import { readJsonObjectReply } from '../model/json_object_reply';
 import { AppConfigEntity } from '../model/app_config_entity';
 import { AppContactEntity } from '../model/app_contact_entity';
+import { InformationListEntity } from '../model/information_list_entity';
+import { InformationTabsEntity } from '../model/information_tabs_entity';
 import { LoginCheckEntity } from '../model/login_check_entity';
 import { LoginEntity } from '../model/login_entity';
+import { MineInfoEntity } from '../model/mine_info_entity';
 import { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { UploadImgEntity } from '../model/upload_img_entity';
 import type { CacheCallback, RequestData } from '../network/core/vornex_network';
@@ -79,9 +82,9 @@ export const NET_READERS = {
   homeGetSchedule: readJsonObjectReply,
   homeGetSpecialService: readJsonObjectReply,
   minePageAppList: readJsonObjectReply,
-  requestMinePageInfo: readJsonObjectReply,
-  requestInformationTabs: readJsonObjectReply,
-  requestInformationList: readJsonObjectReply,
+  requestMinePageInfo: (json: unknown) => MineInfoEntity.fromJson(json),
+  requestInformationTabs: (json: unknown) => InformationTabsEntity.fromJson(json),
+  requestInformationList: (json: unknown) => InformationListEntity.fromJson(json),
   requestFeedbackCategory: readJsonObjectReply,
   submitFeedback: (json: unknown) => EmptyEntity.fromJson(json),
   uploadImage: (json: unknown) => UploadImgEntity.fromJson(json),

@@ -10,7 +10,10 @@ import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { installToast } from '../tools/toast';
 import { installTools } from '../tools/tools_platform';
+import { installNewsPages } from '../ui/information/information_list_page_notifier';
 import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
+import { installMinePage } from '../ui/mine/mine_page_notifier';
+import { NavigateTool } from '../route/navigate_tool';
 import { installAppServices } from './app_services';
 import { LogReporter } from './log_reporter';
 import { createRootServices, type RootServices } from './root_services';
@@ -48,6 +51,10 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   utilNotifierProvider.install(util);
   bindThemeColor(util.store);
   wirePswUserInfoFetch(() => net.pswGetUserInfo());
+  const pushToPage = (title: string, url: string, loginFree?: boolean) =>
+    NavigateTool.pushToPage(title, url, loginFree);
+  installNewsPages({ net, pushToPage, webHost: settings.webHost });
+  installMinePage({ net, pushToPage });
 
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
