@@ -39,7 +39,13 @@ export async function startHarness(offset: number): Promise<HarnessServer> {
       write: false,
       minify: false,
       outDir: 'dist',
-      rollupOptions: { input: { index: 'e2e/web_harness/index.html', pages: 'e2e/web_harness/pages.html' } },
+      rollupOptions: {
+        input: {
+          index: 'e2e/web_harness/index.html',
+          pages: 'e2e/web_harness/pages.html',
+          business: 'e2e/web_harness/business.html',
+        },
+      },
     },
   });
   for (const out of (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]) {

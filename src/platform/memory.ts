@@ -1,5 +1,6 @@
 import { MemoryBiometrics } from './biometrics/memory';
 import { HandlerChannelRegistry } from './channel/handler_channel';
+import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeviceInfo } from './device/memory';
 import { virtualDirectories } from './directories/types';
@@ -11,6 +12,7 @@ import { MemoryLifecycle } from './lifecycle/memory';
 import { MemoryLocation } from './location/memory';
 import { MemoryMapView } from './map_view/memory';
 import { MemoryOverlay } from './overlay/memory';
+import { MemoryPermissions } from './permissions/memory';
 import { MemoryProcess } from './process/memory';
 import { MemoryQuickActions } from './quick_actions/memory';
 import { MemoryScanner } from './scanner/memory';
@@ -43,6 +45,8 @@ export function createMemoryPlatform() {
     http: new MemoryPlainHttp(),
     webView: new FakeWebViewPlatform(),
     push: new MemoryPush(),
+    clipboard: new MemoryClipboard(),
+    permissions: new MemoryPermissions(),
   } satisfies Platform;
   return platform;
 }

@@ -1,5 +1,6 @@
 import type { Biometrics } from './biometrics/types';
 import type { ChannelRegistry } from './channel/types';
+import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
 import type { AppDirectories } from './directories/types';
@@ -11,6 +12,7 @@ import type { AppLifecycle } from './lifecycle/types';
 import type { LocationPlatform } from './location/types';
 import type { MapViewPlatform } from './map_view/types';
 import type { Overlay } from './overlay/types';
+import type { RuntimePermissions } from './permissions/types';
 import type { AppProcess } from './process/types';
 import type { QuickActions } from './quick_actions/types';
 import type { ScannerPlatform } from './scanner/types';
@@ -42,4 +44,6 @@ export interface Platform {
   http: PlainHttp;
   webView: WebViewPlatform;
   push: PushClient;
+  clipboard: Clipboard;
+  permissions: RuntimePermissions;
 }

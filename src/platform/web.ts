@@ -1,5 +1,6 @@
 import { createWebBiometrics } from './biometrics/web';
 import { HandlerChannelRegistry } from './channel/handler_channel';
+import { createWebClipboard } from './clipboard/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebDeviceInfo } from './device/web';
 import { virtualDirectories } from './directories/types';
@@ -11,6 +12,7 @@ import { createWebLifecycle } from './lifecycle/web';
 import { createWebLocation } from './location/web';
 import { createLeafletMapView } from './map_view/leaflet';
 import { createWebOverlay } from './overlay/web';
+import { createWebPermissions } from './permissions/web';
 import { createWebProcess } from './process/web';
 import { createWebQuickActions } from './quick_actions/web';
 import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
@@ -45,6 +47,7 @@ function installWebShellChannels(channels: HandlerChannelRegistry): void {
 export function createWebPlatform(app: { version: string; buildNumber: string }) {
   const channels = new HandlerChannelRegistry();
   installWebShellChannels(channels);
+  const location = createWebLocation();
   return {
     stores: createWebStores(),
     channels,
@@ -60,11 +63,13 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     overlay: createWebOverlay(),
     biometrics: createWebBiometrics(),
     mapView: createLeafletMapView(),
-    location: createWebLocation(),
+    location,
     scanner: createWebScanner(),
     imagePicker: createWebImagePicker(),
     http: createWebPlainHttp(),
-    webView: createWebWebViewPlatform({ controlOrigin: location.origin }),
     push: createWebPush(),
+    webView: createWebWebViewPlatform({ controlOrigin: window.location.origin }),
+    clipboard: createWebClipboard(),
+    permissions: createWebPermissions(location),
   } satisfies Platform;
 }

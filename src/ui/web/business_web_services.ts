@@ -1,0 +1,111 @@
+import type { WebViewController } from '../../platform/web_view/types';
+import { createLogger } from '../../tools/log';
+import { AsyncValue } from '../../utils/async_value';
+import type { OnlineBusinessWebNotifier } from './business_web_view_notifier';
+import type { JarCookie } from './web_page_loader';
+import type { ReactNode } from 'react';
+
+/*
+ * What the business web page needs from the rest of the app, as the slices it uses. Start-up installs
+ * the live ones (`installBusinessWebServices`); tests hand fakes to the page controller directly.
+ */
+
+const log = createLogger('OnlineBusinessWebPage');
+
+/** The login-check reply as far as the page reads it. */
+export interface LoginCheckReply {
+  readonly e?: number;
+}
+
+/** The slice of `LoginNotifier` and its `LoginState`. */
+export interface BusinessWebLogin {
+  /** `LoginNotifier.loginCheck()`: settles when the check has ended. */
+  loginCheck(): Promise<void>;
+  /** `LoginState.loginCheckEntity` as it stands. */
+  loginCheckEntity(): AsyncValue<LoginCheckReply>;
+}
+
+/** The slice of `UtilNotifier` and its `UtilState`. */
+export interface BusinessWebUtil {
+  /** `UtilState.yktUrl`: loading until the configuration arrives. */
+  yktUrl(): AsyncValue<string>;
+  /** `UtilState.fwUrl`. */
+  fwUrl(): AsyncValue<string>;
+  /** `safeHosts` of `UtilState.appConfig`'s global setting; none while no configuration is held. */
+  safeHosts(): readonly string[] | null;
+  /** `UtilNotifier.errorLogReport(errorText, name, url)`; nobody waits for it. */
+  errorLogReport(errorText: string, name: string, url: string): Promise<unknown> | void;
+}
+
+/** What the script bridge may do with the page it serves. */
+export interface BusinessWebPageHandle {
+  readonly pageId: string;
+  readonly isInRootTabBar: boolean;
+  /** `_controller`; none until the web view reports its creation. */
+  controller(): WebViewController | null;
+  /** `_currentUrlStr`. */
+  currentUrlStr(): string;
+  /** Whether the page is still open. */
+  isShown(): boolean;
+  /** The frame's title. */
+  setTitle(title: string): void;
+  /** `_rightNavigationWidget`; none shows no right item. */
+  setRightNavigationWidget(view: ReactNode | null): void;
+  /** This page's button notifier. */
+  readonly notifier: OnlineBusinessWebNotifier;
+  /** `_backAction`. */
+  backAction(): Promise<void>;
+  /** Opens the scanner for this page; its result alone reaches the page's `callbackScan`. */
+  scan(): Promise<void>;
+}
+
+/** The script bridge of one page. */
+export interface BusinessWebBridge {
+  /** `_historyGoScript` and `_historyBackScript`, evaluated at every load stop. */
+  readonly historyGoScript: string;
+  readonly historyBackScript: string;
+  /** `_addJavaScriptChannel`: registers the page's script handler, once at creation. */
+  addJavaScriptChannel(controller: WebViewController): void;
+  /** `_injectBridgeJS`: at creation and after the history overrides of every load stop. */
+  injectBridgeJS(controller: WebViewController): Promise<void>;
+}
+
+export interface BusinessWebServices {
+  login: BusinessWebLogin;
+  util: BusinessWebUtil;
+  /** The cookies the app's jar (`CookieService.instance.cookieJar`) would send to an address. */
+  jarCookies(url: string): Promise<JarCookie[]>;
+  /** `ThirdAppOpener.openThirdApp`; without it such links are refused. */
+  openThirdApp?(url: string): Promise<void>;
+  /** The script bridge; without it the page injects nothing. */
+  bridge?(page: BusinessWebPageHandle): BusinessWebBridge;
+}
+
+// Until start-up installs the live services: no login passes, no host is safe, no cookie moves.
+const NOT_INSTALLED: BusinessWebServices = {
+  login: {
+    loginCheck: async () => {},
+    loginCheckEntity: () => AsyncValue.loading(),
+  },
+  util: {
+    yktUrl: () => AsyncValue.loading(),
+    fwUrl: () => AsyncValue.loading(),
+    safeHosts: () => null,
+    errorLogReport: () => {},
+  },
+  jarCookies: async () => [],
+};
+
+let installed: BusinessWebServices | null = null;
+
+export function installBusinessWebServices(services: BusinessWebServices | null): void {
+  installed = services;
+}
+
+export function businessWebServices(): BusinessWebServices {
+  if (!installed) {
+    log.warn('网页服务未安装, 按未登录处理');
+    return NOT_INSTALLED;
+  }
+  return installed;
+}
