@@ -10,11 +10,13 @@ import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { installToast } from '../tools/toast';
 import { installTools } from '../tools/tools_platform';
+import { installBusinessWebServices } from '../ui/web/business_web_services';
 import { installNewsPages } from '../ui/information/information_list_page_notifier';
 import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
 import { installMinePage } from '../ui/mine/mine_page_notifier';
 import { NavigateTool } from '../route/navigate_tool';
 import { installAppServices } from './app_services';
+import { AsyncValue } from './async_value';
 import { LogReporter } from './log_reporter';
 import { createRootServices, type RootServices } from './root_services';
 import { bindThemeColor, createUtilNotifier, utilNotifierProvider } from './util_notifier';
@@ -55,6 +57,22 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
     NavigateTool.pushToPage(title, url, loginFree);
   installNewsPages({ net, pushToPage, webHost: settings.webHost });
   installMinePage({ net, pushToPage });
+  installBusinessWebServices({
+    login: {
+      loginCheck: () => login.loginCheck(),
+      loginCheckEntity: () => login.state.loginCheckEntity,
+    },
+    util: {
+      yktUrl: () => util.state.yktUrl,
+      fwUrl: () => util.state.fwUrl,
+      safeHosts: () => {
+        const config = AsyncValue.valueOf(util.state.appConfig);
+        return config?.d?.globalSetting?.safeHosts ?? null;
+      },
+      errorLogReport: (text, name, url) => util.errorLogReport(text, name, url),
+    },
+    jarCookies: (url) => network.cookies.cookiesFor(url),
+  });
 
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());

@@ -22,15 +22,15 @@ export interface BusinessWebLogin {
   /** `LoginNotifier.loginCheck()`: settles when the check has ended. */
   loginCheck(): Promise<void>;
   /** `LoginState.loginCheckEntity` as it stands. */
-  loginCheckEntity(): AsyncValue<LoginCheckReply>;
+  loginCheckEntity(): AsyncValue<LoginCheckReply | undefined>;
 }
 
 /** The slice of `UtilNotifier` and its `UtilState`. */
 export interface BusinessWebUtil {
   /** `UtilState.yktUrl`: loading until the configuration arrives. */
-  yktUrl(): AsyncValue<string>;
+  yktUrl(): AsyncValue<string | undefined>;
   /** `UtilState.fwUrl`. */
-  fwUrl(): AsyncValue<string>;
+  fwUrl(): AsyncValue<string | undefined>;
   /** `safeHosts` of `UtilState.appConfig`'s global setting; none while no configuration is held. */
   safeHosts(): readonly string[] | null;
   /** `UtilNotifier.errorLogReport(errorText, name, url)`; nobody waits for it. */
