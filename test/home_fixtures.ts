@@ -9,7 +9,7 @@ const PIC = 'https://portal.example.edu.cn/uploads';
 const DAY0 = Date.UTC(2024, 4, 19, 16, 0, 0) / 1000;
 const at = (day: number, h: number, m: number) => DAY0 + day * 86400 + (h * 60 + m) * 60;
 
-const ok = (d: unknown) => ({ e: 0, m: 'ok', d });
+const ok = <T>(d: T) => ({ e: 0, m: 'ok', d });
 
 export const LAYOUT = ok({ layout: { home: ['kjrk', 'zjsy', 'xxtz', 'grrc', 'tzgg', 'ztfw', 'xwzx'] } });
 
