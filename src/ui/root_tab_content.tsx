@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+import { KeepAlivePageFrame } from '../base/page_frame';
+import { VXText } from '../widgets/text_widgets';
+
+export interface BusinessWebTabProps {
+  url: string;
+  title: string;
+  isInRootTabBar: boolean;
+}
+
+/** The pages of tabs 1 to 4, filled in at start-up; a tab without its page shows a placeholder. */
+export interface RootTabContent {
+  /** `InformationListPage`, titled "新闻资讯". */
+  information: ComponentType<{ title: string }> | null;
+  /** `OnlineBusinessWebPage`, for the campus-card and the services tab. */
+  businessWeb: ComponentType<BusinessWebTabProps> | null;
+  /** `MinePage`. */
+  mine: ComponentType | null;
+}
+
+export const rootTabContent: RootTabContent = {
+  information: null,
+  businessWeb: null,
+  mine: null,
+};
+
+/** Stands in for a tab whose page has not been installed. */
+export function RootTabPlaceholder({ title }: { title: string }) {
+  return (
+    <KeepAlivePageFrame title={title} leftNavigationWidget={<span />}>
+      <div className="root-tab-placeholder" data-testid="root.placeholder">
+        <VXText text={title} fontSize={16} fontWeight={600} color={0xff333333} textAlign="center" />
+        <VXText text="页面即将上线" fontSize={13} color={0xff9f9f9f} textAlign="center" />
+      </div>
+    </KeepAlivePageFrame>
+  );
+}

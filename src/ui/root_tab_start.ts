@@ -1,0 +1,308 @@
+import { createElement } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { AndroidNativePluginRegistrar } from '../service/android_native_plugin_registrar';
+import { createLogger, errorText } from '../tools/log';
+import { SPUtils } from '../tools/sp_utils';
+import { toast } from '../tools/toast';
+import { appServices } from '../utils/app_services';
+import { AsyncValue } from '../utils/async_value';
+import { UserUtils } from '../utils/user_utils';
+import { OneBtnAlertDialog, showDialogRoute, TwoBtnAlertDialog } from '../widgets/alert_widgets';
+
+const log = createLogger('RootTabPage');
+
+export const SPLASH_PAGE_DELAY_KEY = 'splashPageDelay';
+const DEFAULT_SPLASH_DELAY = 3;
+/** The campus-card tab. */
+export const YKT_TAB = 2;
+
+/** What the root tab page reads of the configuration reply. */
+export interface RootTabAppConfig {
+  readonly d?: { readonly globalSetting?: { readonly bannerDelay?: number } };
+}
+
+/** The part of `UtilState` the root tab page reads and watches. */
+export interface RootTabUtilState {
+  readonly themeColor: number;
+  readonly isShowAlert: AsyncValue<boolean | undefined>;
+  readonly fwUrl: AsyncValue<string | undefined>;
+  readonly fwName: AsyncValue<string | undefined>;
+  readonly yktUrl: AsyncValue<string | undefined>;
+  readonly yktName: AsyncValue<string | undefined>;
+  readonly appConfig: AsyncValue<RootTabAppConfig | undefined>;
+}
+
+/** `UpdateService`'s queries over the stored configuration. */
+export interface UpdateQueries {
+  shouldUpdate(): Promise<boolean>;
+  shouldForceUpdate(): Promise<boolean>;
+  updateInfoMsg(): Promise<string>;
+  updateDownloadUrl(): Promise<string>;
+}
+
+/** The map SDK's start-up calls. */
+export interface MapSdkStart {
+  updatePrivacyShow(hasContains: boolean, hasShow: boolean): void;
+  updatePrivacyAgree(hasAgree: boolean): void;
+  setApiKey(keys: { androidKey: string; iosKey: string; ohosKey?: string }): void;
+}
+
+/** A message or a result map of the push SDK. */
+export type PushMessage = Readonly<Record<string, unknown>>;
+type PushHandler = (message: PushMessage) => void | Promise<void>;
+
+export interface PushReceivers {
+  onNotification: PushHandler;
+  onNotificationOpened: PushHandler;
+  onNotificationRemoved: PushHandler;
+  onMessage: PushHandler;
+  onAndroidNotificationReceivedInApp: PushHandler;
+  onAndroidNotificationClickedWithNoAction: PushHandler;
+  onIOSChannelOpened: PushHandler;
+  onIOSRegisterDeviceTokenSuccess: PushHandler;
+  onIOSRegisterDeviceTokenFailed: PushHandler;
+}
+
+export interface PushChannelSpec {
+  id: string;
+  name: string;
+  importance: number;
+  description: string;
+}
+
+/** The push SDK's start-up calls; results are maps whose "code" "10000" means success. */
+export interface PushSdkStart {
+  turnOnDebug(): void | Promise<unknown>;
+  addMessageReceiver(receivers: PushReceivers): void | Promise<unknown>;
+  initPush(appKey: string, appSecret: string): Promise<PushMessage>;
+  bindAlias(alias: string): Promise<PushMessage>;
+  createAndroidChannel(channel: PushChannelSpec): Promise<PushMessage>;
+}
+
+/** The root tab page's collaborators from the rest of the app. */
+export interface RootTabStartServices {
+  /** `UtilNotifier`'s state. */
+  utilStore: Pick<StoreApi<RootTabUtilState>, 'getState' | 'getInitialState' | 'subscribe'>;
+  /** `UtilNotifier.requestAppConfig`. */
+  requestAppConfig(): Promise<void>;
+  /** `LoginNotifier.loginCheck`. */
+  loginCheck(): Promise<unknown>;
+  /** A new `UpdateService` for each query. */
+  updateService(): UpdateQueries;
+  map: MapSdkStart;
+  push: PushSdkStart;
+}
+
+export const PUSH_SUCCESS = '10000';
+export const PUSH_CHANNEL: PushChannelSpec = {
+  id: '1',
+  name: '澄屿大学',
+  importance: 1,
+  description: '澄屿大学',
+};
+
+const show = (m: PushMessage): string => JSON.stringify(m);
+
+/** Receivers that only log what the SDK reports; the iOS token binds the alias again. */
+export function pushReceivers(push: PushSdkStart): PushReceivers {
+  return {
+    onNotification: (m) => log.debug(`---onNotification: ${show(m)}`),
+    onNotificationOpened: (m) => log.debug(`onNotificationOpened: ${show(m)}`),
+    onNotificationRemoved: (m) => log.debug(`onNotificationRemoved: ${show(m)}`),
+    onMessage: (m) => log.debug(`onMessage: ${show(m)}`),
+    onAndroidNotificationReceivedInApp: (m) => log.debug(`---onAndroidNotificationReceivedInApp: ${show(m)}`),
+    onAndroidNotificationClickedWithNoAction: (m) =>
+      log.debug(`---onAndroidNotificationClickedWithNoAction: ${show(m)}`),
+    onIOSChannelOpened: () => {},
+    onIOSRegisterDeviceTokenSuccess: async (m) => {
+      log.debug(`APNs注册成功, ${show(m)}`);
+      if (!(await UserUtils.isLogin())) return;
+      try {
+        const result = await push.bindAlias((await UserUtils.userId()) ?? '');
+        if (result.code !== PUSH_SUCCESS) log.debug(`添加别名失败, errorMsg: ${String(result.errorMsg)}`);
+      } catch (e) {
+        log.debug(`添加别名失败 ${errorText(e)}`);
+      }
+    },
+    onIOSRegisterDeviceTokenFailed: (m) => log.debug(`注册APNs失败, errorMsg: ${show(m)}`),
+  };
+}
+
+function notAwaited(what: string, result: void | Promise<unknown>): void {
+  if (result instanceof Promise) result.catch((e: unknown) => log.debug(`${what}: ${errorText(e)}`));
+}
+
+/** Privacy statement shown and agreed, then the keys; none of the three is awaited. */
+export function initAmap(map: MapSdkStart): void {
+  const keys = appServices().settings.mapKeys;
+  map.updatePrivacyShow(true, true);
+  map.updatePrivacyAgree(true);
+  map.setApiKey({ androidKey: keys.android, iosKey: keys.ios, ohosKey: keys.harmony });
+}
+
+/**
+ * Log on, receivers, init (the shell holds the keys, so they go empty); on success the stored user
+ * number becomes the alias and the notification channel is created, neither awaited.
+ */
+export async function initAliyunPush(push: PushSdkStart): Promise<void> {
+  notAwaited('开启推送日志失败', push.turnOnDebug());
+  notAwaited('注册推送回调失败', push.addMessageReceiver(pushReceivers(push)));
+  const result = await push.initPush('', '');
+  if (result.code !== PUSH_SUCCESS) {
+    log.debug(`初始化推送失败, errorMsg: ${String(result.errorMsg)}}`);
+    return;
+  }
+  const userId = await UserUtils.userId();
+  if (userId === undefined) throw new Error('no user number is stored');
+  if (userId === '') return;
+  push.bindAlias(userId).catch((e: unknown) => log.debug(`添加别名失败 ${errorText(e)}`));
+  push.createAndroidChannel(PUSH_CHANNEL).then(
+    (r) => log.debug(`创建通知渠道: ${show(r)}`),
+    (e: unknown) => log.debug(`创建通知渠道失败: ${errorText(e)}`),
+  );
+}
+
+/** The map service, then the push service; a failure of either ends the start and is only logged. */
+export async function initServices(services: Pick<RootTabStartServices, 'map' | 'push'>): Promise<void> {
+  try {
+    initAmap(services.map);
+    await initAliyunPush(services.push);
+  } catch (e) {
+    log.debug(`服务初始化失败: ${errorText(e)}`);
+  }
+}
+
+/** The update's download address goes to an external app only when it is a web address. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+async function openDownload(url: string): Promise<void> {
+  if (!isWebAddress(url)) {
+    log.warn('下载地址不是网页地址, 未打开');
+    toast('下载地址无效');
+    return;
+  }
+  try {
+    await appServices().platform.urls.launch(url, { external: true });
+  } catch (e) {
+    log.debug(`打开下载地址失败: ${errorText(e)}`);
+  }
+}
+
+function exitApp(): void {
+  appServices().platform.process.exit();
+}
+
+function showDialog(builder: () => ReturnType<typeof createElement>, dismissible: boolean): void {
+  try {
+    void showDialogRoute(builder, { dismissible });
+  } catch (e) {
+    log.debug(`弹窗显示失败: ${errorText(e)}`);
+  }
+}
+
+export function showRestartAlert(): void {
+  showDialog(
+    () =>
+      createElement(OneBtnAlertDialog, {
+        title: '提示',
+        content: '应用有更新,请重新启动应用！',
+        actionText: '确定',
+        callback: exitApp,
+        testId: 'root.restart',
+      }),
+    true,
+  );
+}
+
+/** A forced update cannot be closed without updating: no tap outside, no back. */
+export function showForcedUpdateDialog(message: string, url: string): void {
+  showDialog(
+    () =>
+      createElement(OneBtnAlertDialog, {
+        title: '应用升级',
+        content: message,
+        actionText: '确定',
+        callback: () => void openDownload(url).finally(exitApp),
+        testId: 'root.update',
+      }),
+    false,
+  );
+}
+
+export function showUpdateDialog(message: string, url: string): void {
+  showDialog(
+    () =>
+      createElement(TwoBtnAlertDialog, {
+        title: '应用升级',
+        content: message,
+        cancelText: '取消',
+        confirmText: '确定',
+        popOnTap: true,
+        onConfirm: () => void openDownload(url),
+        testId: 'root.update',
+      }),
+    true,
+  );
+}
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The configured splash delay, 3 when the reply or any part on the way to it is absent. */
+export function splashDelayOf(state: RootTabUtilState): number {
+  return AsyncValue.valueOf(state.appConfig)?.d?.globalSetting?.bannerDelay ?? DEFAULT_SPLASH_DELAY;
+}
+
+/**
+ * The start-up chain of one root tab page, run once after its first frame: plug-ins, configuration
+ * and splash delay, restart alert, services (once per page), login check, the campus-card start,
+ * the update dialogs.
+ */
+export function createRootTabStart(services: RootTabStartServices, selectTab: (index: number) => void) {
+  let servicesInitialized = false;
+
+  async function run(): Promise<void> {
+    await AndroidNativePluginRegistrar.registerDelayedPlugins().catch((e: unknown) =>
+      log.debug(`注册插件失败: ${errorText(e)}`),
+    );
+    try {
+      await services.requestAppConfig();
+      await SPUtils.saveData(SPLASH_PAGE_DELAY_KEY, splashDelayOf(services.utilStore.getState()));
+    } catch (e) {
+      log.debug(`报错 ${errorText(e)}`);
+    }
+    if (AsyncValue.valueOf(services.utilStore.getState().isShowAlert) === true) showRestartAlert();
+    if (!servicesInitialized) {
+      await initServices(services);
+      servicesInitialized = true;
+    }
+    try {
+      await services.loginCheck();
+    } catch (e) {
+      log.debug(`登录检查失败: ${errorText(e)}`);
+    }
+    if (await UserUtils.isStartFromYkt()) {
+      await UserUtils.setIsStartFromYkt(false);
+      selectTab(YKT_TAB);
+    }
+    const shouldUpdate = await services.updateService().shouldUpdate();
+    const forced = await services.updateService().shouldForceUpdate();
+    if (!shouldUpdate) return;
+    const message = await services.updateService().updateInfoMsg();
+    const url = await services.updateService().updateDownloadUrl();
+    await nextFrame();
+    if (forced) showForcedUpdateDialog(message, url);
+    else showUpdateDialog(message, url);
+  }
+
+  return {
+    /** Never rejects: a failure past the guarded steps is logged. */
+    run: () => run().catch((e: unknown) => log.debug(`启动流程出错: ${errorText(e)}`)),
+  };
+}
