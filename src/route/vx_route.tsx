@@ -119,7 +119,11 @@ export const ROUTES: readonly RouteRow[] = [
 ];
 
 // A page joins the table by existing: the module named in its row is found here when it lands.
-const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>('../ui/**/*.tsx');
+// View tests sit beside the pages and must stay out of the bundle.
+const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>([
+  '../ui/**/*.tsx',
+  '!../ui/**/*.test.tsx',
+]);
 
 function moduleKey(row: RouteRow): string {
   return row.path === '/' ? '../ui/splash_page.tsx' : `..${row.path}.tsx`;
