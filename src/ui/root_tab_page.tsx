@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useStore } from 'zustand';
 import { AppEventBus } from '../utils/app_event_bus';
 import { AsyncValue } from '../utils/async_value';
+import { UserUtils } from '../utils/user_utils';
 import { VXImg } from '../widgets/image_widgets';
 import { VXText } from '../widgets/text_widgets';
 import { HomePage, type HomePageServices } from './home/home_page';
@@ -69,7 +70,10 @@ export function RootTabPage({
 
   useEffect(() => {
     const offQuick = AppEventBus.quickActionsEventBus.listen((v) => {
-      if (v === 'ykt') select(YKT_TAB);
+      if (v !== 'ykt') return;
+      select(YKT_TAB);
+      // The action has been served here; left stored, it would turn a later ordinary start to this tab.
+      void UserUtils.setIsStartFromYkt(false);
     });
     const offMore = AppEventBus.moreInformationEventBus.listen(() => select(NEWS_TAB));
     return () => {
