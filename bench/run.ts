@@ -1,8 +1,9 @@
 // Measures what the README's "Performance" section states, each figure beside its reference in
-// the same run: the portal envelope (node-forge) and the response cache (sql.js index over IndexedDB).
+// the same run: the portal envelope (BigInt RSA, node-forge for keys) and the response cache (sql.js index over IndexedDB).
 import 'fake-indexeddb/auto';
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import forge from 'node-forge';
 import { createIndexedDbCacheStorage } from '../src/network/cache/cache_storage';
 import { loadSqlJsInNode } from '../src/network/cache/sql_loader';
 import { VornexNetworkCache } from '../src/network/cache/vornex_network_cache';
@@ -90,14 +91,31 @@ const readTwice = await measure(30, 3, () => {
   VornexRsaHelper.decrypt(reply, privateKey); // the call itself
 });
 const forgeEncrypt = await measure(400, 20, () => VornexRsaHelper.encrypt(request, publicKey));
+const forgeKey = forge.pki.privateKeyFromPem(privateKey);
+/** node-forge's own block decryption of the same reply: the reference for our CRT decryption. */
+function forgeDecrypt(base64: string): string {
+  const bytes = forge.util.decode64(base64);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 128)
+    out += forgeKey.decrypt(bytes.slice(i, i + 128), 'RSAES-PKCS1-V1_5');
+  return out;
+}
+const ourDecrypt = await measure(40, 3, () => VornexRsaHelper.decrypt(freshReply(), privateKey));
+const forgeDecryptTime = await measure(20, 2, () => forgeDecrypt(freshReply()));
 const nodeEncryptTime = await measure(400, 20, () => nodeEncrypt(request));
 rows.push(
-  { what: 'envelope round trip (encrypt 2 KB, decrypt 4 KB), node-forge', ...roundTrip, runs: 40 },
+  { what: 'envelope round trip (encrypt 2 KB, decrypt 4 KB)', ...roundTrip, runs: 40 },
   {
-    what: 'encrypt 2 KB request, node-forge',
+    what: 'decrypt 4 KB reply (BigInt, CRT)',
+    ...ourDecrypt,
+    runs: 40,
+    reference: `node-forge decrypt: ${forgeDecryptTime.median.toFixed(3)} ms (ours ×${(forgeDecryptTime.median / ourDecrypt.median).toFixed(1)} faster)`,
+  },
+  {
+    what: 'encrypt 2 KB request (BigInt)',
     ...forgeEncrypt,
     runs: 400,
-    reference: `Node crypto.publicEncrypt: ${nodeEncryptTime.median.toFixed(3)} ms (forge ×${(forgeEncrypt.median / nodeEncryptTime.median).toFixed(1)})`,
+    reference: `Node crypto.publicEncrypt: ${nodeEncryptTime.median.toFixed(3)} ms (ours ×${(forgeEncrypt.median / nodeEncryptTime.median).toFixed(1)})`,
   },
   { what: 'encrypt 2 KB request, Node crypto.publicEncrypt (OpenSSL)', ...nodeEncryptTime, runs: 400 },
   {

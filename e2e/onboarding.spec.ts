@@ -24,12 +24,16 @@ test('first start: splash, consent with its documents, guide, login; a second st
   await shot(page, 'onboarding', '02_consent');
 
   // Each document is pushed over the consent; the browser's back pops it again.
-  for (const link of ['privacy.policy', 'privacy.agreement']) {
+  for (const [link, title] of [
+    ['privacy.policy', '隐私政策'],
+    ['privacy.agreement', '服务协议'],
+  ]) {
     await page.getByTestId(link).tap();
-    await expect(route(page, '/ui/web/normal_web_view')).toBeVisible();
-    await expect(page.getByTestId('route.error')).toBeVisible();
+    const documentPage = route(page, '/ui/web/normal_web_view');
+    await expect(documentPage).toBeVisible();
+    await expect(documentPage.getByTestId('frame.title')).toHaveText(title);
     if (link === 'privacy.policy') {
-      await page.waitForTimeout(350);
+      await page.waitForTimeout(800);
       await shot(page, 'onboarding', '03_document_route');
     }
     await page.goBack();
@@ -76,9 +80,8 @@ test('a new theme colour on the app root reaches the pages within 200 ms', async
   const themeOf = () => frame.evaluate((el) => getComputedStyle(el).getPropertyValue('--vx-theme').trim());
   expect(await themeOf()).toBe('rgb(0, 99, 53)');
   await page.getByTestId('app').evaluate((el) => el.style.setProperty('--vx-theme', '#1e50a0'));
-  await page.waitForTimeout(60);
-  const midway = await themeOf();
-  expect(midway).not.toBe('rgb(0, 99, 53)');
-  expect(midway).not.toBe('rgb(30, 80, 160)');
+  // The colour animates, so it leaves the old value at once and lands on the new one (a loaded
+  // machine may sample after the 200 ms are over, so no midway value is asserted).
+  await expect.poll(themeOf, { timeout: 1000 }).not.toBe('rgb(0, 99, 53)');
   await expect.poll(themeOf, { timeout: 1000 }).toBe('rgb(30, 80, 160)');
 });

@@ -16,7 +16,7 @@ test('the app reaches the AED list on the portal web host across origins', async
     return body.d.stations.map((s) => `${s.name} ${s.lat}`);
   }, webHost(baseURL!));
   expect(stations.length).toBeGreaterThan(5);
-  expect(stations[0]).toMatch(/^图书馆一楼大厅 24\.\d{6}$/);
+  expect(stations[0]).toMatch(/^图书馆AED 24\.\d{6}$/);
   expect(errors).toEqual([]);
 });
 

@@ -19,8 +19,9 @@ export function generateSecrets(bits = 1024): SimSecrets {
     rsaPrivateKey: forge.pki.privateKeyInfoToPem(
       forge.pki.wrapRsaPrivateKey(forge.pki.privateKeyToAsn1(pair.privateKey)),
     ),
-    signAppId: `APP_${randomBytes(6).toString('hex').toUpperCase()}`,
-    signHmacKey: randomBytes(24).toString('base64'),
+    // "APP_" and 32 upper-case hexadecimal digits; the request-signing key is 44 Base64 characters.
+    signAppId: `APP_${randomBytes(16).toString('hex').toUpperCase()}`,
+    signHmacKey: randomBytes(32).toString('base64'),
     pushAppKey: randomBytes(8).toString('hex'),
   };
 }

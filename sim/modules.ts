@@ -1,5 +1,14 @@
+import { aedModule } from './aed';
 import { createPortalModule } from './portal/portal_module';
 import type { SimModule } from './sim_app';
+import { createSigningModule } from './signing/signing_module';
+import { webHostModule } from './web/web_host';
 
 /** Every area of the simulator, in the order they are mounted. */
-export const SIM_MODULES: SimModule[] = [createPortalModule()];
+export const SIM_MODULES: SimModule[] = [
+  // First: later modules (the portal's e-signature endpoints) read `ctx.signing`.
+  createSigningModule(),
+  aedModule,
+  webHostModule,
+  createPortalModule(),
+];

@@ -18,6 +18,16 @@ export interface SigningWorldApi {
   issueActivationCode(msspId: string): string;
   /** Whether the user holds a usable certificate. */
   hasCertificate(msspId: string): boolean;
+  /** A document waiting for the user's signature (the sign job of automatic signing); answers its id. */
+  createSignJob(msspId: string, title: string, description?: string): string;
+  /** Whether the job has been signed through the SDK. */
+  isJobSigned(jobId: string): boolean;
+}
+
+/** What the portal's web pages need of the portal's sessions. */
+export interface PortalSessionsApi {
+  /** The signed-in user a login ticket belongs to, or none. */
+  userForTicket(ticket: string): { name: string; userNumber: string } | null;
 }
 
 /** What every simulator module is handed; modules mounted earlier may fill the optional parts. */
@@ -25,6 +35,7 @@ export interface SimContext {
   options: SimOptions;
   settings: AppSettings;
   signing?: SigningWorldApi;
+  portalSessions?: PortalSessionsApi;
 }
 
 /** Adds one area (portal API, web pages, signing server …) to the simulator. */
@@ -43,6 +54,9 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The middle of the simulated campus (its AED stations stand around it). */
+export const CAMPUS_CENTRE = { latitude: 24.608352, longitude: 118.302914 };
+
 export function settingsFor(options: SimOptions): AppSettings {
   const { origin, secrets } = options;
   const url = new URL(origin);
@@ -58,6 +72,7 @@ export function settingsFor(options: SimOptions): AppSettings {
     mapKeys: { android: 'sim-android-map-key', ios: 'sim-ios-map-key', harmony: 'sim-harmony-map-key' },
     mapTileUrl: '',
     mapWebNavigationUrl: `${host('maps')}/navigation`,
+    mapDefaultPosition: CAMPUS_CENTRE,
     esignHost: host('esign'),
     agreementHost: host('ca'),
     paymentRedirectHost: 'pay.chengyu.edu.cn',
@@ -65,7 +80,12 @@ export function settingsFor(options: SimOptions): AppSettings {
     universityHomeUrl: `${host('www')}/`,
     icpLine: '澄ICP备20260001号-1',
     icpLookupUrl: `${host('beian')}/`,
+    copyrightLine: 'Copyright © 2026 澄屿大学 版权所有',
     pushAppKey: secrets.pushAppKey,
+    appMarketLinkPrefix: 'store://',
+    appStoreUrlPrefix: 'https://apps.apple.com/',
+    wechatPayCheckoutUrl: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb',
+    alipayGatewayUrl: 'https://mapi.alipay.com/gateway.do',
   };
 }
 
@@ -79,7 +99,10 @@ export function createSimApp(options: SimOptions, modules: SimModule[] = []): { 
   if (options.distDir) {
     const root = resolve(options.distDir);
     const index = join(root, 'index.html');
+    const appHost = new URL(options.origin).hostname;
     app.get('*', (c) => {
+      // The app lives on its own host only; the web hosts' origins must never serve it.
+      if (new URL(c.req.url).hostname !== appHost) return c.notFound();
       const path = decodeURIComponent(new URL(c.req.url).pathname);
       const file = normalize(join(root, path));
       if (file.startsWith(root + '/') && existsSync(file) && extname(file)) {

@@ -4,6 +4,8 @@ import 'dayjs/locale/zh-cn';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { CaSignKitPlatform, MethodChannelCaSignKit } from './ca_sign_kit';
+import { SIGN_SDK_CHANNEL } from './platform/sign_sdk/types';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
 import { installAppServices } from './utils/app_services';
@@ -35,10 +37,12 @@ async function main(): Promise<void> {
   });
   dayjs.locale('zh-cn');
   const { settings } = await loadAppSettings();
+  platform.mapView.configureTiles(settings.mapTileUrl);
   SPUtils.install(platform.stores);
   installToast(platform.overlay);
   installTools(platform);
   installAppServices({ platform, settings });
+  CaSignKitPlatform.instance = new MethodChannelCaSignKit(platform.channels.channel(SIGN_SDK_CHANNEL));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

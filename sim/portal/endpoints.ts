@@ -1,6 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { SigningWorldApi } from '../sim_app';
-import { aedStations } from '../seed/aed';
 import { cstDateTime } from '../seed/clock';
 import { appConfig, FEEDBACK_TYPES, type LatestVersion } from '../seed/config';
 import {
@@ -388,10 +387,3 @@ export const ENDPOINTS: readonly Endpoint[] = [
 ];
 
 export const UPLOAD_PATH = '/api/upload/bybase64';
-export const AED_PATH = '/map_guide/wap/default/info';
-
-export function aedReply(world: PortalWorld, id: string): Envelope & { d: { stations: unknown[] } } {
-  return id === '3'
-    ? { e: 0, m: 'success', d: { stations: aedStations(world.hosts) } }
-    : { e: 1, m: '未找到该地图', d: { stations: [] } };
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
-import { ENDPOINTS, UPLOAD_PATH, AED_PATH } from './endpoints';
+import { ENDPOINTS, UPLOAD_PATH } from './endpoints';
 import { portalOf } from './portal_module';
 import { APP_UA, createTestPortal, type TestPortal } from './test_portal';
 
@@ -335,7 +335,6 @@ describe('every portal endpoint', () => {
     for (const cid of ['7', '35']) {
       collect((await p.call('/qalonews/wap/default/news-list', { cid, page: '1', page_size: '10' })).json);
     }
-    collect(await (await p.app.request(`${AED_PATH}?id=3`)).json());
     expect(urls.size).toBeGreaterThan(40);
     for (const url of urls) {
       const res = await p.app.request(url.slice(p.origin.length));
@@ -536,7 +535,6 @@ describe('switches', () => {
     expect((await p.call(PATH)).res.status).toBe(500);
     expect((await p.call(PATH)).json?.e).toBe(10013);
     expect((await p.call('/appsetting/wap/default/get-layout')).json?.e).toBe(10013);
-    expect(await (await p.app.request(`${AED_PATH}?id=3`)).json()).toMatchObject({ e: 10013 });
   });
 
   it('refuses unknown paths and modes, and bodies that are not JSON', async () => {
@@ -751,7 +749,12 @@ describe('e-signature', () => {
   it('issues activation codes through the signing world, else a random six-digit code', async () => {
     const issued: string[] = [];
     const withWorld = createTestPortal({
-      signing: { issueActivationCode: (id) => (issued.push(id), 'ACT-7731'), hasCertificate: () => true },
+      signing: {
+        issueActivationCode: (id) => (issued.push(id), 'ACT-7731'),
+        hasCertificate: () => true,
+        createSignJob: () => 'JOB-1',
+        isJobSigned: () => false,
+      },
     });
     const s = await withWorld.login();
     const r = await withWorld.call(
@@ -827,25 +830,7 @@ describe('e-signature', () => {
   });
 });
 
-describe('the AED station list and CORS', () => {
-  it('answers the stations as plain JSON with texts for the coordinates', async () => {
-    const p = createTestPortal();
-    const res = await p.app.request(`${AED_PATH}?id=3`, { headers: { Origin: 'http://127.0.0.1:8181' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8181');
-    const body = (await res.json()) as { d: { stations: Record<string, unknown>[] } };
-    expect(body.d.stations.length).toBeGreaterThan(5);
-    for (const s of body.d.stations) {
-      expect(s).toEqual({
-        lat: expect.stringMatching(/^\d+\.\d{6}$/),
-        lng: expect.stringMatching(/^\d+\.\d{6}$/),
-        name: expect.any(String),
-        class: expect.any(String),
-        images_list: expect.any(Array),
-      });
-    }
-    expect(body.d.stations.some((s) => (s.images_list as unknown[]).length === 0)).toBe(true);
-  });
-
+describe('CORS', () => {
   it.each([
     ['the app', 'http://127.0.0.1:8181', 'http://127.0.0.1:8181'],
     ['the portal web host', 'http://portal.localhost:8181', 'http://portal.localhost:8181'],

@@ -9,12 +9,10 @@ import { seedPicture } from '../seed/pictures';
 import type { SimContext, SimModule } from '../sim_app';
 import { createFastPortalEnvelope } from './fast_envelope';
 import {
-  AED_PATH,
   ENDPOINTS,
   EXPIRED_CODE,
   EXPIRED_MESSAGE,
   UPLOAD_PATH,
-  aedReply,
   expired,
   type Endpoint,
   type Envelope,
@@ -311,25 +309,6 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       };
     };
 
-    app.use(AED_PATH, portalCors);
-    app.get(AED_PATH, async (c) => {
-      const rec = record(c, AED_PATH, { id: c.req.query('id') ?? '' }, null);
-      const sw = switches.take(AED_PATH);
-      const early = await before(c, rec, sw);
-      if (early) return early;
-      return plainAnswer(
-        c,
-        rec,
-        sw,
-        aedReply(world, c.req.query('id') ?? '') as unknown as Record<string, unknown>,
-        {
-          e: 0,
-          m: 'success',
-          d: [],
-        },
-      );
-    });
-
     app.get('/uploads/seed/:kind/:file', (c) => {
       const name = /^([\w-]+)\.svg$/.exec(c.req.param('file'))?.[1];
       const svg = name && seedPicture(c.req.param('kind'), name);
@@ -359,7 +338,7 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
   };
 }
 
-const KNOWN_PATHS = new Set([...ENDPOINTS.map((e) => e.path), UPLOAD_PATH, AED_PATH, EVERY_PATH]);
+const KNOWN_PATHS = new Set([...ENDPOINTS.map((e) => e.path), UPLOAD_PATH, EVERY_PATH]);
 
 /**
  * Test controls under "/__sim". They take JSON bodies only, so a page on another origin cannot

@@ -1,15 +1,24 @@
+import { MemoryBiometrics } from './biometrics/memory';
 import { HandlerChannelRegistry } from './channel/handler_channel';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeviceInfo } from './device/memory';
 import { virtualDirectories } from './directories/types';
 import { MemoryFileSystem } from './files/memory';
+import { MemoryPlainHttp } from './http/memory';
+import { MemoryImagePicker } from './image_picker/memory';
 import { createMemoryStores } from './key_value/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryLocation } from './location/memory';
+import { MemoryMapView } from './map_view/memory';
 import { MemoryOverlay } from './overlay/memory';
 import { MemoryProcess } from './process/memory';
+import { MemoryQuickActions } from './quick_actions/memory';
+import { MemoryScanner } from './scanner/memory';
+import { MemoryPush } from './push/memory';
 import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { FakeWebViewPlatform } from './web_view/fake';
 
 /** A platform of fakes that tests drive and inspect. */
 export function createMemoryPlatform() {
@@ -18,6 +27,7 @@ export function createMemoryPlatform() {
     channels: new HandlerChannelRegistry(),
     device: new MemoryDeviceInfo(),
     lifecycle: new MemoryLifecycle(),
+    quickActions: new MemoryQuickActions(),
     connectivity: new MemoryConnectivity(),
     directories: virtualDirectories,
     files: new MemoryFileSystem(),
@@ -25,6 +35,14 @@ export function createMemoryPlatform() {
     urls: new MemoryUrlLauncher(),
     systemUi: new MemorySystemUi(),
     overlay: new MemoryOverlay(),
+    biometrics: new MemoryBiometrics(),
+    mapView: new MemoryMapView(),
+    location: new MemoryLocation(),
+    scanner: new MemoryScanner(),
+    imagePicker: new MemoryImagePicker(),
+    http: new MemoryPlainHttp(),
+    webView: new FakeWebViewPlatform(),
+    push: new MemoryPush(),
   } satisfies Platform;
   return platform;
 }

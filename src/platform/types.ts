@@ -1,14 +1,23 @@
+import type { Biometrics } from './biometrics/types';
 import type { ChannelRegistry } from './channel/types';
 import type { Connectivity } from './connectivity/types';
 import type { DeviceInfo } from './device/types';
 import type { AppDirectories } from './directories/types';
 import type { FileSystem } from './files/types';
+import type { PlainHttp } from './http/types';
+import type { ImagePicker } from './image_picker/types';
 import type { KeyValueStores } from './key_value/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { LocationPlatform } from './location/types';
+import type { MapViewPlatform } from './map_view/types';
 import type { Overlay } from './overlay/types';
 import type { AppProcess } from './process/types';
+import type { QuickActions } from './quick_actions/types';
+import type { ScannerPlatform } from './scanner/types';
+import type { PushClient } from './push/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WebViewPlatform } from './web_view/types';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Platform {
@@ -16,6 +25,7 @@ export interface Platform {
   channels: ChannelRegistry;
   device: DeviceInfo;
   lifecycle: AppLifecycle;
+  quickActions: QuickActions;
   connectivity: Connectivity;
   directories: AppDirectories;
   files: FileSystem;
@@ -23,4 +33,13 @@ export interface Platform {
   urls: UrlLauncher;
   systemUi: SystemUi;
   overlay: Overlay;
+  biometrics: Biometrics;
+  mapView: MapViewPlatform;
+  location: LocationPlatform;
+  scanner: ScannerPlatform;
+  imagePicker: ImagePicker;
+  /** Plain GETs outside the portal client. */
+  http: PlainHttp;
+  webView: WebViewPlatform;
+  push: PushClient;
 }

@@ -1,15 +1,26 @@
+import { createWebBiometrics } from './biometrics/web';
 import { HandlerChannelRegistry } from './channel/handler_channel';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebDeviceInfo } from './device/web';
 import { virtualDirectories } from './directories/types';
 import { createWebFiles } from './files/web';
+import { createWebPlainHttp } from './http/web';
+import { createWebImagePicker } from './image_picker/web';
 import { createWebStores } from './key_value/web';
 import { createWebLifecycle } from './lifecycle/web';
+import { createWebLocation } from './location/web';
+import { createLeafletMapView } from './map_view/leaflet';
 import { createWebOverlay } from './overlay/web';
 import { createWebProcess } from './process/web';
+import { createWebQuickActions } from './quick_actions/web';
+import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
+import { createWebSignSdk } from './sign_sdk/web';
+import { createWebScanner } from './scanner/web';
+import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
+import { createWebWebViewPlatform } from './web_view/web';
 
 interface BatteryManagerLike {
   level: number;
@@ -27,6 +38,8 @@ function installWebShellChannels(channels: HandlerChannelRegistry): void {
   });
   // The web build has no delayed plug-ins to register.
   channels.setHandler('com.vornex.app/plugin_registrar', async () => null);
+  // The signing SDK's side lives in the simulator, next to the signing world it keeps.
+  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk().handle);
 }
 
 export function createWebPlatform(app: { version: string; buildNumber: string }) {
@@ -37,6 +50,7 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     channels,
     device: createWebDeviceInfo(app),
     lifecycle: createWebLifecycle(),
+    quickActions: createWebQuickActions(),
     connectivity: createWebConnectivity(),
     directories: virtualDirectories,
     files: createWebFiles(),
@@ -44,5 +58,13 @@ export function createWebPlatform(app: { version: string; buildNumber: string })
     urls: createWebUrlLauncher(),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
+    biometrics: createWebBiometrics(),
+    mapView: createLeafletMapView(),
+    location: createWebLocation(),
+    scanner: createWebScanner(),
+    imagePicker: createWebImagePicker(),
+    http: createWebPlainHttp(),
+    webView: createWebWebViewPlatform({ controlOrigin: location.origin }),
+    push: createWebPush(),
   } satisfies Platform;
 }

@@ -21,6 +21,8 @@ export const AppSettingsSchema = z.object({
   mapTileUrl: z.string(),
   /** The map vendor's web navigation page. */
   mapWebNavigationUrl: z.string(),
+  /** Where the campus map opens while the user's position is unknown. */
+  mapDefaultPosition: z.object({ latitude: z.number(), longitude: z.number() }),
   esignHost: z.string(),
   agreementHost: z.string(),
   paymentRedirectHost: z.string(),
@@ -28,7 +30,17 @@ export const AppSettingsSchema = z.object({
   universityHomeUrl: z.string(),
   icpLine: z.string(),
   icpLookupUrl: z.string(),
+  /** The about page's copyright line; older settings files may lack it. */
+  copyrightLine: z.optional(z.string()),
   pushAppKey: z.string(),
+  /** Links a web page may hand to the device's app market ("store://…"). */
+  appMarketLinkPrefix: z.string(),
+  /** The App Store's web address prefix. */
+  appStoreUrlPrefix: z.string(),
+  /** WeChat Pay's H5 checkout address (its host followed by "/cgi-bin/mmpayweb-bin/checkmweb"). */
+  wechatPayCheckoutUrl: z.string(),
+  /** Alipay's gateway address (its host followed by "/gateway.do"). */
+  alipayGatewayUrl: z.string(),
 });
 export type AppSettings = z.infer<typeof AppSettingsSchema>;
 
@@ -44,6 +56,7 @@ export const EMPTY_SETTINGS: AppSettings = {
   mapKeys: { android: '', ios: '', harmony: '' },
   mapTileUrl: '',
   mapWebNavigationUrl: '',
+  mapDefaultPosition: { latitude: 0, longitude: 0 },
   esignHost: '',
   agreementHost: '',
   paymentRedirectHost: '',
@@ -51,7 +64,12 @@ export const EMPTY_SETTINGS: AppSettings = {
   universityHomeUrl: '',
   icpLine: '',
   icpLookupUrl: '',
+  copyrightLine: '',
   pushAppKey: '',
+  appMarketLinkPrefix: '',
+  appStoreUrlPrefix: '',
+  wechatPayCheckoutUrl: '',
+  alipayGatewayUrl: '',
 };
 
 export function parseAppSettings(json: unknown): AppSettings {

@@ -81,6 +81,23 @@ describe('splash decision', () => {
     expect(where()).toEqual(['/ui/root_tab_page', '/ui/mine/qr_code_page']);
   });
 
+  it.each([
+    ['passed', true, ['/ui/root_tab_page']],
+    ['ended in a logout', false, ['/ui/login/login_page']],
+  ])('an app lock opened at the start is waited for: %s', async (_name, unlocked, target) => {
+    agreed();
+    let answer!: (v: boolean) => void;
+    const awaitUnlock = () => new Promise<boolean>((r) => (answer = r));
+    void runSplashStart({ isLoggedIn: async () => true, awaitUnlock });
+    await advance(10_000);
+    expect(where()).toEqual(['/']);
+    // The logout goes to the login page itself.
+    if (!unlocked) nav.go('/ui/login/login_page');
+    answer(unlocked);
+    await advance(0);
+    expect(where()).toEqual(target);
+  });
+
   it('treats an unreadable consent flag as empty and goes on to the consent page', async () => {
     void runSplashStart({ isLoggedIn: async () => true });
     await advance(2999);

@@ -3,6 +3,7 @@ import { PageFrame } from '../base/page_frame';
 import { VornexRoute } from '../route_manager';
 import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import { awaitAppUnlock } from '../utils/app_lock_gate';
 import { isQuickActionsProvider } from '../utils/quick_actions_provider';
 import { VXImg, VXNetImg } from '../widgets/image_widgets';
 import './splash_page.css';
@@ -34,16 +35,21 @@ async function readOr<T>(what: string, read: () => Promise<T>, fallback: T): Pro
 export interface SplashStart {
   isLoggedIn: () => Promise<boolean>;
   sleep?: (ms: number) => Promise<void>;
+  /** Resolves false when an app lock opened at the start ended in a logout. */
+  awaitUnlock?: () => Promise<boolean>;
 }
 
 /** Waits the stored delay, then opens the consent page, the root tab page or the login page. */
 export async function runSplashStart({
   isLoggedIn,
   sleep = (ms) => new Promise((r) => setTimeout(r, ms)),
+  awaitUnlock = awaitAppUnlock,
 }: SplashStart): Promise<void> {
   const stored = await readOr('启动页时长', () => SPUtils.getDataInt('splashPageDelay'), 0);
   const seconds = stored > 0 ? stored : DEFAULT_SPLASH_SECONDS;
   await sleep(seconds * 1000);
+  // A lock page opened at the start sits above the splash: replacing the stack would remove it.
+  if (!(await awaitUnlock())) return;
 
   // The scan quick action has already navigated.
   if (isQuickActionsProvider.getState().value) {

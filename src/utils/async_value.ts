@@ -1,4 +1,4 @@
-/** The result of an asynchronous load as a view shows it: still loading, its value, or its error. */
+/** The state of one asynchronous result: still loading, a value, or the error that ended it. */
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'data'; readonly value: T }
@@ -13,10 +13,11 @@ export const AsyncValue = {
   data<T>(value: T): AsyncValue<T> {
     return Object.freeze({ status: 'data', value });
   },
+  /** The error carries its own stack. */
   error<T>(error: unknown): AsyncValue<T> {
     return Object.freeze({ status: 'error', error });
   },
-  /** The value when it is data, else undefined. */
+  /** The value when there is one, else undefined. */
   valueOf<T>(v: AsyncValue<T>): T | undefined {
     return v.status === 'data' ? v.value : undefined;
   },

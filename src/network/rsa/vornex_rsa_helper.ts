@@ -1,32 +1,32 @@
-import forge from 'node-forge';
 import { errorText } from '../../tools/log';
+import { decryptBlock, encryptBlock, type CrtKey, type PublicBigKey } from './rsa_crt';
+import { privateKeyFromPem, publicKeyFromPem } from './rsa_pem';
 
-const PADDING = 'RSAES-PKCS1-V1_5';
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 // Parsing a PEM block costs more than encrypting a short text: keep the last key of each kind.
-let lastPublic: { pem: string; key: forge.pki.rsa.PublicKey } | null = null;
-let lastPrivate: { pem: string; key: forge.pki.rsa.PrivateKey } | null = null;
+let lastPublic: { pem: string; key: PublicBigKey } | null = null;
+let lastPrivate: { pem: string; key: CrtKey } | null = null;
 
-function publicKeyOf(pem: string): forge.pki.rsa.PublicKey {
+function publicKeyOf(pem: string): PublicBigKey {
   if (lastPublic?.pem !== pem) {
-    lastPublic = { pem, key: forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey };
+    lastPublic = { pem, key: publicKeyFromPem(pem) };
   }
   return lastPublic.key;
 }
 
-function privateKeyOf(pem: string): forge.pki.rsa.PrivateKey {
+function privateKeyOf(pem: string): CrtKey {
   if (lastPrivate?.pem !== pem) {
-    lastPrivate = { pem, key: forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey };
+    lastPrivate = { pem, key: privateKeyFromPem(pem) };
   }
   return lastPrivate.key;
 }
 
 /** The modulus size in bytes (k); 128 for the deployed 1024-bit pair. */
-export function modulusBytes(key: { n: forge.jsbn.BigInteger }): number {
-  return Math.floor(key.n.bitLength() / 8);
+export function modulusBytes(publicKeyPem: string): number {
+  return publicKeyOf(publicKeyPem).k;
 }
 
 // The reply check opens every reply and the call opens it again: a private-key block costs
@@ -61,14 +61,14 @@ export const VornexRsaHelper = {
   encrypt(text: string, publicKeyPem: string): string {
     try {
       const key = publicKeyOf(publicKeyPem);
-      const step = modulusBytes(key) - 11;
+      const step = key.k - 11;
       if (step <= 0) throw new Error('key too small');
       const bytes = utf8.encode(text);
       let out = '';
       for (let offset = 0; offset < bytes.length; offset += step) {
-        out += key.encrypt(toBinary(bytes.subarray(offset, offset + step)), PADDING);
+        out += encryptBlock(key, toBinary(bytes.subarray(offset, offset + step)));
       }
-      return forge.util.encode64(out);
+      return btoa(out);
     } catch (e) {
       throw new Error(`Encryption failed: ${errorText(e)}`, { cause: e });
     }
@@ -80,12 +80,12 @@ export const VornexRsaHelper = {
     if (known?.pem === privateKeyPem) return known.plaintext;
     try {
       const key = privateKeyOf(privateKeyPem);
-      const k = modulusBytes(key);
+      const k = key.k;
       if (!BASE64.test(text)) throw new Error('invalid Base64 text');
       const bytes = atob(text);
       let out = '';
       for (let offset = 0; offset < bytes.length; offset += k) {
-        out += key.decrypt(bytes.slice(offset, offset + k), PADDING);
+        out += decryptBlock(key, bytes.slice(offset, offset + k));
       }
       const plaintext = strictUtf8.decode(fromBinary(out));
       if (text.length > 0) rememberOpened(text, privateKeyPem, plaintext);

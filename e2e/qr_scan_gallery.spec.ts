@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { shot, watchPageErrors } from './helpers';
+import { blankPng, buildStage, openStage, qrPng } from './harness';
+
+// Chromium's fake camera shows its moving test picture, which holds no code.
+test.use({
+  launchOptions: [
+    async ({ launchOptions }, use) =>
+      use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+        ],
+      }),
+    { scope: 'worker' },
+  ],
+});
+
+let stage: string;
+test.beforeAll(async () => {
+  stage = await buildStage('qr_gallery');
+});
+
+test('the scanner reads a QR code from a picked picture and hands its link on', async ({ page, baseURL }) => {
+  const errors = watchPageErrors(page);
+  const link = `${baseURL!.replace('127.0.0.1', 'portal.localhost')}/site/qaloPage/notice`;
+  await openStage(page, stage, '/ui/mine/qr_code_page');
+  await expect(page.getByTestId('frame.title')).toHaveText('扫一扫');
+  await expect(page.locator('video')).toHaveJSProperty('paused', false);
+  await page.waitForTimeout(500);
+  await shot(page, 'qr_scan', '01_scanner');
+
+  // A picture without a code, then a file that is no picture: the page tells and stays.
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('qr.gallery').click();
+  await (await chooser).setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: blankPng() });
+  await expect(page.getByText('未检测到二维码')).toBeVisible();
+  await shot(page, 'qr_scan', '02_no_code');
+  await expect(page.getByText('未检测到二维码')).toBeHidden({ timeout: 6000 });
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('qr.gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('图片分析失败')).toBeVisible();
+  await expect(page.getByTestId('qr.page')).toBeVisible();
+
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('qr.gallery').click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: qrPng(link) });
+  await expect(page.getByTestId('qr.page')).toHaveCount(0);
+  await expect(page.getByTestId('stage.scanned')).toHaveText(link);
+  await shot(page, 'qr_scan', '03_link_handed_on');
+  expect(errors).toEqual([]);
+});

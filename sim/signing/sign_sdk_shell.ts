@@ -1,0 +1,165 @@
+import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
+import { SIGN_SDK_CHANNEL, isSignSdkMethod, type SignSdkShell } from '../../src/platform/sign_sdk/types';
+import type { Reply, SigningWorld } from './signing_world';
+
+/** What a fault switch makes the SDK do instead of answering normally. */
+export type SignSdkFault =
+  /** The SDK refuses: a map with `isSuccess` false. */
+  | { kind: 'fail'; errCode?: string; errMsg?: string }
+  /** Something that is not a map (a list unless told otherwise). */
+  | { kind: 'nonMap'; value?: unknown }
+  /** A platform error; a missing code or message is sent as none. */
+  | { kind: 'platformError'; code?: string | null; message?: string | null; details?: unknown }
+  /** The call never completes. */
+  | { kind: 'never' };
+
+interface Rule {
+  fault: SignSdkFault;
+  /** Calls left; none means every call. */
+  remaining: number | null;
+}
+
+/** The fault switches of the simulated SDK; "*" stands for every method. */
+export class SignSdkFaults {
+  private readonly rules = new Map<string, Rule>();
+  /** Answer in the alternative key spellings the plugin's readers accept. */
+  aliasSpellings = false;
+
+  set(method: string, fault: SignSdkFault, times?: number): void {
+    this.rules.set(method, { fault, remaining: times ?? null });
+  }
+
+  clear(method?: string): void {
+    if (method === undefined) {
+      this.rules.clear();
+      this.aliasSpellings = false;
+    } else this.rules.delete(method);
+  }
+
+  /** The fault for this call, used up when it was set for a number of calls. */
+  take(method: string): SignSdkFault | null {
+    for (const key of [method, '*']) {
+      const rule = this.rules.get(key);
+      if (!rule) continue;
+      if (rule.remaining !== null && --rule.remaining <= 0) this.rules.delete(key);
+      return rule.fault;
+    }
+    return null;
+  }
+}
+
+const rename = (map: Reply, from: string, to: string): void => {
+  if (!(from in map)) return;
+  map[to] = map[from];
+  delete map[from];
+};
+
+const TASK_ALIASES: ReadonlyArray<readonly [string, string]> = [
+  ['taskId', 'signJobID'],
+  ['title', 'fileName'],
+  ['createtime', 'createTime'],
+  ['updatetime', 'updateTime'],
+  ['status', 'statusText'],
+  ['description', 'CADescription'],
+  ['signImgId', 'signPicId'],
+];
+
+function aliasList(list: unknown, aliases: ReadonlyArray<readonly [string, string]>): unknown {
+  if (!Array.isArray(list)) return list;
+  return list.map((e: Reply) => {
+    const copy = { ...e };
+    for (const [from, to] of aliases) rename(copy, from, to);
+    return copy;
+  });
+}
+
+/** The same reply written the way older SDK builds write it. */
+export function aliasReply(method: string, reply: Reply): Reply {
+  const out: Reply = { ...reply, isSuccess: reply.isSuccess === true ? '1' : '0' };
+  switch (method) {
+    case 'getUserList':
+      out.userList = aliasList(out.userList, [['msspId', 'msspID']]);
+      break;
+    case 'reqCertWithAuthCode':
+      rename(out, 'msspId', 'msspID');
+      rename(out, 'certName', 'name');
+      break;
+    case 'qrSignData':
+    case 'cossSignWithJobId':
+    case 'signChallenge':
+    case 'authorizeSign':
+      rename(out, 'signatureValue', 'signature');
+      rename(out, 'signJobId', 'signDataJobID');
+      break;
+    case 'getSignPic':
+      rename(out, 'signImageSrc', 'signPic');
+      break;
+    case 'getSignList':
+      rename(out, 'signList', 'records');
+      out.records = aliasList(out.records, TASK_ALIASES);
+      break;
+    case 'authorizerSignList':
+      rename(out, 'records', 'authorList');
+      out.authorList = aliasList(out.authorList, TASK_ALIASES);
+      break;
+    case 'queryAuthorList':
+      for (const [from, to] of [
+        ['tPage', 'tpage'],
+        ['tTotalPage', 'ttotalPage'],
+        ['sPageSize', 'spageSize'],
+        ['sTotalPage', 'stotalPage'],
+      ] as const) {
+        rename(out, from, to);
+        if (typeof out[to] === 'number') out[to] = String(out[to]);
+      }
+      break;
+    case 'queryDepartmentUser':
+      rename(out, 'records', 'cossQueryAuthorizeInfos');
+      out.cossQueryAuthorizeInfos = aliasList(out.cossQueryAuthorizeInfos, [['msspId', 'msspID']]);
+      break;
+  }
+  return out;
+}
+
+export interface SignSdkCall {
+  method: string;
+  args: unknown;
+}
+
+/** The shell's side of "cn.org.ca.signkit" over the simulated world, with its fault switches. */
+export class SimSignSdkShell implements SignSdkShell {
+  readonly calls: SignSdkCall[] = [];
+
+  constructor(
+    readonly world: SigningWorld,
+    readonly faults = new SignSdkFaults(),
+  ) {}
+
+  handle = async (method: string, args: unknown): Promise<unknown> => {
+    this.calls.push({ method, args });
+    if (!isSignSdkMethod(method)) throw new MissingPluginException(SIGN_SDK_CHANNEL, method);
+    const fault = this.faults.take(method);
+    if (fault) {
+      switch (fault.kind) {
+        case 'fail':
+          return {
+            isSuccess: false,
+            errCode: fault.errCode ?? 'SDK_ERROR',
+            errMsg: fault.errMsg ?? '签名服务暂不可用',
+          };
+        case 'nonMap':
+          return 'value' in fault ? fault.value : ['unexpected'];
+        case 'platformError':
+          throw new PlatformException(fault.code ?? '', fault.message ?? null, fault.details);
+        case 'never':
+          return new Promise<never>(() => {});
+      }
+    }
+    const map = args === null || args === undefined ? {} : args;
+    if (typeof map !== 'object' || Array.isArray(map)) {
+      throw new PlatformException('INVALID_ARGUMENT', '参数格式错误');
+    }
+    const reply = this.world.call(method, map as Reply)!;
+    return this.faults.aliasSpellings ? aliasReply(method, reply) : reply;
+  };
+}

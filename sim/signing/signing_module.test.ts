@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { CaSignConfig, CaSignKit, GetSignPicRequest, MethodChannelCaSignKit } from '../../src/ca_sign_kit';
+import { HandlerChannelRegistry } from '../../src/platform/channel/handler_channel';
+import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
+import { SIGN_SDK_CHANNEL } from '../../src/platform/sign_sdk/types';
+import { createWebSignSdk } from '../../src/platform/sign_sdk/web';
+import type { SimSecrets } from '../keys';
+import { createSimApp } from '../sim_app';
+import { createSigningModule } from './signing_module';
+
+const ORIGIN = 'http://127.0.0.1:8131';
+const SECRETS: SimSecrets = {
+  rsaPublicKey: '',
+  rsaPrivateKey: '',
+  signAppId: 'APP_FEDCBA9876543210FEDCBA9876543210',
+  signHmacKey: 'a'.repeat(44),
+  pushAppKey: 'k',
+};
+
+/** The web build's signing kit, talking to the simulator through its HTTP routes. */
+function webKit() {
+  const { app, ctx } = createSimApp({ origin: ORIGIN, secrets: SECRETS }, [createSigningModule()]);
+  const fetchApp: typeof fetch = async (input, init) => app.fetch(new Request(String(input), init));
+  const channels = new HandlerChannelRegistry();
+  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ fetch: fetchApp, baseUrl: ORIGIN }).handle);
+  const kit = new CaSignKit({
+    platform: new MethodChannelCaSignKit(channels.channel(SIGN_SDK_CHANNEL), () => {}),
+    trace: () => {},
+  });
+  const admin = (path: string, body?: unknown, method = 'POST') =>
+    app.fetch(
+      new Request(`${ORIGIN}/__shell/signkit-admin/${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+  const start = () =>
+    kit.initializeWithResult(
+      new CaSignConfig({ appId: ctx.settings.signAppId, serverUrl: ctx.settings.signServerBaseUrl }),
+    );
+  return { app, ctx, channels, kit, admin, start };
+}
+
+describe('the simulator holds the signing world for the web build', () => {
+  it('starts the SDK with the served settings and shares its state with the portal side', async () => {
+    const { ctx, kit, start } = webKit();
+    expect((await start()).isSuccess).toBe(true);
+    expect(ctx.signing?.hasCertificate('MSSP20230001')).toBe(true);
+    expect((await kit.getUserState('MSSP20230001')).isUserStateNormal).toBe(true);
+    expect((await kit.clearCert('MSSP20230001')).isSuccess).toBe(true);
+    expect(ctx.signing?.hasCertificate('MSSP20230001')).toBe(false);
+
+    const code = ctx.signing!.issueActivationCode('MSSP19990001');
+    expect(await kit.reqCertWithAuthCode(code, '246810')).toMatchObject({
+      isSuccess: true,
+      msspId: 'MSSP19990001',
+    });
+    expect(ctx.signing?.hasCertificate('MSSP19990001')).toBe(true);
+  });
+
+  it('refuses an application id other than the configured one', async () => {
+    const { kit } = webKit();
+    const r = await kit.initializeWithResult(
+      new CaSignConfig({ appId: 'APP_0123456789ABCDEF0123456789ABCDEF', serverUrl: `${ORIGIN}/coss` }),
+    );
+    expect(r).toMatchObject({ isSuccess: false, errCode: 'APPID_INVALID' });
+  });
+
+  it('carries platform errors, with and without code and message, across the wire', async () => {
+    const { kit, admin, start } = webKit();
+    await start();
+    await admin('faults', {
+      method: 'clearCert',
+      fault: { kind: 'platformError', code: 'E1', message: '证书服务繁忙' },
+    });
+    expect(await kit.clearCert('MSSP20230001')).toMatchObject({ errCode: 'E1', errMsg: '证书服务繁忙' });
+    await admin('faults', { method: 'clearCert', fault: { kind: 'platformError' } });
+    expect(await kit.clearCert('MSSP20230001')).toMatchObject({
+      errCode: 'CLEAR_CERT_FAILED',
+      errMsg: '未知错误',
+    });
+    await admin('faults', {
+      method: 'getSignPic',
+      fault: { kind: 'platformError', code: 'E2', details: { a: 1 } },
+    });
+    const error = await kit
+      .getSignPic(new GetSignPicRequest({ msspId: 'MSSP20230001' }))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'E2', platformMessage: null, details: { a: 1 } });
+
+    await admin('faults', undefined, 'DELETE');
+    await admin('aliases', { on: true });
+    expect(
+      (await kit.getSignPic(new GetSignPicRequest({ msspId: 'MSSP20230001' }))).signImageSrc,
+    ).toBeTruthy();
+  });
+
+  it('reset brings the demo data back', async () => {
+    const { ctx, kit, admin, start } = webKit();
+    await start();
+    await kit.clearCert('MSSP20230001');
+    await admin('reset');
+    expect(ctx.signing?.hasCertificate('MSSP20230001')).toBe(true);
+  });
+
+  it('an unknown method is a missing plugin; an unreachable simulator one clear platform error', async () => {
+    const { channels } = webKit();
+    await expect(channels.channel(SIGN_SDK_CHANNEL).invokeMethod('stopSdk', {})).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    const offline = createWebSignSdk({
+      fetch: async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await expect(offline.handle('getUserList', null)).rejects.toMatchObject({
+      code: 'SDK_UNAVAILABLE',
+      message: '签名组件无响应（网络错误）',
+    });
+  });
+});

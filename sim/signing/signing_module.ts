@@ -1,0 +1,61 @@
+import type { Hono } from 'hono';
+import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
+import { SIGN_SDK_SHELL_PATH, type SignSdkWireAnswer } from '../../src/platform/sign_sdk/types';
+import type { SimModule } from '../sim_app';
+import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
+import { SigningWorld } from './signing_world';
+
+export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
+
+/**
+ * The shell's side of the signing SDK for the web build: the world lives here, so the portal's
+ * e-signature endpoints (through `ctx.signing`) and the SDK calls of every browser agree.
+ */
+export function createSigningModule(options: { world?: SigningWorld } = {}): SimModule {
+  return (app: Hono, ctx) => {
+    const world = options.world ?? new SigningWorld({ appId: ctx.settings.signAppId });
+    const faults = new SignSdkFaults();
+    const shell = new SimSignSdkShell(world, faults);
+    ctx.signing = world;
+
+    app.post(`${SIGN_SDK_SHELL_PATH}/:method`, async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
+      let answer: SignSdkWireAnswer;
+      try {
+        answer = { reply: await shell.handle(c.req.param('method'), body.args ?? null) };
+      } catch (e) {
+        if (e instanceof PlatformException) {
+          answer = {
+            platformError: { code: e.code, message: e.platformMessage, details: e.details ?? null },
+          };
+        } else if (e instanceof MissingPluginException) answer = { missingPlugin: true };
+        else throw e;
+      }
+      return c.json(answer, 200, { 'Cache-Control': 'no-store' });
+    });
+
+    app.post(`${SIGN_SDK_ADMIN_PATH}/faults`, async (c) => {
+      const { method, fault, times } = (await c.req.json()) as {
+        method: string;
+        fault: SignSdkFault;
+        times?: number;
+      };
+      faults.set(method, fault, times);
+      return c.json({ ok: true });
+    });
+    app.delete(`${SIGN_SDK_ADMIN_PATH}/faults`, (c) => {
+      faults.clear();
+      return c.json({ ok: true });
+    });
+    app.post(`${SIGN_SDK_ADMIN_PATH}/aliases`, async (c) => {
+      const { on } = (await c.req.json()) as { on: boolean };
+      faults.aliasSpellings = on;
+      return c.json({ ok: true });
+    });
+    app.post(`${SIGN_SDK_ADMIN_PATH}/reset`, (c) => {
+      faults.clear();
+      world.reset();
+      return c.json({ ok: true });
+    });
+  };
+}

@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import type { TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import { createSimApp, type SimOptions } from '../sim_app';
+import type { SimSecrets } from '../keys';
+import { webHostModule, type WebRequestRecord } from './web_host';
+
+const ORIGIN = 'http://127.0.0.1:8161';
+const PORTAL = 'http://portal.localhost:8161';
+const OUTSIDE = 'http://outside.localhost:8161';
+
+function sim(extra: Partial<SimOptions> = {}) {
+  const secrets = { rsaPublicKey: '', rsaPrivateKey: '' } as unknown as SimSecrets;
+  const { app, ctx } = createSimApp({ origin: ORIGIN, secrets, ...extra }, [webHostModule]);
+  const ticket = async (t: Partial<TicketRequest> & { url: string }): Promise<TicketReply> => {
+    const body: TicketRequest = {
+      method: 'GET',
+      headers: {},
+      body: null,
+      navId: 'n1',
+      scriptCookies: '',
+      ...t,
+    };
+    const res = await app.request(`${ORIGIN}/__wv/tickets`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    return res.json();
+  };
+  const records = async (): Promise<WebRequestRecord[]> =>
+    (await app.request(`${ORIGIN}/__sim/web-requests`)).json();
+  return { app, ctx, ticket, records };
+}
+
+describe('the portal web host', () => {
+  it.each([
+    ['/site/qaloPage/notice', '通知公告'],
+    ['/site/newsPage/index', '新闻资讯'],
+    ['/site/qaloPage/allApplicationsdetail?type=1&cid=1&id=101', '新闻详情'],
+    ['/site/qaloPage/homeSearchmore?type=3', '综合搜索'],
+    ['/site/qaloPage/publicList', '公示公告'],
+    ['/site/mapGuide/index?id=3', '校园AED分布'],
+    ['/site/material/blankdetail?id=18', '澄屿大学App服务协议'],
+    ['/site/material/blankdetail?id=14', '澄屿大学App隐私政策'],
+    ['/site/feedbackHistory/index', '反馈记录'],
+  ])('serves %s with the agent as the first script of the head', async (path, title) => {
+    const res = await sim().app.request(PORTAL + path);
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text).toMatch(/<head><script src="\/__wv\/agent\.js"><\/script>/);
+    expect(text).toContain(`<title>${title}</title>`);
+  });
+
+  it('answers unknown portal pages with its own 404 and never serves the app on a web host', async () => {
+    const s = sim({ distDir: '/nonexistent' });
+    const missing = await s.app.request(`${PORTAL}/site/nope`);
+    expect(missing.status).toBe(404);
+    expect(await missing.text()).toContain('页面不存在');
+    expect((await s.app.request(`${PORTAL}/`)).status).toBe(404);
+    expect((await s.app.request(`${ORIGIN}/`)).status).toBe(503);
+  });
+
+  it('keeps the consent texts free of markup whitespace so their own line breaks are the only ones', async () => {
+    const text = await (await sim().app.request(`${PORTAL}/site/material/blankdetail?id=14`)).text();
+    expect(text).not.toMatch(/>\s+</);
+    expect(text).toContain('一、我们收集的信息\n');
+  });
+
+  it('shows the login cookies that arrived by name, never their values', async () => {
+    const res = await sim().app.request(`${PORTAL}/site/qaloPage/homeSearchmore?type=3`, {
+      headers: { Cookie: 'PHPSESSID=s3cr3t-session; _identity=s3cr3t-id' },
+    });
+    const text = await res.text();
+    expect(text).toContain('web.search.cookie.PHPSESSID');
+    expect(text).toContain('web.search.cookie._identity');
+    expect(text).not.toContain('s3cr3t');
+  });
+
+  it('opens the campus-card and services pages only with the app ticket', async () => {
+    const s = sim();
+    s.ctx.portalSessions = {
+      userForTicket: (t) => (t === 'T1' ? { name: '林晓', userNumber: '20230001' } : null),
+    };
+    for (const path of ['/site/card/index', '/site/service/index']) {
+      expect(await (await s.app.request(PORTAL + path)).text()).toContain('web.login-required');
+    }
+    const card = await (
+      await s.app.request(`${PORTAL}/site/card/index`, { headers: { ticket: 'T1' } })
+    ).text();
+    expect(card).toContain('林晓 · 20230001');
+  });
+});
+
+describe('navigation tickets', () => {
+  it('loads a page with exactly the headers the app sent, once, and records them', async () => {
+    const s = sim();
+    const headers = {
+      ticket: 'TK-1',
+      deviceType: 'android',
+      Authorization: 'Bearer JWT-1',
+      'User-Agent': 'UA test VornexTesk',
+      Cookie: 'PHPSESSID=abc',
+    };
+    const reply = await s.ticket({ url: `${PORTAL}/site/qaloPage/notice`, headers, scriptCookies: 'a=1' });
+    expect(reply.kind).toBe('page');
+    if (reply.kind !== 'page') return;
+    expect(reply.navUrl.startsWith(`${PORTAL}/__wv/nav/`)).toBe(true);
+
+    const doc = await s.app.request(reply.navUrl);
+    const text = await doc.text();
+    expect(text).toContain('data-wv="{&quot;navId&quot;:&quot;n1&quot;');
+    expect(text).toContain('&quot;cookies&quot;:&quot;a=1&quot;');
+    expect((await s.app.request(reply.navUrl)).status).toBe(410);
+
+    const [rec] = await s.records();
+    expect(rec).toMatchObject({
+      via: 'ticket',
+      host: 'portal.localhost:8161',
+      path: '/site/qaloPage/notice',
+    });
+    expect(rec.headers).toMatchObject({
+      ticket: 'TK-1',
+      devicetype: 'android',
+      authorization: 'Bearer JWT-1',
+      'user-agent': 'UA test VornexTesk',
+    });
+    expect(rec.cookies).toEqual({ PHPSESSID: 'abc' });
+  });
+
+  it('serves a ticket only on the origin it was made for', async () => {
+    const s = sim();
+    const reply = await s.ticket({ url: `${PORTAL}/site/qaloPage/notice` });
+    if (reply.kind !== 'page') throw new Error(reply.kind);
+    const stolen = reply.navUrl.replace(PORTAL, OUTSIDE);
+    expect((await s.app.request(stolen)).status).toBe(410);
+  });
+
+  it.each([
+    ['a fault page', `${PORTAL}/site/fault/host-lookup`, { kind: 'hostLookup', code: -2 }],
+    ['a broken certificate', `${PORTAL}/site/fault/ssl`, { kind: 'ssl', code: -11 }],
+    ['a refused connection', `${PORTAL}/site/fault/connect`, { kind: 'connect', code: -6 }],
+    ['a host nobody serves', 'http://unknown.localhost:8161/', { kind: 'hostLookup', code: -2 }],
+    ['a public site', 'https://www.example.com/', { kind: 'hostLookup', code: -2 }],
+    ['the app itself', `${ORIGIN}/`, { kind: 'connect', code: -6 }],
+    ['another scheme', 'weixin://wap/pay?x=1', { kind: 'unsupportedScheme', code: -10 }],
+  ])('fails %s the way the engine would', async (_name, url, error) => {
+    const reply = await sim().ticket({ url });
+    expect(reply).toMatchObject({ kind: 'error', error });
+  });
+
+  it('fails addresses under an injected fault until the faults are cleared', async () => {
+    const s = sim();
+    const url = `${PORTAL}/site/card/index`;
+    const set = await s.app.request(`${ORIGIN}/__sim/web-faults`, {
+      method: 'POST',
+      body: JSON.stringify({ url: `${PORTAL}/site/card/`, fault: 'ssl' }),
+    });
+    expect(set.status).toBe(204);
+    expect(await s.ticket({ url })).toMatchObject({ kind: 'error', error: { code: -11 } });
+    await s.app.request(`${ORIGIN}/__sim/web-faults`, { method: 'DELETE' });
+    expect((await s.ticket({ url })).kind).toBe('page');
+  });
+
+  it('reports a redirect with its absolute target instead of following it', async () => {
+    const reply = await sim().ticket({ url: `${PORTAL}/site/redirect?to=/site/qaloPage/publicList` });
+    expect(reply).toMatchObject({
+      kind: 'redirect',
+      status: 302,
+      location: `${PORTAL}/site/qaloPage/publicList`,
+    });
+  });
+
+  it('refuses ticket requests that are not JSON or come to a web host', async () => {
+    const { app } = sim();
+    const plain = await app.request(`${ORIGIN}/__wv/tickets`, { method: 'POST', body: '{"url":"x"}' });
+    expect(plain.status).toBe(403);
+    const onPortal = await app.request(`${PORTAL}/__wv/tickets`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(onPortal.status).not.toBe(200);
+  });
+
+  it('records direct requests of the outside page without any app header', async () => {
+    const s = sim();
+    await s.app.request(`${OUTSIDE}/`);
+    const [rec] = await s.records();
+    expect(rec).toMatchObject({ via: 'direct', host: 'outside.localhost:8161', path: '/' });
+    expect(rec.headers.ticket).toBeUndefined();
+  });
+});
+
+describe('the agent script', () => {
+  it('is one classic script that parses and names the app origins', async () => {
+    const res = await sim().app.request(`${PORTAL}/__wv/agent.js`);
+    const script = await res.text();
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(script).not.toMatch(/^\s*(import|export)\s/m);
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).toContain(JSON.stringify([ORIGIN, 'http://localhost:8161']));
+  });
+});

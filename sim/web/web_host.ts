@@ -1,0 +1,346 @@
+import type { Context, Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
+import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import type { SimContext, SimModule } from '../sim_app';
+import { agentScript } from './agent_script';
+import { AGENT_TAG, esc } from './layout';
+import * as pages from './pages';
+import type { PageReply, PageRequest } from './pages';
+
+/**
+ * The portal's web host and its neighbours, each on a loopback origin of its own
+ * (`http://<label>.localhost:<port>`), plus the engine's side of the frame web view: the agent
+ * script, navigation tickets that let the app send headers a frame cannot, and an error document.
+ *
+ * Test controls on the app's own host:
+ *  - GET/DELETE /__sim/web-requests: what reached the web hosts (headers and cookies per request);
+ *  - POST /__sim/web-faults {url, fault} / DELETE: make loads of addresses beginning with url fail.
+ */
+
+export interface WebFault {
+  kind: string;
+  code: number;
+  description: string;
+  /** How long the engine waits before it gives up. */
+  delayMs?: number;
+}
+
+/** The ways a load fails, by the engine's error kinds and native codes. */
+export const WEB_FAULTS: Readonly<Record<string, WebFault>> = {
+  'host-lookup': { kind: 'hostLookup', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  connect: { kind: 'connect', code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  timeout: { kind: 'timeout', code: -8, description: 'net::ERR_TIMED_OUT', delayMs: 1500 },
+  ssl: { kind: 'ssl', code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+};
+
+export interface WebRequestRecord {
+  seq: number;
+  at: string;
+  /** 'ticket': loaded by the app with its headers; 'direct': the frame's own request. */
+  via: 'ticket' | 'direct';
+  host: string;
+  method: string;
+  /** Path and query. */
+  path: string;
+  headers: Record<string, string>;
+  cookies: Record<string, string>;
+}
+
+interface StoredTicket {
+  origin: string;
+  status: number;
+  contentType: string;
+  body: Uint8Array;
+  expiresAt: number;
+}
+
+const TICKET_TTL_MS = 30_000;
+const MAX_RECORDS = 300;
+
+export function parseCookieHeader(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    out[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+type HostKind = 'portal' | 'outside' | 'engine';
+
+/** Hands the agent of a page its navigation, address and script-visible cookies. */
+function withAgentConfig(page: string, config: AgentConfig): string {
+  return page.replace(
+    AGENT_TAG,
+    `<script src="/__wv/agent.js" data-wv="${esc(JSON.stringify(config))}"></script>`,
+  );
+}
+
+export function createWebHost(app: Hono, ctx: SimContext) {
+  const appOrigin = new URL(ctx.options.origin);
+  const port = appOrigin.port;
+  const originOf = (label: string) => `${appOrigin.protocol}//${label}.localhost:${port}`;
+  const portalHost = new URL(ctx.settings.webHost).hostname;
+  const hostKinds = new Map<string, HostKind>([
+    [portalHost, 'portal'],
+    ['outside.localhost', 'outside'],
+    ['wv-error.localhost', 'engine'],
+  ]);
+  // Hosts other modules may serve: they resolve; any other name does not.
+  const knownHosts = new Set<string>(hostKinds.keys());
+  for (const address of [
+    ctx.settings.esignHost,
+    ctx.settings.agreementHost,
+    ctx.settings.universityHomeUrl,
+    ctx.settings.mapWebNavigationUrl,
+    ctx.settings.icpLookupUrl,
+  ]) {
+    try {
+      knownHosts.add(new URL(address).hostname);
+    } catch {
+      // an empty setting names no host
+    }
+  }
+  const appOrigins = [ctx.options.origin, `${appOrigin.protocol}//localhost:${port}`];
+
+  const records: WebRequestRecord[] = [];
+  let seq = 0;
+  const faults: { prefix: string; fault: WebFault }[] = [];
+  const tickets = new Map<string, StoredTicket>();
+  const internal = new WeakSet<Request>();
+
+  const record = (req: Request, url: URL) => {
+    const headers: Record<string, string> = {};
+    req.headers.forEach((v, k) => (headers[k] = v));
+    records.push({
+      seq: ++seq,
+      at: new Date().toISOString(),
+      via: internal.has(req) ? 'ticket' : 'direct',
+      host: url.host,
+      method: req.method,
+      path: url.pathname + url.search,
+      headers,
+      cookies: parseCookieHeader(headers['cookie']),
+    });
+    if (records.length > MAX_RECORDS) records.splice(0, records.length - MAX_RECORDS);
+  };
+
+  const faultFor = (url: URL): WebFault | null => {
+    if (hostKinds.get(url.hostname) === 'portal' && url.pathname.startsWith('/site/fault/')) {
+      const fixed = WEB_FAULTS[url.pathname.slice('/site/fault/'.length)];
+      if (fixed) return fixed;
+    }
+    return faults.find((f) => url.href.startsWith(f.prefix))?.fault ?? null;
+  };
+
+  const pageRequest = (req: Request, url: URL): PageRequest => {
+    const headers: Record<string, string> = {};
+    req.headers.forEach((v, k) => (headers[k] = v));
+    const ticket = headers['ticket'] ?? '';
+    return {
+      url,
+      headers,
+      cookies: parseCookieHeader(headers['cookie']),
+      user: ticket ? (ctx.portalSessions?.userForTicket(ticket) ?? null) : null,
+    };
+  };
+
+  const route = (kind: HostKind, req: Request, url: URL): PageReply | null => {
+    const r = () => pageRequest(req, url);
+    if (kind === 'outside') return url.pathname === '/' ? pages.outsidePage(r()) : pages.notFoundPage();
+    if (kind === 'engine') return pages.notFoundPage();
+    switch (url.pathname) {
+      case '/site/qaloPage/notice':
+        return pages.noticePage();
+      case '/site/newsPage/index':
+        return pages.newsPage(r());
+      case '/site/qaloPage/allApplicationsdetail':
+        return pages.detailPage(r());
+      case '/site/qaloPage/homeSearchmore':
+        return pages.searchPage(r());
+      case '/site/qaloPage/publicList':
+        return pages.publicListPage();
+      case '/site/mapGuide/index':
+        return pages.mapGuidePage();
+      case '/site/material/blankdetail':
+        return pages.consentPage(r());
+      case '/site/feedbackHistory/index':
+        return pages.feedbackHistoryPage();
+      case '/site/card/index':
+        return pages.campusCardPage(r());
+      case '/site/service/index':
+        return pages.servicesPage(r());
+      case '/site/service/detail':
+        return pages.serviceDetailPage(r());
+      case '/site/fault/broken-image':
+        return pages.brokenImagePage();
+    }
+    if (url.pathname.startsWith('/site/fault/')) {
+      return { status: 503, body: pages.engineErrorPage('Service Unavailable').body };
+    }
+    return url.pathname.startsWith('/site/') ? pages.notFoundPage() : null;
+  };
+
+  const htmlReply = (c: Context, reply: PageReply) =>
+    c.body(reply.body, reply.status as 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+
+  // Pages of the web hosts; anything they do not serve falls through to later modules.
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const kind = hostKinds.get(url.hostname);
+    if (!kind || url.port !== port) return next();
+    if (url.pathname === '/__wv/agent.js') {
+      return c.body(agentScript(appOrigins), 200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+    }
+    if (url.pathname.startsWith('/__wv/nav/')) {
+      const id = url.pathname.slice('/__wv/nav/'.length);
+      const ticket = tickets.get(id);
+      tickets.delete(id);
+      if (!ticket || ticket.origin !== url.origin || ticket.expiresAt < Date.now()) {
+        return htmlReply(c, { status: 410, body: pages.engineErrorPage('net::ERR_CACHE_MISS').body });
+      }
+      return c.body(ticket.body as Uint8Array<ArrayBuffer>, ticket.status as 200, {
+        'Content-Type': ticket.contentType,
+        'Cache-Control': 'no-store',
+      });
+    }
+    if (kind === 'engine' && (url.pathname === '/__wv/error' || url.pathname === '/__wv/blank')) {
+      // The engine's own documents (a failed load, an empty page) report as their navigation.
+      const q = url.searchParams;
+      const reply =
+        url.pathname === '/__wv/blank' ? pages.blankPage() : pages.engineErrorPage(q.get('d') ?? '');
+      const config = { navId: q.get('nav') ?? '', url: q.get('u') ?? '', cookies: '' };
+      return htmlReply(c, { ...reply, body: withAgentConfig(reply.body, config) });
+    }
+    if (kind === 'portal' && url.pathname === '/site/redirect') {
+      // The portal's short links: same-host paths only.
+      const to = url.searchParams.get('to') ?? '/';
+      record(c.req.raw, url);
+      return c.redirect(to.startsWith('/') && !to.startsWith('//') ? to : '/site/qaloPage/notice', 302);
+    }
+    const reply = route(kind, c.req.raw, url);
+    if (!reply) return next();
+    if (!url.pathname.startsWith('/site/static/')) record(c.req.raw, url);
+    return htmlReply(c, reply);
+  });
+
+  const engineError = (fault: WebFault): TicketReply => ({
+    kind: 'error',
+    error: { kind: fault.kind, code: fault.code, description: fault.description },
+  });
+
+  /** Performs one navigation for the app, with exactly the headers it asked for. */
+  async function issueTicket(t: TicketRequest): Promise<TicketReply> {
+    let target: URL;
+    try {
+      target = new URL(t.url);
+    } catch {
+      return engineError({ kind: 'unknown', code: -1, description: 'net::ERR_INVALID_URL' });
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      return engineError({
+        kind: 'unsupportedScheme',
+        code: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME',
+      });
+    }
+    if (target.hostname === appOrigin.hostname || target.hostname === 'localhost') {
+      // The app's own origin never loads inside a web view: it would share the app's rights.
+      return engineError(WEB_FAULTS.connect);
+    }
+    if (!knownHosts.has(target.hostname) || target.port !== port || target.protocol !== appOrigin.protocol) {
+      return engineError(WEB_FAULTS['host-lookup']);
+    }
+    const fault = faultFor(target);
+    if (fault) {
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      return engineError(fault);
+    }
+    const method = (t.method || 'GET').toUpperCase();
+    const req = new Request(target, {
+      method,
+      headers: t.headers,
+      body: method === 'GET' || method === 'HEAD' || !t.body ? undefined : Buffer.from(t.body, 'base64'),
+      redirect: 'manual',
+    });
+    internal.add(req);
+    const res = await app.fetch(req);
+    const setCookies = res.headers.getSetCookie();
+    const location = res.headers.get('location');
+    if (res.status >= 300 && res.status < 400 && location) {
+      return { kind: 'redirect', location: new URL(location, target).href, status: res.status, setCookies };
+    }
+    const contentType = res.headers.get('content-type') ?? 'text/html; charset=utf-8';
+    let body = new Uint8Array(await res.arrayBuffer());
+    if (contentType.startsWith('text/html')) {
+      const config = { navId: t.navId, url: target.href, cookies: t.scriptCookies };
+      body = new TextEncoder().encode(withAgentConfig(new TextDecoder().decode(body), config));
+    }
+    const id = randomBytes(16).toString('hex');
+    for (const [k, v] of tickets) if (v.expiresAt < Date.now()) tickets.delete(k);
+    tickets.set(id, {
+      origin: target.origin,
+      status: res.status,
+      contentType,
+      body,
+      expiresAt: Date.now() + TICKET_TTL_MS,
+    });
+    return { kind: 'page', navUrl: `${target.origin}/__wv/nav/${id}`, status: res.status, setCookies };
+  }
+
+  const onAppHost = (c: Context) => new URL(c.req.url).hostname === appOrigin.hostname;
+
+  app.post('/__wv/tickets', async (c) => {
+    // JSON only: a page of a web host cannot post here without the browser asking first.
+    if (!onAppHost(c) || !(c.req.header('content-type') ?? '').startsWith('application/json')) {
+      return c.text('Forbidden', 403);
+    }
+    let body: TicketRequest;
+    try {
+      body = await c.req.json<TicketRequest>();
+      if (typeof body.url !== 'string' || typeof body.headers !== 'object' || body.headers === null) {
+        throw new Error('bad ticket request');
+      }
+    } catch {
+      return c.json({ error: 'bad ticket request' }, 400);
+    }
+    return c.json(await issueTicket(body), 200, { 'Cache-Control': 'no-store' });
+  });
+
+  app.get('/__sim/web-requests', (c) => (onAppHost(c) ? c.json(records) : c.notFound()));
+  app.delete('/__sim/web-requests', (c) => {
+    if (!onAppHost(c)) return c.notFound();
+    records.length = 0;
+    return c.body(null, 204);
+  });
+  app.post('/__sim/web-faults', async (c) => {
+    if (!onAppHost(c)) return c.notFound();
+    const { url, fault } = await c.req.json<{ url: string; fault: string }>();
+    const known = WEB_FAULTS[fault];
+    if (typeof url !== 'string' || !url || !known) return c.json({ error: 'unknown fault' }, 400);
+    faults.unshift({ prefix: url, fault: known });
+    return c.body(null, 204);
+  });
+  app.delete('/__sim/web-faults', (c) => {
+    if (!onAppHost(c)) return c.notFound();
+    faults.length = 0;
+    return c.body(null, 204);
+  });
+
+  return {
+    outsideOrigin: originOf('outside'),
+    engineErrorOrigin: originOf('wv-error'),
+    records,
+  };
+}
+
+export const webHostModule: SimModule = (app, ctx) => {
+  createWebHost(app, ctx);
+};

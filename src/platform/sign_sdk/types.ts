@@ -1,0 +1,44 @@
+/** The platform channel of the certificate authority's collaborative-signing SDK. */
+export const SIGN_SDK_CHANNEL = 'cn.org.ca.signkit';
+
+/** Every method the SDK's native side answers on the channel. */
+export const SIGN_SDK_METHODS = [
+  'initialize',
+  'getUserList',
+  'getUserState',
+  'clearCert',
+  'reqCertWithAuthCode',
+  'qrSignData',
+  'cossSignWithJobId',
+  'signChallenge',
+  'authorizeSign',
+  'queryAuthorList',
+  'addAuthorization',
+  'updateAuthor',
+  'queryDepartmentUser',
+  'getSignList',
+  'authorizerSignList',
+  'getSignPic',
+] as const;
+export type SignSdkMethod = (typeof SIGN_SDK_METHODS)[number];
+
+export function isSignSdkMethod(method: string): method is SignSdkMethod {
+  return (SIGN_SDK_METHODS as readonly string[]).includes(method);
+}
+
+/**
+ * The shell's side of the signing channel: answers one call with the SDK's reply (a map holding
+ * `isSuccess`, `errCode`, `errMsg` and the method's own keys), or throws a PlatformException.
+ */
+export interface SignSdkShell {
+  handle(method: string, args: unknown): Promise<unknown>;
+}
+
+/** Where the web build's shell forwards each SDK call (POST, path + "/" + method). */
+export const SIGN_SDK_SHELL_PATH = '/__shell/signkit';
+
+/** The outcome of one forwarded call as it travels back to the web shell. */
+export type SignSdkWireAnswer =
+  | { reply: unknown }
+  | { platformError: { code: string; message: string | null; details: unknown } }
+  | { missingPlugin: true };

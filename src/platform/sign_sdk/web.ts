@@ -1,0 +1,38 @@
+import { MissingPluginException, PlatformException } from '../channel/types';
+import { SIGN_SDK_CHANNEL, SIGN_SDK_SHELL_PATH, type SignSdkShell, type SignSdkWireAnswer } from './types';
+
+/** The shell cannot reach the SDK's host: one clear failure rather than a hang or a crash. */
+const unavailable = (why: string) => new PlatformException('SDK_UNAVAILABLE', `签名组件无响应（${why}）`);
+
+/**
+ * The web build's native side of the signing channel: each call goes to the simulator, which keeps
+ * the signing world, and its answer (or platform error) comes back as the SDK would give it.
+ */
+export function createWebSignSdk(options: { fetch?: typeof fetch; baseUrl?: string } = {}): SignSdkShell {
+  const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  const base = options.baseUrl ?? '';
+  return {
+    async handle(method, args) {
+      let answer: SignSdkWireAnswer;
+      try {
+        const res = await fetchFn(`${base}${SIGN_SDK_SHELL_PATH}/${encodeURIComponent(method)}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ args: args ?? null }),
+          cache: 'no-store',
+        });
+        if (!res.ok) throw unavailable(`HTTP ${res.status}`);
+        answer = (await res.json()) as SignSdkWireAnswer;
+      } catch (e) {
+        if (e instanceof PlatformException) throw e;
+        throw unavailable('网络错误');
+      }
+      if ('platformError' in answer) {
+        const { code, message, details } = answer.platformError;
+        throw new PlatformException(code, message, details);
+      }
+      if ('missingPlugin' in answer) throw new MissingPluginException(SIGN_SDK_CHANNEL, method);
+      return answer.reply;
+    },
+  } satisfies SignSdkShell;
+}

@@ -1,0 +1,645 @@
+import { useEffect, useRef, useState } from 'react';
+import { Cookie, CookieJar } from 'tough-cookie';
+import { createLogger, errorText } from '../../tools/log';
+import {
+  BRIDGE_READY_FLAG,
+  ENGINE_ERROR_HOST_LABEL,
+  TICKET_PATH,
+  WV_MARK,
+  type AgentMessage,
+  type HostMessage,
+  type TicketReply,
+  type TicketRequest,
+} from './frame_protocol';
+import {
+  DEFAULT_WEB_VIEW_SETTINGS,
+  isWebScheme,
+  WEB_ERROR_CODES,
+  type HandlerCall,
+  type NavigationAction,
+  type WebCookie,
+  type WebCookieStore,
+  type WebErrorKind,
+  type WebRequest,
+  type WebResourceError,
+  type WebViewCallbacks,
+  type WebViewController,
+  type WebViewPlatform,
+  type WebViewProps,
+  type WebViewSettings,
+} from './types';
+
+/*
+ * The web view of the web build: an iframe onto the simulator's web hosts. Each host is an origin
+ * of its own, so pages are cross-origin to the app. Every load goes through a navigation ticket:
+ * the simulator performs the request with exactly the engine's headers (User-Agent and Cookie
+ * included, which a frame cannot send) and the frame picks up the answer. The history list, the
+ * cookie jar and the navigation decisions live here; the agent inside each page reports to us.
+ */
+
+const log = createLogger('FrameWebView');
+
+const MAX_REDIRECTS = 10;
+const EVAL_TIMEOUT_MS = 10_000;
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface FrameWebViewOptions {
+  /** The app's origin, where the simulator answers ticket requests. */
+  controlOrigin: string;
+  /** Origins whose frames speak for pages; by default `<label>.localhost` on the control port. */
+  isPageOrigin?(origin: string): boolean;
+  /** One position fix for a page that was allowed to ask; by default the browser's. */
+  locate?(): Promise<Coordinates>;
+  fetch?: typeof fetch;
+  /** Sends the frame to an address; by default a replacing navigation, so the app's history stays clean. */
+  navigateFrame?(frame: Window, url: string): void;
+}
+
+const pathOf = (url: string) => url.split(/[?#]/)[0];
+
+function browserLocate(): Promise<Coordinates> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(new Error('no geolocation'));
+    navigator.geolocation.getCurrentPosition(
+      (p) =>
+        resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+      (e) => reject(new Error(e.message)),
+      { timeout: 10_000 },
+    );
+  });
+}
+
+function base64(body: string | Uint8Array | undefined): string | null {
+  if (body === undefined) return null;
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+function isDescendantWindow(root: Window, target: MessageEventSource | null, depth = 0): boolean {
+  if (!target || depth > 8) return false;
+  try {
+    for (let i = 0; i < root.frames.length; i++) {
+      const child = root.frames[i];
+      if (child === target || isDescendantWindow(child, target, depth + 1)) return true;
+    }
+  } catch {
+    // a frame that went away
+  }
+  return false;
+}
+
+/** The engine's shared parts: one cookie jar for every web view, as a phone's cookie manager. */
+class FrameEngine implements WebCookieStore {
+  readonly jar = new CookieJar(undefined, { allowSpecialUseDomain: true });
+  readonly controlOrigin: string;
+  readonly errorOrigin: string;
+  private readonly pageOrigin: (origin: string) => boolean;
+
+  constructor(readonly options: FrameWebViewOptions) {
+    const control = new URL(options.controlOrigin);
+    this.controlOrigin = control.origin;
+    this.errorOrigin = `${control.protocol}//${ENGINE_ERROR_HOST_LABEL}.localhost:${control.port}`;
+    const pattern = new RegExp(`^${control.protocol}//[a-z0-9-]+\\.localhost:${control.port}$`);
+    this.pageOrigin = options.isPageOrigin ?? ((o) => pattern.test(o));
+  }
+
+  isPageOrigin(origin: string): boolean {
+    return this.pageOrigin(origin);
+  }
+
+  /**
+   * Stores a cookie as the engine would. A cookie for a whole top-level name ("localhost") is
+   * refused: each simulated host stands for a site of its own, and none may set cookies for another.
+   */
+  async store(cookie: string | Cookie, url: string, options: { http: boolean }): Promise<void> {
+    const parsed = typeof cookie === 'string' ? Cookie.parse(cookie) : cookie;
+    if (!parsed) throw new Error('malformed cookie');
+    const domain = (parsed.domain ?? '').replace(/^\./, '');
+    if (domain !== '' && !domain.includes('.')) throw new Error('cookie for a top-level domain');
+    await this.jar.setCookie(parsed, url, options);
+  }
+
+  async setCookie(c: WebCookie): Promise<void> {
+    const cookie = new Cookie({
+      key: c.name,
+      value: c.value,
+      domain: c.domain ?? null,
+      path: c.path || '/',
+      expires: c.expiresSeconds !== undefined ? new Date(c.expiresSeconds * 1000) : 'Infinity',
+      maxAge: c.maxAgeSeconds ?? null,
+      secure: c.secure,
+      httpOnly: c.httpOnly,
+      sameSite: c.sameSite.toLowerCase(),
+    });
+    await this.store(cookie, c.url, { http: true });
+  }
+
+  async deleteAllCookies(): Promise<void> {
+    await this.jar.removeAllCookies();
+  }
+
+  async ticket(request: TicketRequest, signal: AbortSignal): Promise<TicketReply> {
+    const res = await (this.options.fetch ?? fetch)(`${this.controlOrigin}${TICKET_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+      signal,
+      cache: 'no-store',
+    });
+    if (!res.ok) throw new Error(`ticket refused: HTTP ${res.status}`);
+    return (await res.json()) as TicketReply;
+  }
+}
+
+interface HistoryEntry {
+  request: WebRequest;
+}
+
+interface LoadOptions {
+  decide: boolean;
+  history: 'push' | 'keep';
+}
+
+const newId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+/** One web view: its frame, its history list and the conversation with the agent of its page. */
+export class FrameController implements WebViewController {
+  private iframe: HTMLIFrameElement | null = null;
+  private settings: WebViewSettings;
+  private readonly handlers = new Map<string, (call: HandlerCall) => unknown>();
+  private entries: HistoryEntry[] = [];
+  private index = -1;
+  /** The navigation whose document the frame is showing or about to show. */
+  private navId: string | null = null;
+  /** The document whose agent reported ready: where scripts and commands go. */
+  private live: { navId: string | null; origin: string } | null = null;
+  private inflight: AbortController | null = null;
+  private readonly evals = new Map<string, (value: unknown) => void>();
+  private readonly geolocationRetained = new Map<string, boolean>();
+  private disposed = false;
+  created = false;
+  paused = false;
+
+  constructor(
+    private readonly engine: FrameEngine,
+    private readonly callbacks: () => WebViewCallbacks,
+    initialSettings: WebViewSettings,
+  ) {
+    this.settings = { ...initialSettings };
+  }
+
+  attach(iframe: HTMLIFrameElement): void {
+    this.iframe = iframe;
+    this.disposed = false;
+    window.addEventListener('message', this.onMessage);
+  }
+
+  detach(): void {
+    window.removeEventListener('message', this.onMessage);
+    this.inflight?.abort();
+    this.disposed = true;
+    for (const resolve of this.evals.values()) resolve(null);
+    this.evals.clear();
+  }
+
+  // ---- the controller
+
+  async getSettings(): Promise<WebViewSettings> {
+    return { ...this.settings };
+  }
+  async setSettings(settings: WebViewSettings): Promise<void> {
+    this.settings = { ...settings };
+  }
+  addScriptHandler(name: string, handler: (call: HandlerCall) => unknown): void {
+    this.handlers.set(name, handler);
+  }
+
+  evaluate(source: string): Promise<unknown> {
+    const live = this.live;
+    const frame = this.iframe?.contentWindow;
+    if (this.disposed || !live || live.navId !== this.navId || !frame) return Promise.resolve(null);
+    const id = newId();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.evals.delete(id);
+        resolve(null);
+      }, EVAL_TIMEOUT_MS);
+      this.evals.set(id, (value) => {
+        clearTimeout(timer);
+        if (value instanceof Error) reject(value);
+        else resolve(value);
+      });
+      this.post(frame, live.origin, { type: 'eval', id, source });
+    });
+  }
+
+  loadRequest(request: WebRequest): Promise<void> {
+    return this.load(request, { decide: true, history: 'push' });
+  }
+  async reload(): Promise<void> {
+    const entry = this.entries[this.index];
+    if (entry) await this.load(entry.request, { decide: false, history: 'keep' });
+  }
+  async canGoBack(): Promise<boolean> {
+    return !this.disposed && this.index > 0;
+  }
+  async goBack(): Promise<void> {
+    await this.go(-1);
+  }
+  async getUrl(): Promise<string | null> {
+    return this.entries[this.index]?.request.url ?? null;
+  }
+  async pause(): Promise<void> {
+    // The frame's timers keep running: a browser cannot pause another origin's page.
+    this.paused = true;
+  }
+  async stopLoading(): Promise<void> {
+    this.inflight?.abort();
+    const frame = this.iframe?.contentWindow;
+    if (frame && this.live) this.post(frame, this.live.origin, { type: 'stop' });
+  }
+  async clearAllCaches(_options: { includeDiskFiles: boolean }): Promise<void> {
+    // Every page comes through a ticket that is never cached: there is nothing to clear.
+  }
+
+  // ---- loading
+
+  private async go(delta: number): Promise<void> {
+    const target = this.index + delta;
+    if (this.disposed || delta === 0 || target < 0 || target >= this.entries.length) return;
+    this.index = target;
+    await this.load(this.entries[target].request, { decide: false, history: 'keep' });
+  }
+
+  private async decide(action: NavigationAction): Promise<boolean> {
+    const decide = this.callbacks().decideNavigation;
+    if (!this.settings.interceptNavigation || !decide) return true;
+    try {
+      return (await decide(this, action)) === 'allow';
+    } catch (e) {
+      log.warn(`导航决策失败, 不加载: ${pathOf(action.request.url)} ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private commitHistory(request: WebRequest, mode: LoadOptions['history']): void {
+    if (mode === 'push') {
+      this.entries = [...this.entries.slice(0, this.index + 1), { request }];
+      this.index = this.entries.length - 1;
+    } else if (this.entries[this.index]) {
+      this.entries[this.index] = { request };
+    }
+  }
+
+  private async load(first: WebRequest, options: LoadOptions): Promise<void> {
+    if (this.disposed) return;
+    if (options.decide && !(await this.decide({ request: first, isForMainFrame: true, isRedirect: false })))
+      return;
+    const navId = newId();
+    this.navId = navId;
+    this.inflight?.abort();
+    const abort = new AbortController();
+    this.inflight = abort;
+    const current = () => this.navId === navId && !this.disposed;
+
+    if (first.url === 'about:blank') {
+      this.commitHistory(first, options.history);
+      this.show(navId, `${this.engine.errorOrigin}/__wv/blank?nav=${navId}&u=about:blank`, 'about:blank');
+      return;
+    }
+    if (!isWebScheme(first.url)) {
+      this.fail(navId, first, options.history, 'unsupportedScheme', 'net::ERR_UNKNOWN_URL_SCHEME');
+      return;
+    }
+
+    let request = first;
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      let reply: TicketReply;
+      try {
+        reply = await this.engine.ticket(await this.ticketRequest(request, navId), abort.signal);
+      } catch (e) {
+        if (!current()) return;
+        if (abort.signal.aborted) return;
+        log.warn(`加载失败: ${pathOf(request.url)} ${errorText(e)}`);
+        this.fail(navId, request, options.history, 'connect', 'net::ERR_CONNECTION_REFUSED');
+        return;
+      }
+      if (!current()) return;
+      if (reply.kind === 'error') {
+        const { kind, code, description } = reply.error;
+        this.fail(navId, request, options.history, kind as WebErrorKind, description, code);
+        return;
+      }
+      await this.storeCookies(reply.setCookies, request.url);
+      if (reply.kind === 'page') {
+        this.commitHistory(request, options.history);
+        this.show(navId, reply.navUrl, request.url);
+        return;
+      }
+      const keepsMethod = reply.status === 307 || reply.status === 308;
+      const next: WebRequest = {
+        url: reply.location,
+        method: keepsMethod ? (request.method ?? 'GET') : 'GET',
+        headers: {},
+        body: keepsMethod ? request.body : undefined,
+      };
+      if (!(await this.decide({ request: next, isForMainFrame: true, isRedirect: true })) || !current())
+        return;
+      request = next;
+    }
+    this.fail(navId, request, options.history, 'unknown', 'net::ERR_TOO_MANY_REDIRECTS');
+  }
+
+  private async ticketRequest(request: WebRequest, navId: string): Promise<TicketRequest> {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request.headers ?? {})) headers[k] = v;
+    const has = (name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
+    if (!has('user-agent')) headers['User-Agent'] = this.settings.userAgent ?? navigator.userAgent;
+    let cookie = '';
+    let scriptCookies = '';
+    try {
+      cookie = await this.engine.jar.getCookieString(request.url);
+      scriptCookies = await this.engine.jar.getCookieString(request.url, { http: false });
+    } catch {
+      // an address the jar cannot read sends no cookies
+    }
+    if (cookie && !has('cookie')) headers['Cookie'] = cookie;
+    return {
+      url: request.url,
+      method: (request.method ?? 'GET').toUpperCase(),
+      headers,
+      body: base64(request.body),
+      navId,
+      scriptCookies,
+    };
+  }
+
+  private async storeCookies(setCookies: string[], url: string): Promise<void> {
+    for (const header of setCookies) {
+      try {
+        await this.engine.store(header, url, { http: true });
+      } catch {
+        // the engine ignores a cookie it may not keep
+      }
+    }
+  }
+
+  private show(navId: string, frameUrl: string, url: string): void {
+    const frame = this.iframe?.contentWindow;
+    if (!frame || this.navId !== navId) return;
+    this.live = null;
+    this.callbacks().onLoadStart?.(url);
+    this.callbacks().onProgress?.(10);
+    // Replacing keeps the app's own history free of the frame's steps: the list above is the history.
+    if (this.engine.options.navigateFrame) this.engine.options.navigateFrame(frame, frameUrl);
+    else frame.location.replace(frameUrl);
+  }
+
+  private fail(
+    navId: string,
+    request: WebRequest,
+    history: LoadOptions['history'],
+    kind: WebErrorKind,
+    description: string,
+    code: number = WEB_ERROR_CODES[kind] ?? -1,
+  ): void {
+    const error: WebResourceError = { kind, code, description };
+    this.commitHistory(request, history);
+    const q = new URLSearchParams({ d: description, nav: navId, u: request.url });
+    this.show(navId, `${this.engine.errorOrigin}/__wv/error?${q}`, request.url);
+    this.callbacks().onLoadError?.({ url: request.url, isForMainFrame: true }, error);
+  }
+
+  // ---- the agent's reports
+
+  private post(target: Window | MessageEventSource, origin: string, message: HostMessage): void {
+    try {
+      (target as Window).postMessage({ [WV_MARK]: 1, ...message }, origin);
+    } catch (e) {
+      log.warn(`消息未送达: ${errorText(e)}`);
+    }
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const data = event.data as (AgentMessage & { [WV_MARK]?: number }) | null;
+    const frame = this.iframe?.contentWindow;
+    if (!data || data[WV_MARK] !== 1 || !frame || this.disposed) return;
+    if (!this.engine.isPageOrigin(event.origin)) return;
+    const isMainFrame = event.source === frame;
+    if (!isMainFrame && !isDescendantWindow(frame, event.source)) return;
+    void this.handle(data, isMainFrame, event.source!, event.origin);
+  };
+
+  private async handle(
+    m: AgentMessage,
+    main: boolean,
+    source: MessageEventSource,
+    origin: string,
+  ): Promise<void> {
+    const cb = this.callbacks();
+    const ours = (navId: string | null) => main && navId === this.navId;
+    switch (m.type) {
+      case 'ready':
+        if (ours(m.navId)) {
+          this.live = { navId: m.navId, origin };
+        } else if (main && m.navId === null) {
+          // The page navigated by itself in a way nobody could stop: take it as a new document.
+          this.navId = null;
+          this.live = { navId: null, origin };
+          this.commitHistory({ url: m.url }, 'push');
+          cb.onLoadStart?.(m.url);
+        }
+        break;
+      case 'domReady':
+        if (ours(m.navId)) cb.onProgress?.(70);
+        break;
+      case 'loadStop':
+        if (ours(m.navId)) {
+          cb.onProgress?.(100);
+          cb.onLoadStop?.(m.url);
+        }
+        break;
+      case 'title':
+        if (ours(m.navId)) cb.onTitleChanged?.(m.title || null);
+        break;
+      case 'urlChanged':
+        if (ours(m.navId) && this.entries[this.index]) {
+          this.entries[this.index] = { request: { ...this.entries[this.index].request, url: m.url } };
+        }
+        break;
+      case 'navigate':
+        await this.onPageNavigation(m, main, source, origin);
+        break;
+      case 'resourceError':
+        cb.onLoadError?.(
+          { url: m.url, isForMainFrame: false },
+          { kind: 'unknown', code: WEB_ERROR_CODES.unknown, description: 'net::ERR_FAILED' },
+        );
+        break;
+      case 'console':
+        cb.onConsoleMessage?.(m.level, m.text);
+        break;
+      case 'handler':
+        await this.onHandlerCall(m, main, source, origin);
+        break;
+      case 'geolocation':
+        await this.onGeolocation(m.id, source, origin);
+        break;
+      case 'history':
+        if (!main) break;
+        if (m.delta === 0) await this.reload();
+        else await this.go(m.delta);
+        break;
+      case 'setCookie': {
+        // The page may only write cookies for its own origin, whatever address it names.
+        const url = m.url.startsWith(`${origin}/`) ? m.url : `${origin}/`;
+        try {
+          await this.engine.store(m.cookie, url, { http: false });
+        } catch {
+          // refused like a browser refuses it
+        }
+        const cookies = await this.engine.jar.getCookieString(url, { http: false }).catch(() => '');
+        this.post(source, origin, { type: 'cookies', cookies });
+        break;
+      }
+      case 'reply': {
+        const resolve = this.evals.get(m.id);
+        this.evals.delete(m.id);
+        resolve?.(m.ok ? (m.value ?? null) : new Error(m.error ?? 'script failed'));
+        break;
+      }
+    }
+  }
+
+  private async onPageNavigation(
+    m: Extract<AgentMessage, { type: 'navigate' }>,
+    main: boolean,
+    source: MessageEventSource,
+    origin: string,
+  ): Promise<void> {
+    const request: WebRequest = {
+      url: m.url,
+      method: m.method,
+      headers: m.body !== null ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {},
+      body: m.body ?? undefined,
+    };
+    // Without windows of its own, the engine opens a new-window request in the main frame.
+    const isForMainFrame = main || m.newWindow;
+    if (!(await this.decide({ request, isForMainFrame, isRedirect: false }))) return;
+    if (isForMainFrame) {
+      const referer = this.entries[this.index]?.request.url;
+      const headers = {
+        ...request.headers,
+        ...(referer && isWebScheme(referer) ? { Referer: referer } : {}),
+      };
+      await this.load({ ...request, headers }, { decide: false, history: 'push' });
+    } else {
+      this.post(source, origin, { type: 'proceed', id: m.id });
+    }
+  }
+
+  private async onHandlerCall(
+    m: Extract<AgentMessage, { type: 'handler' }>,
+    main: boolean,
+    source: MessageEventSource,
+    origin: string,
+  ): Promise<void> {
+    const handler = this.handlers.get(m.name);
+    if (!handler) {
+      this.post(source, origin, {
+        type: 'handlerResult',
+        id: m.id,
+        ok: false,
+        error: `no handler ${m.name}`,
+      });
+      return;
+    }
+    try {
+      const value = await handler({
+        args: Array.isArray(m.args) ? m.args : [],
+        origin,
+        url: m.url,
+        isMainFrame: main,
+      });
+      this.post(source, origin, { type: 'handlerResult', id: m.id, ok: true, value: value ?? null });
+    } catch (e) {
+      this.post(source, origin, { type: 'handlerResult', id: m.id, ok: false, error: errorText(e) });
+    }
+  }
+
+  private async onGeolocation(id: string, source: MessageEventSource, origin: string): Promise<void> {
+    let allow = this.geolocationRetained.get(origin);
+    if (allow === undefined) {
+      const prompt = this.callbacks().onGeolocationPrompt;
+      const answer = prompt ? await prompt(origin).catch(() => ({ allow: false, retain: false })) : null;
+      allow = !!answer?.allow;
+      if (answer?.retain) this.geolocationRetained.set(origin, allow);
+    }
+    if (!allow) {
+      this.post(source, origin, { type: 'geolocationResult', id, ok: false, code: 1 });
+      return;
+    }
+    try {
+      const coords = await (this.engine.options.locate ?? browserLocate)();
+      this.post(source, origin, { type: 'geolocationResult', id, ok: true, coords });
+    } catch {
+      this.post(source, origin, { type: 'geolocationResult', id, ok: false, code: 2 });
+    }
+  }
+}
+
+function FrameWebView({
+  engine,
+  initialSettings,
+  callbacks,
+  testId,
+}: WebViewProps & { engine: FrameEngine }) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const [controller] = useState(
+    () => new FrameController(engine, () => latest.current, initialSettings ?? DEFAULT_WEB_VIEW_SETTINGS),
+  );
+  useEffect(() => {
+    controller.attach(ref.current!);
+    // Created once, also when a development re-mount runs the effect twice.
+    if (!controller.created) {
+      controller.created = true;
+      latest.current.onCreated(controller);
+    }
+    return () => controller.detach();
+  }, [controller]);
+  return (
+    <iframe
+      ref={ref}
+      className="vx-webview"
+      data-testid={testId ?? 'webview'}
+      title="web"
+      // Pages keep their own origin but may not navigate the app or open windows.
+      sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
+      style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
+    />
+  );
+}
+
+export function createFrameWebViewPlatform(options: FrameWebViewOptions): WebViewPlatform {
+  const engine = new FrameEngine(options);
+  return {
+    bridgeReadyFlag: BRIDGE_READY_FLAG,
+    async defaultUserAgent() {
+      return navigator.userAgent;
+    },
+    cookies: {
+      setCookie: (c) => engine.setCookie(c),
+      deleteAllCookies: () => engine.deleteAllCookies(),
+    },
+    View: (props: WebViewProps) => <FrameWebView engine={engine} {...props} />,
+  };
+}

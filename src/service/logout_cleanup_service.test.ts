@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../tools/log';
+import {
+  LogoutCleanupService,
+  type LogoutCleanupOperations,
+  type LogoutPswCertCleanupResult,
+} from './logout_cleanup_service';
+
+interface Setup {
+  saved?: string;
+  started?: boolean | Error;
+  cleared?: LogoutPswCertCleanupResult | Error;
+  store?: Error;
+  extra?: LogoutCleanupOperations['extraSteps'];
+}
+
+function build(s: Setup = {}) {
+  const events: string[] = [];
+  const service = new LogoutCleanupService({
+    readSavedMsspId: async () => {
+      events.push('read');
+      return s.saved ?? '';
+    },
+    ensurePswInitialized: async () => {
+      events.push('start');
+      if (s.started instanceof Error) throw s.started;
+      return s.started ?? true;
+    },
+    clearPswCert: async (id) => {
+      events.push(`clearCert:${id}`);
+      await new Promise((r) => setTimeout(r, 1));
+      if (s.cleared instanceof Error) throw s.cleared;
+      return s.cleared ?? { isSuccess: true };
+    },
+    clearLocalStorage: async () => {
+      events.push('clearStore');
+      if (s.store) throw s.store;
+    },
+    navigateToLogin: () => events.push('login'),
+    extraSteps: s.extra,
+  });
+  return { service, events };
+}
+
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = setLogSink(() => {});
+});
+afterEach(() => restoreLog());
+
+describe('LogoutCleanupService.logout', () => {
+  it('clears the certificate first, then the store, then shows the login page', async () => {
+    const { service, events } = build({ saved: ' MSSP20230001 ' });
+    await service.logout();
+    expect(events).toEqual(['read', 'start', 'clearCert:MSSP20230001', 'clearStore', 'login']);
+  });
+
+  it('with no stored id starts no SDK and clears no certificate', async () => {
+    const { service, events } = build({ saved: '  ' });
+    await service.logout();
+    expect(events).toEqual(['read', 'clearStore', 'login']);
+  });
+
+  it.each<[string, Setup, string[]]>([
+    [
+      'a refused clearCert',
+      { saved: 'M', cleared: { isSuccess: false, errCode: 'E', errMsg: 'm' } },
+      ['clearCert:M'],
+    ],
+    ['a throwing clearCert', { saved: 'M', cleared: new Error('native') }, ['clearCert:M']],
+    ['an SDK that cannot start', { saved: 'M', started: false }, []],
+    ['a start that throws', { saved: 'M', started: new Error('x') }, []],
+  ])('%s still clears the store and navigates', async (_name, setup, certCalls) => {
+    const { service, events } = build(setup);
+    await expect(service.logout()).resolves.toBeUndefined();
+    expect(events.filter((e) => e.startsWith('clearCert'))).toEqual(certCalls);
+    expect(events.slice(-2)).toEqual(['clearStore', 'login']);
+  });
+
+  it('a store that fails to clear still ends on the login page', async () => {
+    const { service, events } = build({ store: new Error('disk') });
+    await expect(service.logout()).resolves.toBeUndefined();
+    expect(events.at(-1)).toBe('login');
+  });
+
+  it('runs one clean-up for three callers at the same moment, and a later logout runs again', async () => {
+    const { service, events } = build({ saved: 'M' });
+    const other = new LogoutCleanupService(
+      {
+        readSavedMsspId: service.readSavedMsspId,
+        ensurePswInitialized: service.ensurePswInitialized,
+        clearPswCert: service.clearPswCert,
+        clearLocalStorage: service.clearLocalStorage,
+        navigateToLogin: service.navigateToLogin,
+      },
+      (service as unknown as { gate: { running: Promise<void> | null } }).gate,
+    );
+    await Promise.all([service.logout(), service.logout(), other.logout()]);
+    expect(events.filter((e) => e === 'login')).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('clearCert'))).toHaveLength(1);
+    await service.logout();
+    expect(events.filter((e) => e === 'login')).toHaveLength(2);
+  });
+
+  it("runs the other owners' steps after the store, and a failing step stops nothing", async () => {
+    const { service, events } = build({
+      extra: () => [
+        ['cookieJar', () => void events.push('cookies')],
+        [
+          'responseCache',
+          async () => {
+            throw new Error('idb');
+          },
+        ],
+        ['lockTrigger', () => void events.push('lock')],
+      ],
+    });
+    await service.logout();
+    expect(events).toEqual(['read', 'clearStore', 'cookies', 'lock', 'login']);
+  });
+});

@@ -1,0 +1,153 @@
+import { CaSignKit } from '../ca_sign_kit';
+import { VornexRoute } from '../route_manager';
+import { createLogger, errorText } from '../tools/log';
+import { SPUtils } from '../tools/sp_utils';
+import { pswMaskIdentifier } from '../utils/psw_logger';
+import { PSW_MSSP_ID_KEY } from './psw_entrance_service';
+import { PswService } from './psw_service';
+
+export const LOGIN_PAGE = '/ui/login/login_page';
+
+export interface LogoutPswCertCleanupResult {
+  isSuccess: boolean;
+  errCode?: string | null;
+  errMsg?: string | null;
+}
+
+/** A clean-up step of another owner (cookie jar, response cache, lock trigger …). */
+export type LogoutCleanupStep = () => void | Promise<void>;
+
+export interface LogoutCleanupOperations {
+  readSavedMsspId: () => Promise<string>;
+  ensurePswInitialized: () => Promise<boolean>;
+  clearPswCert: (msspId: string) => Promise<LogoutPswCertCleanupResult>;
+  clearLocalStorage: () => Promise<void>;
+  navigateToLogin: () => void;
+  /** The other owners' steps, run after the store is cleared; by default none. */
+  extraSteps?: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
+}
+
+/** Callers that ask while a clean-up runs get that same run. */
+interface LogoutGate {
+  running: Promise<void> | null;
+}
+
+const log = createLogger('LogoutCleanup');
+const registeredSteps = new Map<string, LogoutCleanupStep>();
+const processGate: LogoutGate = { running: null };
+
+/**
+ * The one logout path of the app: the user's certificate first (its id is read from the store),
+ * then every stored value and the other owners' state, then the login page.
+ */
+export class LogoutCleanupService {
+  readonly readSavedMsspId: () => Promise<string>;
+  readonly ensurePswInitialized: () => Promise<boolean>;
+  readonly clearPswCert: (msspId: string) => Promise<LogoutPswCertCleanupResult>;
+  readonly clearLocalStorage: () => Promise<void>;
+  readonly navigateToLogin: () => void;
+  private readonly extraSteps: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
+
+  constructor(
+    operations: LogoutCleanupOperations,
+    private readonly gate: LogoutGate = { running: null },
+  ) {
+    this.readSavedMsspId = operations.readSavedMsspId;
+    this.ensurePswInitialized = operations.ensurePswInitialized;
+    this.clearPswCert = operations.clearPswCert;
+    this.clearLocalStorage = operations.clearLocalStorage;
+    this.navigateToLogin = operations.navigateToLogin;
+    this.extraSteps = operations.extraSteps ?? (() => []);
+  }
+
+  /** Every service made here shares one gate: a burst of expired-login replies logs out once. */
+  static live(): LogoutCleanupService {
+    return new LogoutCleanupService(
+      {
+        readSavedMsspId: () => SPUtils.getDataString(PSW_MSSP_ID_KEY),
+        ensurePswInitialized: () => PswService.ensureInitialized(),
+        clearPswCert: async (msspId) => {
+          const r = await CaSignKit.instance.clearCert(msspId);
+          return { isSuccess: r.isSuccess, errCode: r.errCode, errMsg: r.errMsg };
+        },
+        clearLocalStorage: () => SPUtils.clearAll(),
+        navigateToLogin: () => VornexRoute.go(LOGIN_PAGE),
+        extraSteps: () => [...registeredSteps],
+      },
+      processGate,
+    );
+  }
+
+  /**
+   * Adds a step to every logout (the cookie jar, the response cache, the lock trigger register
+   * theirs at start-up); the same name replaces the earlier step. Answers its removal.
+   */
+  static registerStep(name: string, step: LogoutCleanupStep): () => void {
+    registeredSteps.set(name, step);
+    return () => {
+      if (registeredSteps.get(name) === step) registeredSteps.delete(name);
+    };
+  }
+
+  /** Completes after the navigation to the login page; never fails. */
+  logout(): Promise<void> {
+    if (this.gate.running) return this.gate.running;
+    const run = this.run();
+    this.gate.running = run;
+    void run.finally(() => {
+      if (this.gate.running === run) this.gate.running = null;
+    });
+    return run;
+  }
+
+  private async run(): Promise<void> {
+    let msspId = '';
+    try {
+      msspId = (await this.readSavedMsspId()).trim();
+    } catch (e) {
+      log.debug(`读取证书用户失败: ${errorText(e)}`);
+    }
+    if (msspId !== '' && (await this.tryEnsurePswInitialized())) await this.tryClearPswCert(msspId);
+
+    try {
+      await this.clearLocalStorage();
+    } catch (e) {
+      log.error('清除本地数据失败: ', e);
+    }
+    // The next user must not inherit this user's cookies, cached replies or lock state.
+    for (const [name, step] of this.extraSteps()) {
+      try {
+        await step();
+      } catch (e) {
+        log.error(`退出清理步骤失败 (${name}): `, e);
+      }
+    }
+    try {
+      this.navigateToLogin();
+    } catch (e) {
+      log.error('跳转登录页失败: ', e);
+    }
+  }
+
+  private async tryEnsurePswInitialized(): Promise<boolean> {
+    try {
+      return await this.ensurePswInitialized();
+    } catch (e) {
+      log.debug(`签名服务启动失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private async tryClearPswCert(msspId: string): Promise<void> {
+    try {
+      const r = await this.clearPswCert(msspId);
+      log.debug(
+        r.isSuccess
+          ? `证书已注销: ${pswMaskIdentifier(msspId)}`
+          : `证书注销失败: ${pswMaskIdentifier(msspId)} [${r.errCode ?? 'null'}] ${r.errMsg ?? 'null'}`,
+      );
+    } catch (e) {
+      log.debug(`证书注销异常: ${pswMaskIdentifier(msspId)} ${errorText(e)}`);
+    }
+  }
+}

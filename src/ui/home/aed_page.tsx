@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useStore } from 'zustand';
+import { PageFrame } from '../../base/page_frame';
+import { latLng, type CameraPosition, type MapController } from '../../platform/map_view/types';
+import { VornexRoute } from '../../route_manager';
+import { appServices } from '../../utils/app_services';
+import arrowUp from '../../../assets/images/aed_arrow_up.svg';
+import { AedPageNotifier } from './aed_page_notifier';
+import type { AedStation } from './aed_station';
+import { CustomInfoWindow } from './custom_info_window';
+import { MAP_PRIVACY, mapApiKeys, STANDARD_MAP_SETTINGS } from './map_settings';
+import './aed_page.css';
+
+/** The station dialog over the page; a tap outside closes it, "到这去" leaves it open. */
+function showStationDialog(station: AedStation, onNavigate: () => void): void {
+  void VornexRoute.validateContext().pushDialog(
+    () => (
+      <CustomInfoWindow
+        imageUrl={station.imageUrl}
+        name={station.name}
+        address={`地址：${station.address}`}
+        distance={`距离：${station.distance ?? ''}米`}
+        onNavigate={onNavigate}
+        onClose={() => VornexRoute.pop()}
+      />
+    ),
+    { dismissible: true },
+  );
+}
+
+function StationRow({
+  station,
+  index,
+  onNavigate,
+}: {
+  station: AedStation;
+  index: number;
+  onNavigate: (s: AedStation) => void;
+}) {
+  const located = station.lat !== null && station.lng !== null;
+  return (
+    <div className="aed-row" data-testid={`aed.station.${index}`}>
+      <div className="aed-row__main">
+        <div className="aed-row__text">
+          <div className="aed-row__name" data-testid={`aed.station.${index}.name`}>
+            {station.name}
+          </div>
+          <div className="aed-row__address">{station.address}</div>
+          <div
+            className={`aed-row__distance${station.distance === null ? ' aed-row__distance--unknown' : ''}`}
+            data-testid={`aed.station.${index}.distance`}
+          >
+            {station.distance === null ? '位置未知' : `${station.distance} 米`}
+          </div>
+        </div>
+        {located ? (
+          <button
+            type="button"
+            className="aed-row__go"
+            data-testid={`aed.station.${index}.go`}
+            onClick={() => onNavigate(station)}
+          >
+            到这去
+          </button>
+        ) : null}
+      </div>
+      <div className="aed-row__divider" />
+    </div>
+  );
+}
+
+/** The campus AED stations on a map and in a list by distance, with a walking route to each. */
+export function AedPage() {
+  const { platform, settings } = appServices();
+  const MapView = platform.mapView.View;
+  const [notifier] = useState(() => {
+    const navigate = (s: AedStation) => {
+      if (s.lat !== null && s.lng !== null) void n.launchAMapNavigation(s.name, s.lat, s.lng);
+    };
+    const n: AedPageNotifier = new AedPageNotifier({
+      platform,
+      settings,
+      openStation: (s) => showStationDialog(s, () => navigate(s)),
+    });
+    return { n, navigate };
+  });
+  const { n, navigate } = notifier;
+
+  useEffect(() => n.start(), [n]);
+
+  const markers = useStore(n.store, (s) => s.markers);
+  const stations = useStore(n.store, (s) => s.stations);
+  const expanded = useStore(n.store, (s) => s.isListExpanded);
+  const markerList = useMemo(() => Object.values(markers), [markers]);
+  const apiKey = useMemo(() => mapApiKeys(settings, true), [settings]);
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    target: latLng(n.state.currentLatitude, n.state.currentLongitude),
+    zoom: 19,
+    bearing: 0,
+    tilt: 0,
+  }));
+  const [onMapCreated] = useState(() => (c: MapController) => n.onMapCreated(c));
+
+  return (
+    <PageFrame title="AED地图" testId="aed.page">
+      <div className="aed-page">
+        <div className="aed-page__map">
+          <MapView
+            apiKey={apiKey}
+            privacyStatement={MAP_PRIVACY}
+            initialCameraPosition={initialCamera}
+            markers={markerList}
+            settings={STANDARD_MAP_SETTINGS}
+            onMapCreated={onMapCreated}
+            testId="aed.map"
+          />
+        </div>
+        <button
+          type="button"
+          className="aed-page__handle"
+          data-testid="aed.list.handle"
+          data-expanded={expanded}
+          aria-label={expanded ? '收起列表' : '展开列表'}
+          onClick={() => n.toggleList()}
+        >
+          <img src={arrowUp} alt="" className={expanded ? 'aed-page__arrow--down' : undefined} />
+        </button>
+        <div className="aed-page__list" style={{ flexGrow: expanded ? 10000 : 1 }} data-testid="aed.list">
+          {stations.map((s, i) => (
+            <StationRow key={`${s.index}`} station={s} index={i} onNavigate={navigate} />
+          ))}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBiometrics } from '../../platform/biometrics/memory';
+import { setLogSink, type LogRecord } from '../../tools/log';
+import { flush } from '../../../test/fake_clock';
+import { GesturePasswordErrorType as V } from '../../widgets/pattern_lock';
+import { createAuthInterceptNotifier } from './auth_intercept_page_notifier';
+import { countPatternFailure, PatternFailureCounter } from './pattern_failure_count';
+import { createPatternLockNotifier, type PatternLockDeps } from './pattern_lock_page_notifier';
+import {
+  createSetPatternLockNotifier,
+  MISMATCH_PROMPT,
+  TOO_SHORT_PROMPT,
+  type PatternLockType,
+  type SetPatternLockDeps,
+} from './set_pattern_lock_page_notifier';
+
+const PATTERN = [0, 1, 2, 5, 8];
+const WRONG = [6, 7, 8, 5];
+
+/** The pad's verdict on a stroke against the answer the page gave it. */
+function verdictOf(answer: readonly number[], stroke: number[]): V | null {
+  if (answer.length === 0) return V.answerEmpty;
+  if (stroke.length < 4) return V.minLength;
+  return answer.join('') === stroke.join('') ? null : V.answerMismatch;
+}
+
+function world(stored: number[] = PATTERN) {
+  const saved: { pattern: number[] } = { pattern: stored };
+  const calls: string[] = [];
+  const failures = new PatternFailureCounter();
+  const lockValues = {
+    getGesturePassword: async () => [...saved.pattern],
+    setGesturePassword: async (p: readonly number[]) => {
+      saved.pattern = [...p];
+    },
+  };
+  const logout = vi.fn(async (): Promise<void> => void calls.push('logout'));
+  const close = vi.fn(() => void calls.push('close'));
+  return { saved, calls, failures, lockValues, logout, close };
+}
+
+function unlockPage(w: ReturnType<typeof world>, extra: Partial<PatternLockDeps> = {}) {
+  const deps: PatternLockDeps = {
+    lockValues: w.lockValues,
+    failures: w.failures,
+    logout: w.logout,
+    reportUnlocked: () => void w.calls.push('unlocked'),
+    close: w.close,
+    confirmRelogin: async () => true,
+    ...extra,
+  };
+  const n = createPatternLockNotifier(deps);
+  n.mount();
+  const draw = async (stroke: number[]) => {
+    await n.onStroke(stroke, verdictOf(n.store.getState().answer, stroke));
+    return n.store.getState().prompt;
+  };
+  return { n, draw };
+}
+
+function setPage(
+  w: ReturnType<typeof world>,
+  mode: PatternLockType,
+  extra: Partial<SetPatternLockDeps> = {},
+) {
+  const results: boolean[] = [];
+  const toasts: string[] = [];
+  const deps: SetPatternLockDeps = {
+    lockValues: w.lockValues,
+    failures: w.failures,
+    logout: w.logout,
+    reportSetResult: (s) => void results.push(s),
+    close: w.close,
+    toast: (t) => void toasts.push(t),
+    ...extra,
+  };
+  const n = createSetPatternLockNotifier(mode, deps);
+  n.mount();
+  const draw = async (stroke: number[]) => {
+    await n.onStroke(stroke, verdictOf(n.store.getState().answer, stroke));
+    return n.store.getState().prompt;
+  };
+  const leave = async () => {
+    n.unmount();
+    await flush();
+  };
+  return { n, draw, leave, results, toasts };
+}
+
+describe('the shared failure count', () => {
+  it('counts to five, then starts over and logs out', () => {
+    let count = 0;
+    const seen = [];
+    for (let i = 0; i < 6; i++) {
+      const o = countPatternFailure(count);
+      count = o.count;
+      seen.push([o.remaining, o.logout]);
+    }
+    expect(seen).toEqual([
+      [4, false],
+      [3, false],
+      [2, false],
+      [1, false],
+      [0, true],
+      [4, false],
+    ]);
+  });
+});
+
+describe('PatternLockPage', () => {
+  it('ignores strokes until the stored pattern is read, then asks for it', async () => {
+    const w = world();
+    const { n } = unlockPage(w);
+    expect(n.store.getState().prompt).toBe('');
+    await n.onStroke(PATTERN, V.answerEmpty);
+    expect(w.calls).toEqual([]);
+    await flush();
+    expect(n.store.getState()).toEqual({ prompt: '请输入手势密码', answer: PATTERN });
+  });
+
+  it('five wrong patterns count down 4 … 0 and then log out', async () => {
+    const w = world();
+    const { draw } = unlockPage(w);
+    await flush();
+    const prompts = [];
+    for (const stroke of [WRONG, [0, 1, 2], WRONG, WRONG, WRONG]) prompts.push(await draw(stroke));
+    expect(prompts).toEqual([4, 3, 2, 1, 0].map((r) => `密码错误，还可以再输入${r}次`));
+    expect(w.calls).toEqual(['logout']);
+    expect(w.failures.value).toBe(0);
+  });
+
+  it('a correct pattern reports 0 and closes, but does not reset the count', async () => {
+    const w = world();
+    const first = unlockPage(w);
+    await flush();
+    await first.draw(WRONG);
+    await first.draw(WRONG);
+    await first.draw(PATTERN);
+    expect(w.calls).toEqual(['unlocked', 'close']);
+    first.n.unmount();
+
+    const later = unlockPage(w);
+    await flush();
+    expect(await later.draw(WRONG)).toBe('密码错误，还可以再输入2次');
+  });
+
+  it('three failed reset verifications and two failed unlocks log out', async () => {
+    const w = world();
+    const reset = setPage(w, 'reset');
+    await flush();
+    for (let i = 0; i < 3; i++) await reset.draw(WRONG);
+    expect(reset.n.store.getState().prompt).toBe('密码错误，还可以再输入2次');
+    await reset.leave();
+
+    const unlock = unlockPage(w);
+    await flush();
+    await unlock.draw(WRONG);
+    expect(w.calls).toEqual([]);
+    await unlock.draw([4, 5]);
+    expect(w.calls).toEqual(['logout']);
+  });
+
+  it('after the fifth failure ignores strokes while the logout runs', async () => {
+    const w = world();
+    let finish = () => {};
+    w.logout.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const { n, draw } = unlockPage(w);
+    await flush();
+    for (let i = 0; i < 4; i++) await draw(WRONG);
+    const fifth = draw(WRONG);
+    await draw(PATTERN);
+    expect(n.store.getState().prompt).toBe('密码错误，还可以再输入0次');
+    finish();
+    await fifth;
+    expect(w.logout).toHaveBeenCalledTimes(1);
+    expect(w.calls).not.toContain('unlocked');
+  });
+
+  it('"忘记密码" logs out only on "确定"', async () => {
+    const w = world();
+    const answers = [false, true];
+    const { n } = unlockPage(w, { confirmRelogin: async () => answers.shift()! });
+    await n.forgotPassword();
+    expect(w.logout).not.toHaveBeenCalled();
+    await n.forgotPassword();
+    expect(w.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no readable pattern ignores every stroke', async () => {
+    const w = world([]);
+    const { draw } = unlockPage(w);
+    await flush();
+    for (let i = 0; i < 6; i++) await draw(WRONG);
+    expect(w.calls).toEqual([]);
+    expect(w.failures.value).toBe(0);
+  });
+});
+
+describe('SetPatternLockPage, set mode', () => {
+  it('starts with no expected pattern, even when one is stored', async () => {
+    const w = world(PATTERN);
+    const { n, draw } = setPage(w, 'set');
+    await flush();
+    expect(n.store.getState()).toMatchObject({ answer: [], prompt: '请输入手势密码', showIndicator: true });
+    expect(await draw(PATTERN)).toBe('请再次输入手势密码');
+  });
+
+  it('refuses a first drawing of three points', async () => {
+    const { n, draw } = setPage(world([]), 'set');
+    expect(await draw([0, 1, 2])).toBe(TOO_SHORT_PROMPT);
+    expect(n.store.getState().answer).toEqual([]);
+  });
+
+  it('keeps the first drawing after a mismatched or short confirmation', async () => {
+    const w = world([]);
+    const { n, draw } = setPage(w, 'set');
+    await draw(PATTERN);
+    expect(await draw([8, 5, 2, 1, 0])).toBe(MISMATCH_PROMPT);
+    expect(await draw([0, 1])).toBe(TOO_SHORT_PROMPT);
+    expect(n.store.getState().answer).toEqual(PATTERN);
+    expect(w.saved.pattern).toEqual([]);
+  });
+
+  it('a matching confirmation stores the pattern, closes and reports true', async () => {
+    const w = world([]);
+    const { draw, leave, results } = setPage(w, 'set');
+    await draw(PATTERN);
+    await draw(PATTERN);
+    expect(w.saved.pattern).toEqual(PATTERN);
+    expect(w.calls).toEqual(['close']);
+    await leave();
+    expect(results).toEqual([true]);
+  });
+
+  it('leaving before saving reports false, once, and a strict-mode remount reports nothing', async () => {
+    const w = world([]);
+    const { n, leave, results } = setPage(w, 'set');
+    n.unmount();
+    n.mount();
+    await flush();
+    expect(results).toEqual([]);
+    await leave();
+    await leave();
+    expect(results).toEqual([false]);
+  });
+
+  it('a save that fails is not reported as saved', async () => {
+    const w = world([]);
+    const { draw, leave, results, toasts } = setPage(w, 'set', {
+      lockValues: {
+        getGesturePassword: async () => [],
+        setGesturePassword: async () => {
+          throw new Error('disk full');
+        },
+      },
+    });
+    await draw(PATTERN);
+    await draw(PATTERN);
+    expect(toasts).toEqual(['手势密码保存失败，请重试']);
+    expect(w.calls).toEqual([]);
+    await leave();
+    expect(results).toEqual([false]);
+  });
+});
+
+describe('SetPatternLockPage, reset mode', () => {
+  it('asks for the stored pattern with the indicator hidden, then sets a new one; reports nothing', async () => {
+    const w = world(PATTERN);
+    const { n, draw, leave, results } = setPage(w, 'reset');
+    expect(n.store.getState()).toMatchObject({ prompt: '原来的手势密码', showIndicator: false });
+    await flush();
+    expect(await draw(PATTERN)).toBe('请输入手势密码');
+    expect(n.store.getState()).toMatchObject({ verified: true, showIndicator: true, answer: [] });
+    await draw(WRONG);
+    await draw(WRONG);
+    expect(w.saved.pattern).toEqual(WRONG);
+    await leave();
+    expect(results).toEqual([]);
+  });
+
+  it('abandoned after verification leaves the old pattern stored', async () => {
+    const w = world(PATTERN);
+    const { draw, leave } = setPage(w, 'reset');
+    await flush();
+    await draw(PATTERN);
+    await draw(WRONG);
+    await leave();
+    expect(w.saved.pattern).toEqual(PATTERN);
+  });
+
+  it('never completes while no pattern is stored', async () => {
+    const w = world([]);
+    const { n, draw } = setPage(w, 'reset');
+    await flush();
+    await draw(PATTERN);
+    expect(n.store.getState().verified).toBe(false);
+    expect(w.failures.value).toBe(0);
+  });
+});
+
+describe('AuthInterceptPage', () => {
+  function bioPage() {
+    const biometrics = new MemoryBiometrics();
+    const calls: string[] = [];
+    const toasts: string[] = [];
+    const logout = vi.fn(async () => void calls.push('logout'));
+    const n = createAuthInterceptNotifier({
+      biometrics,
+      reportVerified: () => void calls.push('verified'),
+      close: () => void calls.push('close'),
+      toast: (t) => void toasts.push(t),
+      logout,
+    });
+    n.mount();
+    return { n, biometrics, calls, toasts, logout };
+  }
+
+  it('starts nothing by itself; a pass reports 0 and closes', async () => {
+    const { n, biometrics, calls } = bioPage();
+    expect(biometrics.requests).toEqual([]);
+    await n.checkBioAuth();
+    expect(calls).toEqual(['verified', 'close']);
+    expect(biometrics.requests[0]).toMatchObject({
+      localizedReason: '请触摸指纹传感器',
+      options: { biometricOnly: true, sensitiveTransaction: true, stickyAuth: false, useErrorDialogs: false },
+    });
+  });
+
+  it('a refusal toasts and can be retried', async () => {
+    const { n, biometrics, calls, toasts } = bioPage();
+    biometrics.script.push(false, true);
+    await n.checkBioAuth();
+    expect(toasts).toEqual(['指纹验证失败']);
+    expect(calls).toEqual([]);
+    await n.checkBioAuth();
+    expect(calls).toEqual(['verified', 'close']);
+  });
+
+  it.each([
+    ['LockedOut', '指纹验证失败次数过多，已暂时锁定'],
+    ['NotEnrolled', '设备未录入指纹，无法验证'],
+    ['NotAvailable', '当前设备无法使用指纹验证'],
+  ])('a platform error %s is shown and offers to log in again', async (code, text) => {
+    const { n, biometrics, calls, logout } = bioPage();
+    biometrics.script.push({ error: code });
+    await n.checkBioAuth();
+    expect(n.store.getState().failure).toBe(text);
+    expect(calls).toEqual([]);
+    await n.relogin();
+    await n.relogin();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('secrets', () => {
+  let lines: LogRecord[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSink((r) => void lines.push(r));
+  });
+  afterEach(() => restore());
+
+  it('the pattern never reaches a log', async () => {
+    const w = world([]);
+    const set = setPage(w, 'set');
+    await set.draw(PATTERN);
+    await set.draw(PATTERN);
+    const unlock = unlockPage(w);
+    await flush();
+    await unlock.draw(WRONG);
+    await unlock.draw(PATTERN);
+    const text = lines.map((l) => l.message).join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const p of [PATTERN, WRONG]) {
+      expect(text).not.toContain(p.join(','));
+      expect(text).not.toContain(p.join(''));
+    }
+  });
+});

@@ -1,0 +1,61 @@
+import { useStore } from 'zustand';
+import { PageFrame } from '../../base/page_frame';
+import { GesturePasswordWidget } from '../../widgets/pattern_lock';
+import indicatorNormal from '../../../assets/images/gesture_indicator_normal.svg';
+import indicatorSelected from '../../../assets/images/gesture_indicator_selected.svg';
+import { PAD_PICTURES } from './pattern_pictures';
+import {
+  createSetPatternLockNotifier,
+  liveSetPatternLockDeps,
+  type PatternLockType,
+  type SetPatternLockDeps,
+} from './set_pattern_lock_page_notifier';
+import { usePageNotifier } from './use_page_notifier';
+import './lock_pages.css';
+
+/** The 3 × 3 preview of the pattern being set. */
+function PatternIndicator({ pattern }: { pattern: readonly number[] }) {
+  return (
+    <div className="vx-lock__indicator" data-testid="lock.indicator">
+      {Array.from({ length: 9 }, (_, i) => {
+        const on = pattern.includes(i);
+        return (
+          <img
+            key={i}
+            src={on ? indicatorSelected : indicatorNormal}
+            alt=""
+            data-testid={`lock.indicator.dot.${i}`}
+            data-on={on || undefined}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** Sets a new pattern (`set`) or replaces the stored one after drawing it (`reset`). */
+export function SetPatternLockPage({ type, deps }: { type: PatternLockType; deps?: SetPatternLockDeps }) {
+  const notifier = usePageNotifier(() =>
+    createSetPatternLockNotifier(type, deps ?? liveSetPatternLockDeps()),
+  );
+  const prompt = useStore(notifier.store, (s) => s.prompt);
+  const answer = useStore(notifier.store, (s) => s.answer);
+  const showIndicator = useStore(notifier.store, (s) => s.showIndicator);
+  return (
+    <PageFrame title="" testId="lock.set">
+      <div className="vx-lock vx-lock--set">
+        {showIndicator ? <PatternIndicator pattern={answer} /> : <div className="vx-lock__indicator" />}
+        <div className="vx-lock__prompt" data-testid="lock.prompt">
+          {prompt}
+        </div>
+        <div className="vx-lock__pad">
+          <GesturePasswordWidget
+            answer={answer}
+            onComplete={(result, verdict) => void notifier.onStroke(result, verdict)}
+            {...PAD_PICTURES}
+          />
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
