@@ -1,67 +1,10 @@
-import { createStore } from 'zustand/vanilla';
-import type {
-  MapSdkStart,
-  PushChannelSpec,
-  PushMessage,
-  PushReceivers,
-  PushSdkStart,
-  RootTabUtilState,
-  UpdateQueries,
-} from '../src/ui/root_tab_start';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { AppConfigEntity } from '../src/model/app_config_entity';
+import type { RootTabStartServices, UpdateQueries } from '../src/ui/root_tab_start';
+import { UtilState } from '../src/utils/util_state';
 import { AsyncValue } from '../src/utils/async_value';
 
-/** A map SDK that records its start-up calls into `log`. */
-export function fakeMap(log: string[]): MapSdkStart & { keys: unknown[] } {
-  const keys: unknown[] = [];
-  return {
-    keys,
-    updatePrivacyShow: (c, s) => void log.push(`map.privacyShow ${c} ${s}`),
-    updatePrivacyAgree: (a) => void log.push(`map.privacyAgree ${a}`),
-    setApiKey: (k) => {
-      keys.push(k);
-      log.push('map.setApiKey');
-    },
-  };
-}
-
-export interface FakePush extends PushSdkStart {
-  init: PushMessage | Error;
-  aliases: string[];
-  channels: PushChannelSpec[];
-  receivers: PushReceivers | null;
-}
-
-/** A push SDK whose init answers `init`; alias bindings and channels are recorded. */
-export function fakePush(log: string[], init: PushMessage | Error = { code: '10000' }): FakePush {
-  const push: FakePush = {
-    init,
-    aliases: [],
-    channels: [],
-    receivers: null,
-    turnOnDebug: () => void log.push('push.debug'),
-    addMessageReceiver: (r) => {
-      push.receivers = r;
-      log.push('push.receivers');
-    },
-    initPush: async (key, secret) => {
-      log.push(`push.init "${key}" "${secret}"`);
-      if (push.init instanceof Error) throw push.init;
-      return push.init;
-    },
-    bindAlias: async (alias) => {
-      push.aliases.push(alias);
-      log.push(`push.alias ${alias}`);
-      return { code: '10000' };
-    },
-    createAndroidChannel: async (channel) => {
-      push.channels.push(channel);
-      log.push('push.channel');
-      return { code: '10000' };
-    },
-  };
-  return push;
-}
-
+/** Update answers as `UpdateService` would give them; each query is recorded into `log`. */
 export function fakeUpdates(
   log: string[],
   answer: { should?: boolean; forced?: boolean; message?: string; url?: string } = {},
@@ -74,16 +17,31 @@ export function fakeUpdates(
   });
 }
 
-/** `UtilState` before the first configuration reply. */
-export function utilStoreOf(patch: Partial<RootTabUtilState> = {}) {
-  return createStore<RootTabUtilState>(() => ({
-    themeColor: 0xff006335,
-    isShowAlert: AsyncValue.data(undefined),
-    fwUrl: AsyncValue.data(undefined),
-    fwName: AsyncValue.data(undefined),
-    yktUrl: AsyncValue.data(undefined),
-    yktName: AsyncValue.data(undefined),
-    appConfig: AsyncValue.data(undefined),
-    ...patch,
-  }));
+export interface FakeUtilAnswer {
+  /** The configuration reply, as the portal sends it. */
+  config?: unknown;
+  showAlert?: boolean;
+  fails?: Error;
+}
+
+/** A `UtilNotifier` whose configuration request sets the given reply and alert decision. */
+export function fakeUtil(
+  log: string[],
+  answer: FakeUtilAnswer = {},
+): RootTabStartServices['util'] & { store: StoreApi<UtilState> } {
+  const store = createStore<UtilState>(() => UtilState.initial());
+  return {
+    store,
+    requestAppConfig: async () => {
+      log.push('requestAppConfig');
+      if (answer.fails) throw answer.fails;
+      store.setState(
+        UtilState.copyWith(store.getState(), {
+          appConfig: AsyncValue.data(AppConfigEntity.fromJson(answer.config ?? { e: 0, d: {} })),
+          isShowAlert: AsyncValue.data(answer.showAlert ?? false),
+        }),
+        true,
+      );
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHomeApi } from '../../test/fake_home_api';
-import { fakeMap, fakePush, fakeUpdates, utilStoreOf } from '../../test/root_tab_fakes';
+import { fakeUpdates, fakeUtil } from '../../test/root_tab_fakes';
 import { createMemoryPlatform } from '../platform/memory';
 import { EMPTY_SETTINGS } from '../settings/app_settings';
 import { setLogSink } from '../tools/log';
@@ -52,14 +52,12 @@ const content: RootTabContent = {
 
 async function showShell(tabs: RootTabContent = content) {
   const order: string[] = [];
-  const util = utilStoreOf();
+  const fake = fakeUtil(order);
+  const util = fake.store;
   const services: RootTabServices = {
-    utilStore: util,
-    requestAppConfig: async () => {},
+    util: fake,
     loginCheck: async () => {},
     updateService: fakeUpdates(order),
-    map: fakeMap(order),
-    push: fakePush(order),
     home: {
       notifier: createHomeNotifier({ net: new FakeHomeApi() }),
       requestAndSaveAppContact: async () => {},

@@ -1,31 +1,53 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { NavigateTool } from '../route/navigate_tool';
+import { UpdateService } from '../service/update_service';
 import { AppEventBus } from '../utils/app_event_bus';
+import { appServices } from '../utils/app_services';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
+import { utilNotifierProvider } from '../utils/util_notifier';
+import type { UtilState } from '../utils/util_state';
 import { VXImg } from '../widgets/image_widgets';
 import { VXText } from '../widgets/text_widgets';
+import { homeNotifierProvider } from './home/home_notifier';
 import { HomePage, type HomePageServices } from './home/home_page';
+import { loginNotifierProvider } from './login/login_notifier';
 import { rootTabContent, RootTabPlaceholder, type RootTabContent } from './root_tab_content';
-import {
-  createRootTabStart,
-  YKT_TAB,
-  type RootTabStartServices,
-  type RootTabUtilState,
-} from './root_tab_start';
+import { createRootTabStart, YKT_TAB, type RootTabStartServices } from './root_tab_start';
 import './root_tab_page.css';
 
 export interface RootTabServices extends RootTabStartServices {
   home: HomePageServices;
 }
 
+/** The news-detail address before the category id, on the portal's web host. */
+export function informationDetailPrefix(): string {
+  return `${appServices().settings.webHost}/site/qaloPage/allApplicationsdetail?type=1&cid=`;
+}
+
+/** The process's notifiers and services, read when a root tab page is built. */
+export function liveRootTabServices(): RootTabServices {
+  const util = utilNotifierProvider.read();
+  return {
+    util,
+    loginCheck: () => loginNotifierProvider.read().loginCheck(),
+    updateService: () => new UpdateService(),
+    home: {
+      notifier: homeNotifierProvider.read(),
+      requestAndSaveAppContact: () => util.requestAndSaveAppContact(),
+      pushToPage: (title, url) => NavigateTool.pushToPage(title, url),
+      informationDetail: informationDetailPrefix(),
+    },
+  };
+}
+
 let installed: RootTabServices | null = null;
 
-/** The root tab page's collaborators for the process, installed at start-up. */
+/** The root tab page's collaborators: the live ones unless others were installed. */
 export const rootTabServicesProvider = {
   read(): RootTabServices {
-    if (!installed) throw new Error('The root tab services are not installed');
-    return installed;
+    return installed ?? liveRootTabServices();
   },
   install(services: RootTabServices | null): void {
     installed = services;
@@ -39,8 +61,8 @@ const TAB_COUNT = 5;
 const textOr = (v: AsyncValue<string | undefined>, fallback: string): string =>
   AsyncValue.valueOf(v) ?? fallback;
 
-function useUtil<T>(services: RootTabServices, select: (s: RootTabUtilState) => T): T {
-  return useStore(services.utilStore, select);
+function useUtil<T>(services: RootTabServices, select: (s: UtilState) => T): T {
+  return useStore(services.util.store, select);
 }
 
 export interface RootTabPageProps {

@@ -2,23 +2,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav, renderNavigator } from '../../test/navigator_view';
-import { fakeMap, fakePush, fakeUpdates, utilStoreOf, type FakePush } from '../../test/root_tab_fakes';
+import { fakeUpdates, fakeUtil, type FakeUtilAnswer } from '../../test/root_tab_fakes';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { VornexRoute } from '../route_manager';
 import { EMPTY_SETTINGS } from '../settings/app_settings';
 import { setLogSink } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { installToast } from '../tools/toast';
-import { AsyncValue } from '../utils/async_value';
 import { installAppServices } from '../utils/app_services';
 import { UserUtils } from '../utils/user_utils';
-import {
-  createRootTabStart,
-  PUSH_CHANNEL,
-  type RootTabAppConfig,
-  type RootTabStartServices,
-  type RootTabUtilState,
-} from './root_tab_start';
+import { createRootTabStart, PUSH_CHANNEL, type RootTabStartServices } from './root_tab_start';
 
 const MAP_KEYS = { android: 'a'.repeat(32), ios: 'b'.repeat(32), harmony: 'c'.repeat(32) };
 
@@ -40,7 +33,23 @@ beforeEach(() => {
     return null;
   });
   login('2021001');
+  // The SDK fakes keep their own records; the chain's order is read from one log.
+  logCalls(platform.mapView, 'map', ['updatePrivacyShow', 'updatePrivacyAgree', 'setApiKey']);
+  logCalls(platform.push, 'push', [
+    'setPluginLogEnabled',
+    'addMessageReceiver',
+    'initPush',
+    'addAlias',
+    'createAndroidChannel',
+  ]);
 });
+
+function logCalls<T extends object>(target: T, prefix: string, names: (keyof T & string)[]): void {
+  for (const name of names) {
+    const f = (target[name] as (...a: unknown[]) => unknown).bind(target);
+    Object.assign(target, { [name]: (...args: unknown[]) => (order.push(`${prefix}.${name}`), f(...args)) });
+  }
+}
 
 afterEach(() => {
   cleanup();
@@ -53,39 +62,22 @@ function login(xgh: string | null): void {
   else platform.stores.secure.data.set('loginUserInfo', JSON.stringify({ e: 0, d: { xgh, name: '林晓' } }));
 }
 
-interface Options {
-  config?: RootTabAppConfig;
-  showAlert?: boolean;
-  configFails?: boolean;
-  push?: FakePush;
+interface Options extends FakeUtilAnswer {
   update?: Parameters<typeof fakeUpdates>[1];
 }
 
 function startOf(o: Options = {}) {
-  const util = utilStoreOf();
-  const push = o.push ?? fakePush(order);
   const selected: number[] = [];
   const services: RootTabStartServices = {
-    utilStore: util,
-    requestAppConfig: async () => {
-      order.push('requestAppConfig');
-      if (o.configFails) throw new Error('bad reply');
-      const patch: Partial<RootTabUtilState> = {
-        appConfig: AsyncValue.data(o.config ?? { d: {} }),
-        isShowAlert: AsyncValue.data(o.showAlert),
-      };
-      util.setState(patch);
-    },
+    util: fakeUtil(order, o),
     loginCheck: async () => void order.push('loginCheck'),
     updateService: fakeUpdates(order, o.update),
-    map: fakeMap(order),
-    push,
   };
   const start = createRootTabStart(services, (tab) => {
     selected.push(tab);
     order.push(`select ${tab}`);
   });
-  return { start, push, selected, services };
+  return { start, selected, services };
 }
 
 /** Lets not-awaited work and the frame before the update dialog pass. */
@@ -95,19 +87,19 @@ async function settle(): Promise<void> {
 
 describe('start-up chain', () => {
   it('runs its steps in order', async () => {
-    const { start } = startOf({ config: { d: { globalSetting: { bannerDelay: 5 } } } });
+    const { start } = startOf({ config: { e: 0, d: { global_setting: { bannerDelay: 5 } } } });
     await start.run();
     expect(order).toEqual([
       'registrar registerDelayedPlugins',
       'requestAppConfig',
-      'map.privacyShow true true',
-      'map.privacyAgree true',
+      'map.updatePrivacyShow',
+      'map.updatePrivacyAgree',
       'map.setApiKey',
-      'push.debug',
-      'push.receivers',
-      'push.init "" ""',
-      'push.alias 2021001',
-      'push.channel',
+      'push.setPluginLogEnabled',
+      'push.addMessageReceiver',
+      'push.initPush',
+      'push.addAlias',
+      'push.createAndroidChannel',
       'loginCheck',
       'update.should',
       'update.forced',
@@ -116,23 +108,20 @@ describe('start-up chain', () => {
   });
 
   it.each([
-    ['no reply', undefined, 3],
-    ['no d', {}, 3],
-    ['no global_setting', { d: {} }, 3],
-    ['no bannerDelay', { d: { globalSetting: {} } }, 3],
-    ['bannerDelay 0', { d: { globalSetting: { bannerDelay: 0 } } }, 0],
+    ['a failed call', {}, 3],
+    ['no global_setting', { e: 0, d: {} }, 3],
+    ['no bannerDelay', { e: 0, d: { global_setting: {} } }, 3],
+    ['bannerDelay 0', { e: 0, d: { global_setting: { bannerDelay: 0 } } }, 0],
+    ['bannerDelay "8"', { e: 0, d: { global_setting: { bannerDelay: '8' } } }, 8],
   ])('stores the splash delay: %s gives %i', async (_name, config, stored) => {
-    const { start, services } = startOf();
-    services.requestAppConfig = async () => {
-      (services.utilStore as ReturnType<typeof utilStoreOf>).setState({ appConfig: AsyncValue.data(config) });
-    };
+    const { start } = startOf({ config });
     await start.run();
     expect(await SPUtils.getDataInt('splashPageDelay')).toBe(stored);
   });
 
   it('a failed configuration step is logged, keeps the stored delay and goes on', async () => {
     await SPUtils.saveData('splashPageDelay', 7);
-    const { start } = startOf({ configFails: true });
+    const { start } = startOf({ fails: new Error('bad reply') });
     await start.run();
     expect(await SPUtils.getDataInt('splashPageDelay')).toBe(7);
     expect(logs).toContain('报错 bad reply');
@@ -156,25 +145,41 @@ describe('start-up chain', () => {
     await a.start.run();
     const b = startOf();
     await b.start.run();
-    expect(order.filter((s) => s.startsWith('push.init'))).toHaveLength(2);
+    expect(order.filter((s) => s === 'push.initPush')).toHaveLength(2);
   });
 
   it('hands the map SDK the three configured keys', async () => {
-    const { start, services } = startOf();
+    const { start } = startOf();
     await start.run();
-    expect((services.map as ReturnType<typeof fakeMap>).keys).toEqual([
-      { androidKey: MAP_KEYS.android, iosKey: MAP_KEYS.ios, ohosKey: MAP_KEYS.harmony },
+    expect(platform.mapView.calls).toEqual([
+      { method: 'updatePrivacyShow', args: [true, true] },
+      { method: 'updatePrivacyAgree', args: [true] },
+      {
+        method: 'setApiKey',
+        args: [{ androidKey: MAP_KEYS.android, iosKey: MAP_KEYS.ios, ohosKey: MAP_KEYS.harmony }],
+      },
     ]);
   });
 });
 
 describe('push start', () => {
-  it('binds the user number and creates channel "1" named "澄屿大学" after a successful init', async () => {
-    const { start, push } = startOf();
+  const channels = () =>
+    platform.push.calls.flatMap((c) => (c.op === 'createAndroidChannel' ? [c.channel] : []));
+
+  it('inits with empty keys, binds the user number and creates channel "1" named "澄屿大学"', async () => {
+    const { start } = startOf();
     await start.run();
-    expect(push.aliases).toEqual(['2021001']);
-    expect(push.channels).toEqual([{ id: '1', name: '澄屿大学', importance: 1, description: '澄屿大学' }]);
-    expect(push.channels[0]).toEqual(PUSH_CHANNEL);
+    expect(platform.push.calls.slice(0, 3)).toEqual([
+      { op: 'setPluginLogEnabled', enabled: true },
+      {
+        op: 'addMessageReceiver',
+        events: expect.arrayContaining(['onNotification', 'onIOSRegisterDeviceTokenSuccess']),
+      },
+      { op: 'initPush', appKey: '', appSecret: '' },
+    ]);
+    expect(platform.push.aliases).toEqual(['2021001']);
+    expect(channels()).toEqual([{ id: '1', name: '澄屿大学', importance: 1, description: '澄屿大学' }]);
+    expect(channels()[0]).toEqual(PUSH_CHANNEL);
   });
 
   it.each([
@@ -182,33 +187,33 @@ describe('push start', () => {
     ['no login record', null, ['服务初始化失败: no user number is stored']],
   ])('with %s binds no alias and creates no channel', async (_name, xgh, logged) => {
     login(xgh);
-    const { start, push } = startOf();
+    const { start } = startOf();
     await start.run();
-    expect(push.aliases).toEqual([]);
-    expect(push.channels).toEqual([]);
+    expect(platform.push.aliases).toEqual([]);
+    expect(channels()).toEqual([]);
     for (const line of logged) expect(logs).toContain(line);
     expect(order).toContain('loginCheck');
   });
 
-  it.each([
-    ['another code', { code: '10001', errorMsg: 'bad key' }, '初始化推送失败, errorMsg: bad key}'],
-    ['an error', new Error('no shell'), '服务初始化失败: no shell'],
-  ])('an init answering %s is logged and binds nothing', async (_name, init, line) => {
-    const { start, push } = startOf({ push: fakePush(order, init) });
+  it('an init answering another code is logged and binds nothing', async () => {
+    platform.push.initAnswer = { code: '10001', errorMsg: 'bad key' };
+    const { start } = startOf();
     await start.run();
-    expect(logs).toContain(line);
-    expect(push.aliases).toEqual([]);
-    expect(push.channels).toEqual([]);
+    expect(logs).toContain('初始化推送失败, errorMsg: bad key}');
+    expect(platform.push.aliases).toEqual([]);
+    expect(channels()).toEqual([]);
   });
 
   it('the iOS token receiver binds the alias again while a user is logged in', async () => {
-    const { start, push } = startOf();
+    const { start } = startOf();
     await start.run();
-    await push.receivers!.onIOSRegisterDeviceTokenSuccess({ deviceToken: 'x' });
-    expect(push.aliases).toEqual(['2021001', '2021001']);
+    platform.push.emit('onIOSRegisterDeviceTokenSuccess', { deviceToken: 'x' });
+    await settle();
+    expect(platform.push.aliases).toEqual(['2021001', '2021001']);
     login(null);
-    await push.receivers!.onIOSRegisterDeviceTokenSuccess({});
-    expect(push.aliases).toHaveLength(2);
+    platform.push.emit('onIOSRegisterDeviceTokenSuccess', {});
+    await settle();
+    expect(platform.push.aliases).toHaveLength(2);
   });
 });
 

@@ -1,12 +1,22 @@
 import { createElement } from 'react';
-import type { StoreApi } from 'zustand/vanilla';
+import type { MapViewPlatform } from '../platform/map_view/types';
+import {
+  PUSH_SUCCESS_CODE,
+  type AndroidNotificationChannel,
+  type PushClient,
+  type PushMessage,
+  type PushReceivers,
+} from '../platform/push/types';
 import { AndroidNativePluginRegistrar } from '../service/android_native_plugin_registrar';
+import type { UpdateService } from '../service/update_service';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
+import type { UtilNotifier } from '../utils/util_notifier';
+import type { UtilState } from '../utils/util_state';
 import { OneBtnAlertDialog, showDialogRoute, TwoBtnAlertDialog } from '../widgets/alert_widgets';
 
 const log = createLogger('RootTabPage');
@@ -16,85 +26,23 @@ const DEFAULT_SPLASH_DELAY = 3;
 /** The campus-card tab. */
 export const YKT_TAB = 2;
 
-/** What the root tab page reads of the configuration reply. */
-export interface RootTabAppConfig {
-  readonly d?: { readonly globalSetting?: { readonly bannerDelay?: number } };
-}
-
-/** The part of `UtilState` the root tab page reads and watches. */
-export interface RootTabUtilState {
-  readonly themeColor: number;
-  readonly isShowAlert: AsyncValue<boolean | undefined>;
-  readonly fwUrl: AsyncValue<string | undefined>;
-  readonly fwName: AsyncValue<string | undefined>;
-  readonly yktUrl: AsyncValue<string | undefined>;
-  readonly yktName: AsyncValue<string | undefined>;
-  readonly appConfig: AsyncValue<RootTabAppConfig | undefined>;
-}
-
-/** `UpdateService`'s queries over the stored configuration. */
-export interface UpdateQueries {
-  shouldUpdate(): Promise<boolean>;
-  shouldForceUpdate(): Promise<boolean>;
-  updateInfoMsg(): Promise<string>;
-  updateDownloadUrl(): Promise<string>;
-}
-
-/** The map SDK's start-up calls. */
-export interface MapSdkStart {
-  updatePrivacyShow(hasContains: boolean, hasShow: boolean): void;
-  updatePrivacyAgree(hasAgree: boolean): void;
-  setApiKey(keys: { androidKey: string; iosKey: string; ohosKey?: string }): void;
-}
-
-/** A message or a result map of the push SDK. */
-export type PushMessage = Readonly<Record<string, unknown>>;
-type PushHandler = (message: PushMessage) => void | Promise<void>;
-
-export interface PushReceivers {
-  onNotification: PushHandler;
-  onNotificationOpened: PushHandler;
-  onNotificationRemoved: PushHandler;
-  onMessage: PushHandler;
-  onAndroidNotificationReceivedInApp: PushHandler;
-  onAndroidNotificationClickedWithNoAction: PushHandler;
-  onIOSChannelOpened: PushHandler;
-  onIOSRegisterDeviceTokenSuccess: PushHandler;
-  onIOSRegisterDeviceTokenFailed: PushHandler;
-}
-
-export interface PushChannelSpec {
-  id: string;
-  name: string;
-  importance: number;
-  description: string;
-}
-
-/** The push SDK's start-up calls; results are maps whose "code" "10000" means success. */
-export interface PushSdkStart {
-  turnOnDebug(): void | Promise<unknown>;
-  addMessageReceiver(receivers: PushReceivers): void | Promise<unknown>;
-  initPush(appKey: string, appSecret: string): Promise<PushMessage>;
-  bindAlias(alias: string): Promise<PushMessage>;
-  createAndroidChannel(channel: PushChannelSpec): Promise<PushMessage>;
-}
+/** `UpdateService`'s queries; a new service answers each one. */
+export type UpdateQueries = Pick<
+  UpdateService,
+  'shouldUpdate' | 'shouldForceUpdate' | 'updateInfoMsg' | 'updateDownloadUrl'
+>;
 
 /** The root tab page's collaborators from the rest of the app. */
 export interface RootTabStartServices {
-  /** `UtilNotifier`'s state. */
-  utilStore: Pick<StoreApi<RootTabUtilState>, 'getState' | 'getInitialState' | 'subscribe'>;
-  /** `UtilNotifier.requestAppConfig`. */
-  requestAppConfig(): Promise<void>;
+  /** `UtilNotifier`: its state and its configuration request. */
+  util: Pick<UtilNotifier, 'store' | 'requestAppConfig'>;
   /** `LoginNotifier.loginCheck`. */
   loginCheck(): Promise<unknown>;
-  /** A new `UpdateService` for each query. */
+  /** A new `UpdateService`. */
   updateService(): UpdateQueries;
-  map: MapSdkStart;
-  push: PushSdkStart;
 }
 
-export const PUSH_SUCCESS = '10000';
-export const PUSH_CHANNEL: PushChannelSpec = {
+export const PUSH_CHANNEL: AndroidNotificationChannel = {
   id: '1',
   name: '澄屿大学',
   importance: 1,
@@ -104,7 +52,7 @@ export const PUSH_CHANNEL: PushChannelSpec = {
 const show = (m: PushMessage): string => JSON.stringify(m);
 
 /** Receivers that only log what the SDK reports; the iOS token binds the alias again. */
-export function pushReceivers(push: PushSdkStart): PushReceivers {
+export function pushReceivers(push: PushClient): PushReceivers {
   return {
     onNotification: (m) => log.debug(`---onNotification: ${show(m)}`),
     onNotificationOpened: (m) => log.debug(`onNotificationOpened: ${show(m)}`),
@@ -118,8 +66,9 @@ export function pushReceivers(push: PushSdkStart): PushReceivers {
       log.debug(`APNs注册成功, ${show(m)}`);
       if (!(await UserUtils.isLogin())) return;
       try {
-        const result = await push.bindAlias((await UserUtils.userId()) ?? '');
-        if (result.code !== PUSH_SUCCESS) log.debug(`添加别名失败, errorMsg: ${String(result.errorMsg)}`);
+        const result = await push.addAlias((await UserUtils.userId()) ?? '');
+        if (result.code !== PUSH_SUCCESS_CODE)
+          log.debug(`添加别名失败, errorMsg: ${String(result.errorMsg)}`);
       } catch (e) {
         log.debug(`添加别名失败 ${errorText(e)}`);
       }
@@ -128,12 +77,10 @@ export function pushReceivers(push: PushSdkStart): PushReceivers {
   };
 }
 
-function notAwaited(what: string, result: void | Promise<unknown>): void {
-  if (result instanceof Promise) result.catch((e: unknown) => log.debug(`${what}: ${errorText(e)}`));
-}
-
 /** Privacy statement shown and agreed, then the keys; none of the three is awaited. */
-export function initAmap(map: MapSdkStart): void {
+export function initAmap(
+  map: Pick<MapViewPlatform, 'updatePrivacyShow' | 'updatePrivacyAgree' | 'setApiKey'>,
+): void {
   const keys = appServices().settings.mapKeys;
   map.updatePrivacyShow(true, true);
   map.updatePrivacyAgree(true);
@@ -144,29 +91,30 @@ export function initAmap(map: MapSdkStart): void {
  * Log on, receivers, init (the shell holds the keys, so they go empty); on success the stored user
  * number becomes the alias and the notification channel is created, neither awaited.
  */
-export async function initAliyunPush(push: PushSdkStart): Promise<void> {
-  notAwaited('开启推送日志失败', push.turnOnDebug());
-  notAwaited('注册推送回调失败', push.addMessageReceiver(pushReceivers(push)));
-  const result = await push.initPush('', '');
-  if (result.code !== PUSH_SUCCESS) {
+export async function initAliyunPush(push: PushClient): Promise<void> {
+  push.setPluginLogEnabled(true).catch((e: unknown) => log.debug(`开启推送日志失败: ${errorText(e)}`));
+  push.addMessageReceiver(pushReceivers(push));
+  const result = await push.initPush({ appKey: '', appSecret: '' });
+  if (result.code !== PUSH_SUCCESS_CODE) {
     log.debug(`初始化推送失败, errorMsg: ${String(result.errorMsg)}}`);
     return;
   }
   const userId = await UserUtils.userId();
   if (userId === undefined) throw new Error('no user number is stored');
   if (userId === '') return;
-  push.bindAlias(userId).catch((e: unknown) => log.debug(`添加别名失败 ${errorText(e)}`));
+  push.addAlias(userId).catch((e: unknown) => log.debug(`添加别名失败 ${errorText(e)}`));
   push.createAndroidChannel(PUSH_CHANNEL).then(
-    (r) => log.debug(`创建通知渠道: ${show(r)}`),
+    (r) => log.debug(`创建通知渠道: ${JSON.stringify(r)}`),
     (e: unknown) => log.debug(`创建通知渠道失败: ${errorText(e)}`),
   );
 }
 
 /** The map service, then the push service; a failure of either ends the start and is only logged. */
-export async function initServices(services: Pick<RootTabStartServices, 'map' | 'push'>): Promise<void> {
+export async function initServices(): Promise<void> {
   try {
-    initAmap(services.map);
-    await initAliyunPush(services.push);
+    const { mapView, push } = appServices().platform;
+    initAmap(mapView);
+    await initAliyunPush(push);
   } catch (e) {
     log.debug(`服务初始化失败: ${errorText(e)}`);
   }
@@ -255,7 +203,7 @@ export function showUpdateDialog(message: string, url: string): void {
 const nextFrame = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The configured splash delay, 3 when the reply or any part on the way to it is absent. */
-export function splashDelayOf(state: RootTabUtilState): number {
+export function splashDelayOf(state: UtilState): number {
   return AsyncValue.valueOf(state.appConfig)?.d?.globalSetting?.bannerDelay ?? DEFAULT_SPLASH_DELAY;
 }
 
@@ -272,14 +220,14 @@ export function createRootTabStart(services: RootTabStartServices, selectTab: (i
       log.debug(`注册插件失败: ${errorText(e)}`),
     );
     try {
-      await services.requestAppConfig();
-      await SPUtils.saveData(SPLASH_PAGE_DELAY_KEY, splashDelayOf(services.utilStore.getState()));
+      await services.util.requestAppConfig();
+      await SPUtils.saveData(SPLASH_PAGE_DELAY_KEY, splashDelayOf(services.util.store.getState()));
     } catch (e) {
       log.debug(`报错 ${errorText(e)}`);
     }
-    if (AsyncValue.valueOf(services.utilStore.getState().isShowAlert) === true) showRestartAlert();
+    if (AsyncValue.valueOf(services.util.store.getState().isShowAlert) === true) showRestartAlert();
     if (!servicesInitialized) {
-      await initServices(services);
+      await initServices();
       servicesInitialized = true;
     }
     try {

@@ -3,7 +3,11 @@ import { parseJson } from '../../network/core/json';
 import { FakeHomeApi } from '../../../test/fake_home_api';
 import { BULLETINS, HOME_REPLIES, NOTICES, type HomeOperation } from '../../../test/home_fixtures';
 import { AsyncValue } from '../../utils/async_value';
-import { createHomeNotifier, type HomeNotifier } from './home_notifier';
+import { createMemoryPlatform } from '../../platform/memory';
+import { StackNavigator, VornexRoute } from '../../route_manager';
+import { LogoutCleanupService } from '../../service/logout_cleanup_service';
+import { SPUtils } from '../../tools/sp_utils';
+import { createHomeNotifier, homeNotifierProvider, type HomeNotifier } from './home_notifier';
 import { HomeState, type HomeStateField } from './home_state';
 
 /** The kinds a field passes through, with the reply code of each data value. */
@@ -165,5 +169,27 @@ describe('HomeState', () => {
     expect(text.match(/(\w+): Async/g)?.map((m) => m.split(':')[0])).toEqual(LOADERS.map(([, , f]) => f));
     expect(text).toContain('bulletinEntity: AsyncLoading()');
     expect(text.startsWith('HomeState(layoutEntity: AsyncData(value: null)')).toBe(true);
+  });
+});
+
+describe('homeNotifierProvider', () => {
+  it('hands out the installed notifier, and every logout resets it to the initial state', async () => {
+    const platform = createMemoryPlatform();
+    SPUtils.install(platform.stores);
+    const nav = new StackNavigator();
+    VornexRoute.attach(nav);
+    const notifier = createHomeNotifier({ net: new FakeHomeApi(HOME_REPLIES) });
+    homeNotifierProvider.install(notifier);
+    try {
+      expect(homeNotifierProvider.read()).toBe(notifier);
+      await notifier.homeGetSchedule();
+      await LogoutCleanupService.live().logout();
+      expect(HomeState.equals(notifier.store.getState(), HomeState.initial())).toBe(true);
+      expect(nav.entries.map((e) => e.path)).toEqual(['/ui/login/login_page']);
+    } finally {
+      homeNotifierProvider.install(null);
+      VornexRoute.attach(null);
+    }
+    expect(() => homeNotifierProvider.read()).toThrow();
   });
 });

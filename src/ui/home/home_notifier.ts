@@ -8,6 +8,7 @@ import type { HomeScheduleEntity } from '../../model/home_schedule_entity';
 import type { HomeSpecialServiceEntity } from '../../model/home_special_service_entity';
 import type { HomeTabCardAppsEntity } from '../../model/home_tab_card_apps_entity';
 import type { CacheCallback } from '../../network';
+import { LogoutCleanupService } from '../../service/logout_cleanup_service';
 import { createLogger, errorText } from '../../tools/log';
 import { AsyncValue } from '../../utils/async_value';
 import { HOME_STATE_RECORDS, HomeState, type HomeStateField, type HomeStateValue } from './home_state';
@@ -110,14 +111,18 @@ export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
 }
 
 let installed: HomeNotifier | null = null;
+let leaveLogout: (() => void) | null = null;
 
-/** The home notifier of the process; start-up installs it, the logout clean-up resets it. */
+/** The home notifier of the process, installed at start-up; every logout resets it. */
 export const homeNotifierProvider = {
   read(): HomeNotifier {
-    if (!installed) throw new Error('The home notifier is not installed');
+    if (!installed) throw new Error('homeNotifierProvider is not installed');
     return installed;
   },
   install(notifier: HomeNotifier | null): void {
     installed = notifier;
+    leaveLogout?.();
+    // The notifier outlives the user: the next one must not first see this one's notices and schedule.
+    leaveLogout = notifier ? LogoutCleanupService.registerStep('homeNotifier', () => notifier.reset()) : null;
   },
 };
