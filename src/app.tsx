@@ -1,12 +1,20 @@
 import { useEffect, useMemo } from 'react';
 import { bindBrowserBack, NavigatorView, StackNavigator, VornexRoute } from './route_manager';
 import { renderRoute } from './route/vx_route';
+import type { RootServices } from './utils/root_services';
 import './app.css';
 
-/** The root view: the routed app on the 375 × 812 design. */
-export function MyApp({ navigator }: { navigator?: StackNavigator }) {
+/** The root view: the routed app on the 375 × 812 design, with the app-wide services running. */
+export function MyApp({
+  navigator,
+  rootServices,
+}: {
+  navigator?: StackNavigator;
+  rootServices?: RootServices;
+}) {
   const nav = useMemo(() => navigator ?? createRootNavigator(), [navigator]);
   useEffect(() => bindBrowserBack(nav), [nav]);
+  useEffect(() => rootServices?.start(), [rootServices]);
   return (
     <div className="vx-app" data-testid="app">
       <NavigatorView navigator={nav} renderPage={renderRoute} />

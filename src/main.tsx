@@ -4,14 +4,10 @@ import 'dayjs/locale/zh-cn';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
-import { CaSignKitPlatform, MethodChannelCaSignKit } from './ca_sign_kit';
-import { SIGN_SDK_CHANNEL } from './platform/sign_sdk/types';
+import { BrowserCookieJar } from './net/browser_cookie_jar';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
-import { installAppServices } from './utils/app_services';
-import { SPUtils } from './tools/sp_utils';
-import { installToast } from './tools/toast';
-import { installTools } from './tools/tools_platform';
+import { startApp } from './utils/app_start';
 
 // antd-mobile's imperative toasts and dialogs need React 19's root API.
 unstableSetRender((node, container) => {
@@ -38,14 +34,15 @@ async function main(): Promise<void> {
   dayjs.locale('zh-cn');
   const { settings } = await loadAppSettings();
   platform.mapView.configureTiles(settings.mapTileUrl);
-  SPUtils.install(platform.stores);
-  installToast(platform.overlay);
-  installTools(platform);
-  installAppServices({ platform, settings });
-  CaSignKitPlatform.instance = new MethodChannelCaSignKit(platform.channels.channel(SIGN_SDK_CHANNEL));
+  const rootServices = startApp({
+    platform,
+    settings,
+    openCookieJar: async () => new BrowserCookieJar(document),
+    setUserAgent: false,
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp />
+      <MyApp rootServices={rootServices} />
     </StrictMode>,
   );
 }

@@ -10,7 +10,8 @@ import { isQuickActionsProvider } from '../utils/quick_actions_provider';
 import { ImageStoreContext } from '../widgets/image_widgets';
 import type { ImageStore } from '../widgets/image_store';
 import { advance } from '../../test/fake_clock';
-import { isLoggedInFromStore, runSplashStart, SplashPage } from './splash_page';
+import { UserUtils } from '../utils/user_utils';
+import { runSplashStart, SplashPage } from './splash_page';
 
 let stores: ReturnType<typeof createMemoryStores>;
 let nav: StackNavigator;
@@ -123,24 +124,25 @@ describe('splash decision', () => {
   });
 });
 
-describe('isLoggedInFromStore', () => {
+describe('the login test of the splash decision', () => {
+  const isLoggedIn = () => UserUtils.isLogin();
   it.each([
     ['no record', undefined, false],
-    ['a record with a user number', '{"xgh":"20230001","name":"林晓"}', true],
-    ['an empty user number', '{"xgh":""}', false],
-    ['no user number', '{"name":"林晓"}', false],
+    ['a record with a user number', '{"e":0,"d":{"xgh":"20230001","name":"林晓"}}', true],
+    ['an empty user number', '{"e":0,"d":{"xgh":""}}', false],
+    ['no user number', '{"e":0,"d":{"name":"林晓"}}', false],
     ['a record that is not an object', 'null', false],
   ])('%s', async (_name, record, expected) => {
     if (record !== undefined) stores.secure.data.set('loginUserInfo', record);
-    await expect(isLoggedInFromStore()).resolves.toBe(expected);
+    await expect(isLoggedIn()).resolves.toBe(expected);
     expect(stores.plain.data.has('loginUserInfo')).toBe(false);
   });
 
-  it('fails on a damaged record, which the start treats as logged out', async () => {
+  it('treats a damaged record as logged out', async () => {
     agreed();
     stores.secure.data.set('loginUserInfo', '{"xgh":');
-    await expect(isLoggedInFromStore()).rejects.toThrow();
-    void runSplashStart({ isLoggedIn: isLoggedInFromStore });
+    await expect(isLoggedIn()).resolves.toBe(false);
+    void runSplashStart({ isLoggedIn });
     await advance(3000);
     expect(where()).toEqual(['/ui/login/login_page']);
   });

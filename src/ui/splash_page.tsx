@@ -5,6 +5,8 @@ import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { awaitAppUnlock } from '../utils/app_lock_gate';
 import { isQuickActionsProvider } from '../utils/quick_actions_provider';
+import { UserUtils } from '../utils/user_utils';
+import { utilNotifierProvider } from '../utils/util_notifier';
 import { VXImg, VXNetImg } from '../widgets/image_widgets';
 import './splash_page.css';
 
@@ -13,13 +15,14 @@ const log = createLogger('SplashPage');
 /** Seconds the splash stays when no positive delay is stored. */
 export const DEFAULT_SPLASH_SECONDS = 3;
 
-/** A user is logged in when the stored login record has a user number. Switch to UserUtils.isLogin. */
-export async function isLoggedInFromStore(): Promise<boolean> {
-  const raw = await SPUtils.getDataString('loginUserInfo');
-  if (!raw) return false;
-  const record: unknown = JSON.parse(raw);
-  const xgh = typeof record === 'object' && record !== null ? (record as { xgh?: unknown }).xgh : undefined;
-  return typeof xgh === 'string' && xgh !== '';
+/** The banner of the configuration in memory (not the stored one), when there is one. */
+function configuredBanner(): string {
+  try {
+    const config = utilNotifierProvider.read().state.appConfig;
+    return config.status === 'data' ? (config.value?.d?.globalSetting?.bannerPic ?? '') : '';
+  } catch {
+    return '';
+  }
 }
 
 // A failed read must not strand the user on the splash: the value counts as empty and the start goes on.
@@ -72,7 +75,10 @@ export interface SplashPageProps {
 }
 
 /** The start location "/": brand over the campus picture, then the start decision. */
-export function SplashPage({ isLoggedIn = isLoggedInFromStore, bannerPic = '' }: SplashPageProps) {
+export function SplashPage({
+  isLoggedIn = () => UserUtils.isLogin(),
+  bannerPic = configuredBanner(),
+}: SplashPageProps) {
   const started = useRef(false);
   const loginTest = useRef(isLoggedIn);
   useEffect(() => {

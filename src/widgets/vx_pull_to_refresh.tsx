@@ -1,29 +1,11 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { createLogger, errorText } from '../tools/log';
+import { REFRESH_TEXTS } from './refresh_texts';
 
-/** The app-wide texts of every pull-to-refresh list. */
-export const REFRESH_TEXTS = {
-  header: {
-    dragging: '下拉可以刷新',
-    armed: '释放立即刷新',
-    ready: '正在刷新...',
-    processing: '刷新中',
-    processed: '刷新完成',
-    noMore: '已经全部加载完毕',
-    failed: '刷新失败',
-    message: '上次更新 %T',
-  },
-  footer: {
-    dragging: '上拉可以加载',
-    armed: '释放立即加载',
-    ready: '正在加载...',
-    processing: '正在加载...',
-    processed: '加载完成',
-    noMore: '已经全部加载完毕',
-    failed: '加载失败',
-    message: '上次更新 %T',
-  },
-} as const;
+const log = createLogger('VXPullToRefresh');
+
+export { REFRESH_TEXTS };
 
 function timeText(at: Date | null): string {
   if (!at) return '';
@@ -51,39 +33,72 @@ export function VXPullToRefresh({
   children: ReactNode;
 }) {
   const h = REFRESH_TEXTS.header;
+  const [failed, setFailed] = useState(false);
   return (
     <PullToRefresh
       onRefresh={async () => {
-        await onRefresh();
-        lastRefresh = new Date();
+        // The list library would only spring back and rethrow; the header tells the failure instead.
+        try {
+          await onRefresh();
+          lastRefresh = new Date();
+          setFailed(false);
+        } catch (e) {
+          log.debug(`刷新失败: ${errorText(e)}`);
+          setFailed(true);
+        }
       }}
       pullingText={<Indicator text={h.dragging} at={lastRefresh} />}
       canReleaseText={<Indicator text={h.armed} at={lastRefresh} />}
       refreshingText={<Indicator text={h.processing} at={lastRefresh} />}
-      completeText={<Indicator text={h.processed} at={lastRefresh} />}
+      completeText={<Indicator text={failed ? h.failed : h.processed} at={lastRefresh} />}
     >
       {children}
     </PullToRefresh>
   );
 }
 
-/** InfiniteScroll with the app's footer texts. */
+/** The list library's own text of its retry link. */
+export const LOAD_MORE_RETRY_TEXT = '重新加载';
+
+/**
+ * InfiniteScroll with the app's footer texts. It loads only while `hasMore` holds and neither `failed`
+ * nor `paused` does, so a failing page is not asked for again and again; `onRetry` puts a retry link
+ * beside the failure text.
+ */
 export function VXLoadMore({
   hasMore,
   loadMore,
-  failed,
+  failed = false,
+  paused = false,
+  onRetry,
+  testId,
 }: {
   hasMore: boolean;
   loadMore: () => Promise<void>;
   failed?: boolean;
+  /** Holds the loading back without telling the end of the list (e.g. while the list reloads). */
+  paused?: boolean;
+  onRetry?: () => void;
+  testId?: string;
 }) {
   const f = REFRESH_TEXTS.footer;
+  const state = failed ? 'failed' : hasMore ? 'more' : 'noMore';
   return (
-    <InfiniteScroll hasMore={hasMore} loadMore={loadMore}>
-      {(more, failedLoad) => (
-        <div className="vx-refresh-indicator">
+    <InfiniteScroll hasMore={hasMore && !failed && !paused} loadMore={loadMore}>
+      {(_more, failedLoad) => (
+        <div className="vx-refresh-indicator" data-testid={testId} data-state={failedLoad ? 'failed' : state}>
           <div className="vx-refresh-indicator__state">
-            {failed || failedLoad ? f.failed : more ? f.processing : f.noMore}
+            {failed || failedLoad ? f.failed : hasMore ? f.processing : f.noMore}
+            {(failed || failedLoad) && onRetry ? (
+              <button
+                type="button"
+                className="vx-refresh-indicator__retry"
+                data-testid={testId ? `${testId}.retry` : undefined}
+                onClick={onRetry}
+              >
+                {LOAD_MORE_RETRY_TEXT}
+              </button>
+            ) : null}
           </div>
         </div>
       )}

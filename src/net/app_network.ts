@@ -1,0 +1,52 @@
+import type { Platform } from '../platform/types';
+import type { AppSettings } from '../settings/app_settings';
+import { getUUID } from '../tools/device_tools';
+import { createLogger } from '../tools/log';
+import { SPUtils } from '../tools/sp_utils';
+import type { AppNetwork } from '../utils/app_services';
+import { UserUtils } from '../utils/user_utils';
+import { CookieService, type PortalCookieJar } from './cookie_service';
+import { NetRepository, type NetCalls } from './net_repository';
+
+const log = createLogger('AppNetwork');
+
+export interface AppNetworkOptions {
+  platform: Platform;
+  settings: AppSettings;
+  /** The browser's jar in the web build, tough-cookie files elsewhere. */
+  openCookieJar: () => Promise<PortalCookieJar>;
+  /** False in a browser, which sends its own user agent. */
+  setUserAgent?: boolean;
+}
+
+/**
+ * The app's network. The client and the envelope's RSA code are the heaviest part of the app and
+ * no start page needs them: they load beside the first page, and every call waits for a client
+ * that is fully set up. Code that does not load fails the calls like a lost connection.
+ */
+export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
+  const { platform, settings } = options;
+  const cookies = new CookieService(options.openCookieJar);
+  const services = import('./setup_network').then(
+    (m) =>
+      m.configureAppNetwork({ platform, settings, cookies, setUserAgent: options.setUserAgent }).services,
+  );
+  const loaded = services.catch((e: unknown) => {
+    log.error('网络模块加载失败: ', e);
+    return null;
+  });
+  const network: NetCalls = {
+    rsaPost: async (path, data) => (await loaded)?.network.rsaPost(path, data) ?? null,
+    rsaCachedPost: async (callback, path, data) =>
+      (await loaded)?.network.rsaCachedPost(callback, path, data) ?? null,
+    post: async (data) => (await loaded)?.network.post(data) ?? null,
+  };
+  const repository = new NetRepository({
+    network,
+    device: platform.device,
+    deviceId: getUUID,
+    session: { loginTicket: () => UserUtils.loginTicket(), userId: () => UserUtils.userId() },
+    prefs: SPUtils,
+  });
+  return { cookies, repository, services };
+}

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory';
+import { createNetworkServices, MemoryCacheStorage } from '../network';
+import { HttpLogInterceptor } from '../network/request_log/http_log_interceptor';
+import { StackNavigator } from '../route_manager/navigator';
+import { VornexRoute } from '../route_manager/vornex_route';
+import { EMPTY_SETTINGS } from '../settings/app_settings';
+import { loadSqlJsInNode } from '../network/cache/sql_loader';
+import { SPUtils } from '../tools/sp_utils';
+import { installToast } from '../tools/toast';
+import { CookieService, type PortalCookieJar } from './cookie_service';
+import { HeaderInterceptor } from './interceptor/header_interceptor';
+import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
+import { configureAppNetwork, onLoginExpired, setupNetwork } from './setup_network';
+
+const jarStub = (): PortalCookieJar => ({
+  cookiesFor: async () => [],
+  saveFromResponse: async () => {},
+  deleteAll: async () => {},
+  interceptor: {},
+});
+
+afterEach(() => {
+  VornexRoute.attach(null);
+  installToast(null);
+});
+
+describe('setupNetwork', () => {
+  it('adds the links in their order, the cookie link only once the jar is open', async () => {
+    const platform = createMemoryPlatform();
+    const services = createNetworkServices({
+      connectivity: platform.connectivity,
+      config: { baseUrl: 'http://127.0.0.1:1', rsaPublicKey: 'pub', rsaPrivateKey: 'priv' },
+      cacheStorage: new MemoryCacheStorage(),
+      loadSql: loadSqlJsInNode,
+      logRequests: true,
+    });
+    const jar = jarStub();
+    let open: (jar: PortalCookieJar) => void = () => {};
+    const cookies = new CookieService(() => new Promise((resolve) => (open = resolve)));
+    const ready = setupNetwork({
+      services,
+      cookies,
+      userAgent: async () => 'ua',
+      loginTicket: async () => undefined,
+      onLoginExpired: () => {},
+    });
+    const kinds = () => services.client.interceptors.map((l) => l.constructor);
+    expect(kinds()).toEqual([HttpLogInterceptor, HeaderInterceptor, ResponseHandlerInterceptor]);
+    expect(services.client.currentOptions.baseUrl).toBe('http://127.0.0.1:1');
+    expect([services.client.publicKey, services.client.privateKey]).toEqual(['pub', 'priv']);
+    expect(await cookies.cookiesFor('http://127.0.0.1:1/')).toEqual([]);
+
+    open(jar);
+    expect(await ready).toBe(true);
+    expect(services.client.interceptors.at(-1)).toBe(jar.interceptor);
+    expect(cookies.cookieJar).toBe(jar);
+  });
+
+  it('without a jar, the client goes on without the cookie link', async () => {
+    const platform = createMemoryPlatform();
+    SPUtils.install(platform.stores);
+    const cookies = new CookieService(() => Promise.reject(new Error('no documents directory')));
+    const { services, cookiesReady } = configureAppNetwork({ platform, settings: EMPTY_SETTINGS, cookies });
+    expect(await cookiesReady).toBe(false);
+    expect(services.client.interceptors.at(-1)).toBeInstanceOf(ResponseHandlerInterceptor);
+    await expect(cookies.deleteAll()).resolves.toBeUndefined();
+  });
+});
+
+describe('onLoginExpired', () => {
+  it('toasts the message at once and clears the stores, then opens the login page', async () => {
+    const platform = createMemoryPlatform();
+    SPUtils.install(platform.stores);
+    installToast(platform.overlay);
+    const nav = new StackNavigator(() => {});
+    VornexRoute.attach(nav);
+    VornexRoute.go('/ui/root_tab_page');
+    await SPUtils.saveData('loginUserInfo', '{"d":{"xgh":"20230001"}}');
+    await SPUtils.saveData('gestureSwitch', true);
+
+    onLoginExpired('登录已过期，请重新登录');
+    expect(platform.overlay.toasts).toEqual(['登录已过期，请重新登录']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.stores.secure.data.size + platform.stores.plain.data.size).toBe(0);
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/login/login_page']);
+  });
+
+  it('shows no empty toast', () => {
+    const platform = createMemoryPlatform();
+    SPUtils.install(platform.stores);
+    installToast(platform.overlay);
+    onLoginExpired('');
+    expect(platform.overlay.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { createNetworkServices, type NetworkServices } from '../network';
+import type { Platform } from '../platform/types';
+import type { AppSettings } from '../settings/app_settings';
+import { createLogger } from '../tools/log';
+import { toast } from '../tools/toast';
+import { UserUtils } from '../utils/user_utils';
+import type { CookieService } from './cookie_service';
+import { HeaderInterceptor } from './interceptor/header_interceptor';
+import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
+import { startLogoutCleanup } from './logout_cleanup_link';
+
+const log = createLogger('SetupNetwork');
+
+export interface NetworkSetupDeps {
+  services: NetworkServices;
+  cookies: CookieService;
+  /** `UserUtils.getUserAgent` and `UserUtils.loginTicket`. */
+  userAgent: () => Promise<string>;
+  loginTicket: () => Promise<string | undefined>;
+  /** What a 10013 reply does. */
+  onLoginExpired: (message: string) => void;
+  nowSeconds?: () => number;
+  /** See `HeaderInterceptorDeps.setUserAgent`. */
+  setUserAgent?: boolean;
+}
+
+/**
+ * The portal client's set-up, in its order: base address, key pair, portal headers, reply check,
+ * all before this returns; then the cookie link, once the jar is open, so calls sent before carry
+ * no stored cookies. The answer completes when the cookie link has joined (false: no jar).
+ */
+export function setupNetwork(deps: NetworkSetupDeps): Promise<boolean> {
+  const { client, network } = deps.services;
+  network.initBaseUrl();
+  network.initRsa();
+  network.addInterceptor(
+    new HeaderInterceptor({
+      userAgent: deps.userAgent,
+      loginTicket: deps.loginTicket,
+      publicKey: () => client.publicKey,
+      nowSeconds: deps.nowSeconds,
+      setUserAgent: deps.setUserAgent,
+    }),
+  );
+  network.addInterceptor(
+    new ResponseHandlerInterceptor({
+      privateKey: () => client.privateKey,
+      onLoginExpired: deps.onLoginExpired,
+    }),
+  );
+  return deps.cookies.initialization.then((jar) => {
+    if (!jar) return false;
+    network.addInterceptor(jar.interceptor);
+    return true;
+  });
+}
+
+/** An expired login: the logout clean-up starts, and the portal's message shows at once. */
+export function onLoginExpired(message: string): void {
+  startLogoutCleanup();
+  if (message !== '') toast(message);
+}
+
+export interface AppNetworkConfig {
+  platform: Platform;
+  settings: AppSettings;
+  cookies: CookieService;
+  /** False in a browser, which sends its own user agent. */
+  setUserAgent?: boolean;
+}
+
+/** Builds the app's portal client and response cache and sets the client up. */
+export function configureAppNetwork(config: AppNetworkConfig): {
+  services: NetworkServices;
+  cookiesReady: Promise<boolean>;
+} {
+  const { platform, settings } = config;
+  const services = createNetworkServices({
+    connectivity: platform.connectivity,
+    config: {
+      baseUrl: settings.portalBaseUrl,
+      rsaPublicKey: settings.rsaPublicKey,
+      rsaPrivateKey: settings.rsaPrivateKey,
+    },
+  });
+  const cookiesReady = setupNetwork({
+    services,
+    cookies: config.cookies,
+    userAgent: () => UserUtils.getUserAgent(platform.device),
+    loginTicket: () => UserUtils.loginTicket(),
+    onLoginExpired,
+    setUserAgent: config.setUserAgent,
+  });
+  void cookiesReady.then((joined) => {
+    if (!joined) log.warn('Cookie 未就绪, 请求不带 Cookie');
+  });
+  return { services, cookiesReady };
+}

@@ -1,0 +1,66 @@
+import { CaSignKitPlatform, MethodChannelCaSignKit } from '../ca_sign_kit';
+import { createAppNetwork } from '../net/app_network';
+import type { PortalCookieJar } from '../net/cookie_service';
+import { SIGN_SDK_CHANNEL } from '../platform/sign_sdk/types';
+import type { Platform } from '../platform/types';
+import { LogoutCleanupService } from '../service/logout_cleanup_service';
+import { wirePswUserInfoFetch } from '../service/psw_user_info_fetch';
+import type { AppSettings } from '../settings/app_settings';
+import { createLogger } from '../tools/log';
+import { SPUtils } from '../tools/sp_utils';
+import { installToast } from '../tools/toast';
+import { installTools } from '../tools/tools_platform';
+import { installNewsPages } from '../ui/information/information_list_page_notifier';
+import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
+import { installMinePage } from '../ui/mine/mine_page_notifier';
+import { NavigateTool } from '../route/navigate_tool';
+import { installAppServices } from './app_services';
+import { LogReporter } from './log_reporter';
+import { createRootServices, type RootServices } from './root_services';
+import { bindThemeColor, createUtilNotifier, utilNotifierProvider } from './util_notifier';
+
+const log = createLogger('AppStart');
+
+export interface AppStartOptions {
+  platform: Platform;
+  settings: AppSettings;
+  openCookieJar: () => Promise<PortalCookieJar>;
+  /** False in a browser, which sends its own user agent. */
+  setUserAgent?: boolean;
+}
+
+/**
+ * Builds the process-wide collaborators once, in the start-up order: platform tools, the portal
+ * client, the signing plugin, the process notifiers, the logout clean-up's steps and the access-log
+ * uploader. Answers the root view's services, which the root view starts with its navigator.
+ */
+export function startApp({ platform, settings, openCookieJar, setUserAgent }: AppStartOptions): RootServices {
+  SPUtils.install(platform.stores);
+  installToast(platform.overlay);
+  installTools(platform);
+
+  const network = createAppNetwork({ platform, settings, openCookieJar, setUserAgent });
+  installAppServices({ platform, settings, network });
+  CaSignKitPlatform.instance = new MethodChannelCaSignKit(platform.channels.channel(SIGN_SDK_CHANNEL));
+
+  const net = network.repository;
+  const logout = () => LogoutCleanupService.live().logout();
+  const login = createLoginNotifier({ net, push: platform.push, logout });
+  loginNotifierProvider.install(login);
+  const util = createUtilNotifier({ net });
+  utilNotifierProvider.install(util);
+  bindThemeColor(util.store);
+  wirePswUserInfoFetch(() => net.pswGetUserInfo());
+  const pushToPage = (title: string, url: string, loginFree?: boolean) =>
+    NavigateTool.pushToPage(title, url, loginFree);
+  installNewsPages({ net, pushToPage, webHost: settings.webHost });
+  installMinePage({ net, pushToPage });
+
+  // The next user starts clean: no portal cookies, no cached replies of the last one.
+  LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
+  LogoutCleanupService.registerStep('responseCache', async () => (await network.services).cache.clearAll());
+
+  void new LogReporter({ net }).init().catch((e: unknown) => log.error('访问日志上报启动失败: ', e));
+
+  return createRootServices({ platform, login, util });
+}
