@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { KeepAlivePageFrame } from '../base/page_frame';
 import { VXText } from '../widgets/text_widgets';
 
@@ -18,10 +18,16 @@ export interface RootTabContent {
   mine: ComponentType | null;
 }
 
+// Each tab page loads with its first showing.
+const InformationListPage = lazy(async () => ({
+  default: (await import('./information/information_list_page')).InformationListPage,
+}));
+const MinePage = lazy(async () => ({ default: (await import('./mine/mine_page')).MinePage }));
+
 export const rootTabContent: RootTabContent = {
-  information: null,
+  information: InformationListPage,
   businessWeb: null,
-  mine: null,
+  mine: MinePage,
 };
 
 /** Stands in for a tab whose page has not been installed. */

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { ApiService } from '../net/api_service';
 import { NavigateTool } from '../route/navigate_tool';
 import { UpdateService } from '../service/update_service';
 import { AppEventBus } from '../utils/app_event_bus';
-import { appServices } from '../utils/app_services';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
 import { utilNotifierProvider } from '../utils/util_notifier';
@@ -21,11 +21,6 @@ export interface RootTabServices extends RootTabStartServices {
   home: HomePageServices;
 }
 
-/** The news-detail address before the category id, on the portal's web host. */
-export function informationDetailPrefix(): string {
-  return `${appServices().settings.webHost}/site/qaloPage/allApplicationsdetail?type=1&cid=`;
-}
-
 /** The process's notifiers and services, read when a root tab page is built. */
 export function liveRootTabServices(): RootTabServices {
   const util = utilNotifierProvider.read();
@@ -37,7 +32,7 @@ export function liveRootTabServices(): RootTabServices {
       notifier: homeNotifierProvider.read(),
       requestAndSaveAppContact: () => util.requestAndSaveAppContact(),
       pushToPage: (title, url) => NavigateTool.pushToPage(title, url),
-      informationDetail: informationDetailPrefix(),
+      informationDetail: ApiService.informationDetail,
     },
   };
 }
@@ -141,7 +136,7 @@ export function RootTabPage({
               aria-hidden={i !== index}
               inert={i !== index}
             >
-              {page}
+              <Suspense fallback={<div className="vx-page-loading" />}>{page}</Suspense>
             </div>
           ) : null,
         )}

@@ -10,6 +10,7 @@ import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { installToast } from '../tools/toast';
 import { installTools } from '../tools/tools_platform';
+import { createHomeNotifier, homeNotifierProvider } from '../ui/home/home_notifier';
 import { installNewsPages } from '../ui/information/information_list_page_notifier';
 import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
 import { installMinePage } from '../ui/mine/mine_page_notifier';
@@ -55,6 +56,7 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
     NavigateTool.pushToPage(title, url, loginFree);
   installNewsPages({ net, pushToPage, webHost: settings.webHost });
   installMinePage({ net, pushToPage });
+  homeNotifierProvider.install(createHomeNotifier({ net }));
 
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
