@@ -64,11 +64,11 @@ export function pushReceivers(push: PushClient): PushReceivers {
     onIOSChannelOpened: () => {},
     onIOSRegisterDeviceTokenSuccess: async (m) => {
       log.debug(`APNs注册成功, ${show(m)}`);
-      if (!(await UserUtils.isLogin())) return;
       try {
+        if (!(await UserUtils.isLogin())) return;
         const result = await push.addAlias((await UserUtils.userId()) ?? '');
         if (result.code !== PUSH_SUCCESS_CODE)
-          log.debug(`添加别名失败, errorMsg: ${String(result.errorMsg)}`);
+          log.debug(`添加别名失败, errorMsg: ${result.errorMsg ?? 'null'}`);
       } catch (e) {
         log.debug(`添加别名失败 ${errorText(e)}`);
       }
@@ -96,7 +96,7 @@ export async function initAliyunPush(push: PushClient): Promise<void> {
   push.addMessageReceiver(pushReceivers(push));
   const result = await push.initPush({ appKey: '', appSecret: '' });
   if (result.code !== PUSH_SUCCESS_CODE) {
-    log.debug(`初始化推送失败, errorMsg: ${String(result.errorMsg)}}`);
+    log.debug(`初始化推送失败, errorMsg: ${result.errorMsg ?? 'null'}}`);
     return;
   }
   const userId = await UserUtils.userId();
