@@ -2,6 +2,14 @@ import { EmptyEntity } from '../model/empty_entity';
 import { readJsonObjectReply } from '../model/json_object_reply';
 import { AppConfigEntity } from '../model/app_config_entity';
 import { AppContactEntity } from '../model/app_contact_entity';
+import { HomeBulletinEntity } from '../model/home_bulletin_entity';
+import { HomeGetLayoutEntity } from '../model/home_get_layout_entity';
+import { HomeInformationEntity } from '../model/home_information_entity';
+import { HomeNoticeEntity } from '../model/home_notice_entity';
+import { HomeQuickEntryEntity } from '../model/home_quick_entry_entity';
+import { HomeScheduleEntity } from '../model/home_schedule_entity';
+import { HomeSpecialServiceEntity } from '../model/home_special_service_entity';
+import { HomeTabCardAppsEntity } from '../model/home_tab_card_apps_entity';
 import { InformationListEntity } from '../model/information_list_entity';
 import { InformationTabsEntity } from '../model/information_tabs_entity';
 import { LoginCheckEntity } from '../model/login_check_entity';
@@ -71,16 +79,16 @@ export const NET_READERS = {
   login: (json: unknown) => LoginEntity.fromJson(json),
   loginCheck: (json: unknown) => LoginCheckEntity.fromJson(json),
   logout: (json: unknown) => EmptyEntity.fromJson(json),
-  homeGetLayout: readJsonObjectReply,
-  homeQuickEntry: readJsonObjectReply,
-  homeGetRecentUse: readJsonObjectReply,
-  homeGetHotApp: readJsonObjectReply,
-  homeGetFavorite: readJsonObjectReply,
-  homeGetNotice: readJsonObjectReply,
-  homeGetBulletin: readJsonObjectReply,
-  homeGetInformation: readJsonObjectReply,
-  homeGetSchedule: readJsonObjectReply,
-  homeGetSpecialService: readJsonObjectReply,
+  homeGetLayout: (json: unknown) => HomeGetLayoutEntity.fromJson(json),
+  homeQuickEntry: (json: unknown) => HomeQuickEntryEntity.fromJson(json),
+  homeGetRecentUse: (json: unknown) => HomeTabCardAppsEntity.fromJson(json),
+  homeGetHotApp: (json: unknown) => HomeTabCardAppsEntity.fromJson(json),
+  homeGetFavorite: (json: unknown) => HomeTabCardAppsEntity.fromJson(json),
+  homeGetNotice: (json: unknown) => HomeNoticeEntity.fromJson(json),
+  homeGetBulletin: (json: unknown) => HomeBulletinEntity.fromJson(json),
+  homeGetInformation: (json: unknown) => HomeInformationEntity.fromJson(json),
+  homeGetSchedule: (json: unknown) => HomeScheduleEntity.fromJson(json),
+  homeGetSpecialService: (json: unknown) => HomeSpecialServiceEntity.fromJson(json),
   minePageAppList: readJsonObjectReply,
   requestMinePageInfo: (json: unknown) => MineInfoEntity.fromJson(json),
   requestInformationTabs: (json: unknown) => InformationTabsEntity.fromJson(json),

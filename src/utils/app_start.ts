@@ -11,6 +11,7 @@ import { SPUtils } from '../tools/sp_utils';
 import { installToast } from '../tools/toast';
 import { installTools } from '../tools/tools_platform';
 import { installBusinessWebServices } from '../ui/web/business_web_services';
+import { createHomeNotifier, homeNotifierProvider } from '../ui/home/home_notifier';
 import { installNewsPages } from '../ui/information/information_list_page_notifier';
 import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
 import { installMinePage } from '../ui/mine/mine_page_notifier';
@@ -73,6 +74,7 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
     },
     jarCookies: (url) => network.cookies.cookiesFor(url),
   });
+  homeNotifierProvider.install(createHomeNotifier({ net }));
 
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());

@@ -21,4 +21,12 @@ export const AsyncValue = {
   valueOf<T>(v: AsyncValue<T>): T | undefined {
     return v.status === 'data' ? v.value : undefined;
   },
+  /** Same kind, equal value by `same` (identity when none is given), and the very same error. */
+  equals<T>(a: AsyncValue<T>, b: AsyncValue<T>, same: (x: T, y: T) => boolean = Object.is): boolean {
+    if (a === b) return true;
+    if (a.status !== b.status) return false;
+    if (a.status === 'data' && b.status === 'data') return same(a.value, b.value);
+    if (a.status === 'error' && b.status === 'error') return Object.is(a.error, b.error);
+    return true;
+  },
 };

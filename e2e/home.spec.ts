@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot, watchPageErrors } from './helpers';
+
+const DEMO_USER = '20230001';
+const DEMO_PASSWORD = 'cy123456';
+const CARDS = ['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'];
+
+const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
+
+/** A first start through consent and guide, then the demo student's login: ends on the root tab page. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('privacy.agree').tap({ timeout: 8000 });
+  await page.getByTestId('guide.start').tap();
+  await page.getByTestId('login.account.input').fill(DEMO_USER);
+  await page.getByTestId('login.password.input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.protocol').tap();
+  await page.getByTestId('login.submit').tap();
+  await expect(route(page, '/ui/root_tab_page')).toBeVisible();
+}
+
+async function cardsFilled(page: Page, cards = CARDS): Promise<void> {
+  for (const id of cards) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="home"] .vx-net-img')].every(
+      (el) => (el as HTMLElement).dataset.status !== 'loading',
+    ),
+  );
+  await page.waitForTimeout(600);
+}
+
+/** The whole scrolling home page in one picture: the viewport grows to its height for the shot. */
+async function fullHomeShot(page: Page, name: string): Promise<void> {
+  const height = await page.getByTestId('home.scroll').evaluate((el) => el.scrollHeight);
+  await page.setViewportSize({ width: 375, height: height + 56 });
+  await page.waitForTimeout(400);
+  await shot(page, 'home', name);
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
+type Logged = { requests: { seq: number }[] };
+
+/** The simulator's latest request number, to read only what follows. */
+async function seq(page: Page): Promise<number> {
+  const { requests } = (await (await page.request.get('/__sim/requests')).json()) as Logged;
+  return requests.reduce((m, r) => Math.max(m, r.seq), 0);
+}
+
+async function callsSince(page: Page, path: string, since: number): Promise<number> {
+  const res = await page.request.get(`/__sim/requests?path=${encodeURIComponent(path)}&since=${since}`);
+  return ((await res.json()) as Logged).requests.length;
+}
+
+/** A downward drag on the home page with real touch events (the refresh reacts to touch only). */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 220);
+  for (let y = 230; y <= 480; y += 10) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 480);
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await page.goBack();
+  await expect(route(page, to)).toHaveCount(0);
+}
+
+test('login opens the root tab page with five tabs, and switching tabs keeps each tab’s state', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  await expect(page.getByTestId('root.bar').locator('button')).toHaveCount(5);
+  await expect(page.getByTestId('root.tab.0')).toHaveText('首页');
+  await expect(page.getByTestId('root.tab.1')).toHaveText('资讯');
+  await expect(page.getByTestId('root.tab.4')).toHaveText('我的');
+  await cardsFilled(page);
+  await shot(page, 'home', '01_shell');
+
+  await page.getByTestId('home.card.tabs.tab.1').tap();
+  await expect(page.getByTestId('home.card.tabs.tab.1')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('home.scroll').evaluate((el) => el.scrollTo(0, 600));
+
+  await page.getByTestId('root.tab.1').tap();
+  await expect(page.getByTestId('root.page.1')).toHaveAttribute('aria-hidden', 'false');
+  await expect(page.getByTestId('root.page.0')).toHaveAttribute('aria-hidden', 'true');
+  await page.waitForTimeout(800);
+  await shot(page, 'home', '02_news_tab');
+  await page.getByTestId('root.tab.4').tap();
+  await expect(page.getByTestId('root.page.4')).toHaveAttribute('aria-hidden', 'false');
+  await page.waitForTimeout(800);
+  await shot(page, 'home', '03_mine_tab');
+
+  await page.getByTestId('root.tab.0').tap();
+  await expect(page.getByTestId('root.page.0')).toHaveAttribute('aria-hidden', 'false');
+  expect(await page.getByTestId('home.scroll').evaluate((el) => el.scrollTop)).toBe(600);
+  await expect(page.getByTestId('home.card.tabs.tab.1')).toHaveAttribute('aria-selected', 'true');
+  expect(errors).toEqual([]);
+});
+
+test('the demo student’s home: seven cards from the simulator, pull to refresh, and the links they open', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  await cardsFilled(page);
+  await expect(page.getByTestId('home.card.notice.item.0')).toContainText('成绩');
+  await expect(page.getByTestId('home.card.quick.item.1.unread')).toBeVisible();
+  await fullHomeShot(page, '04_home_full');
+
+  const since = await seq(page);
+  await pullDown(page);
+  await expect.poll(() => callsSince(page, '/appsetting/wap/default/get-layout', since)).toBe(1);
+  await expect.poll(() => callsSince(page, '/appsetting/wap/default/app-contact', since)).toBe(1);
+  await cardsFilled(page);
+
+  await page.getByTestId('home.card.notice.item.0').tap();
+  await expect(route(page, '/ui/web/business_web_view')).toBeVisible();
+  await back(page, '/ui/web/business_web_view');
+
+  await page.getByTestId('home.card.information.item.0').tap();
+  await expect(route(page, '/ui/web/business_web_view')).toBeVisible();
+  await back(page, '/ui/web/business_web_view');
+
+  await page.getByTestId('home.card.quick').getByText('扫一扫').tap();
+  await expect(route(page, '/ui/mine/qr_code_page')).toBeVisible();
+  await back(page, '/ui/mine/qr_code_page');
+
+  await page.getByTestId('home.card.special.item.0').tap();
+  await expect(route(page, '/ui/web/business_web_view')).toBeVisible();
+  await back(page, '/ui/web/business_web_view');
+
+  await page.getByTestId('home.card.information.more').tap();
+  await expect(page.getByTestId('root.page.1')).toHaveAttribute('aria-hidden', 'false');
+  await expect(page.getByTestId('root.tab.1').locator('.vx-text')).toHaveCSS('font-weight', '700');
+  expect(errors).toEqual([]);
+});
+
+test('a schedule that cannot be fetched leaves the card with its invitation to add entries', async ({
+  page,
+}) => {
+  await page.request.post('/__sim/switch', {
+    data: { path: '/qaloapp/wap/myschedule/lists', mode: 'fail', times: 2 },
+  });
+  await signIn(page);
+  await expect(page.getByTestId('home.card.schedule.empty')).toBeVisible();
+  await cardsFilled(page, ['quick', 'notice', 'schedule']);
+  await page.getByTestId('home.card.schedule').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot(page, 'home', '05_schedule_empty');
+  await page
+    .getByTestId('home.card.schedule')
+    .screenshot({ path: 'e2e/screenshots/home/06_schedule_card_empty.png' });
+});
