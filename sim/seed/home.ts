@@ -295,7 +295,9 @@ export function appContacts(hosts: SeedHosts) {
   return {
     list: [
       row('/site/ykt', '一卡通服务', '郑海峰', '0592-2186101'),
+      row('/site/card', '一卡通服务', '郑海峰', '0592-2186101'),
       row('/site/serviceHall', '网上服务大厅', '林晓峰', '0592-2186020'),
+      row('/site/service', '网上服务大厅', '林晓峰', '0592-2186020'),
       row('/site/app/kb', '课表查询', '王雨桐', '0592-2186235'),
       row('/site/app/cj', '成绩查询', '王雨桐', '0592-2186235'),
       row('/site/app/ks', '考试安排', '赵明轩', '0592-2186236'),

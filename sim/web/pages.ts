@@ -501,3 +501,19 @@ export function engineErrorPage(description: string): PageReply {
 export function blankPage(): PageReply {
   return { status: 200, body: page({ title: '', body: '' }) };
 }
+
+/** A portal module the seed links to (an app of the catalogue, a schedule, a message's detail). */
+export function modulePage(title: string): PageReply {
+  return ok(
+    page({
+      title,
+      body: html`<div class="card" data-testid="web.module">
+          <h2>${title}</h2>
+          <div class="row"><span>服务对象</span><span class="muted">全日制在校学生、在职教职工</span></div>
+          <div class="row"><span>办理时间</span><span class="muted">工作日 8:30—17:30</span></div>
+          <div class="row"><span>服务状态</span><span class="ok">正常运行</span></div>
+        </div>
+        <div class="foot">澄屿大学网络与信息中心</div>`,
+    }),
+  );
+}

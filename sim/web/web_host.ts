@@ -1,3 +1,4 @@
+import { seedServicePages } from '../seed/apps';
 import type { Context, Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
@@ -168,14 +169,18 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/feedbackHistory/index':
         return pages.feedbackHistoryPage();
       case '/site/card/index':
+      case '/site/ykt/index':
         return pages.campusCardPage(r());
       case '/site/service/index':
+      case '/site/serviceHall/index':
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
     }
+    const module = modulePageTitle(url.pathname);
+    if (module) return pages.modulePage(module);
     if (url.pathname.startsWith('/site/fault/')) {
       return { status: 503, body: pages.engineErrorPage('Service Unavailable').body };
     }
@@ -339,6 +344,21 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     engineErrorOrigin: originOf('wv-error'),
     records,
   };
+}
+
+// Pages of the portal's modules that the seed data links to.
+const MODULE_TITLES = new Map<string, string>([
+  ...seedServicePages().map((p) => [p.path, p.title] as const),
+  ['/site/schedule/index', '我的日程'],
+  ['/site/newsPage/detail', '新闻详情'],
+  ['/site/qaloPage/noticeDetail', '通知详情'],
+  ['/site/article/index', '文章详情'],
+]);
+
+function modulePageTitle(path: string): string | undefined {
+  if (MODULE_TITLES.has(path)) return MODULE_TITLES.get(path);
+  if (path.startsWith('/site/apps/')) return '全部应用';
+  return undefined;
 }
 
 export const webHostModule: SimModule = (app, ctx) => {
