@@ -157,6 +157,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.newsPage(r());
       case '/site/qaloPage/allApplicationsdetail':
         return pages.detailPage(r());
+      case '/site/article/index':
+        return pages.ownArticlePage(r());
       case '/site/qaloPage/homeSearchmore':
         return pages.searchPage(r());
       case '/site/qaloPage/publicList':
