@@ -44,6 +44,9 @@ describe('the portal web host', () => {
     ['/site/material/blankdetail?id=18', '澄屿大学App服务协议'],
     ['/site/material/blankdetail?id=14', '澄屿大学App隐私政策'],
     ['/site/feedbackHistory/index', '反馈记录'],
+    // The campus-card and services tabs' configured addresses.
+    ['/site/ykt/index', '校园卡'],
+    ['/site/serviceHall/index', '服务大厅'],
   ])('serves %s with the agent as the first script of the head', async (path, title) => {
     const res = await sim().app.request(PORTAL + path);
     expect(res.status).toBe(200);

@@ -169,8 +169,11 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.consentPage(r());
       case '/site/feedbackHistory/index':
         return pages.feedbackHistoryPage();
+      // The configured tab addresses, and the older ones the pages link to.
+      case '/site/ykt/index':
       case '/site/card/index':
         return pages.campusCardPage(r());
+      case '/site/serviceHall/index':
       case '/site/service/index':
         return pages.servicesPage(r());
       case '/site/service/detail':
