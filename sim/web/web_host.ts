@@ -158,6 +158,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.newsPage(r());
       case '/site/qaloPage/allApplicationsdetail':
         return pages.detailPage(r());
+      case '/site/article/index':
+        return pages.ownArticlePage(r());
       case '/site/qaloPage/homeSearchmore':
         return pages.searchPage(r());
       case '/site/qaloPage/publicList':
@@ -168,9 +170,12 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.consentPage(r());
       case '/site/feedbackHistory/index':
         return pages.feedbackHistoryPage();
+      // The configured tab addresses, and the older ones the pages link to.
+      case '/site/ykt/index':
       case '/site/card/index':
       case '/site/ykt/index':
         return pages.campusCardPage(r());
+      case '/site/serviceHall/index':
       case '/site/service/index':
       case '/site/serviceHall/index':
         return pages.servicesPage(r());
