@@ -173,11 +173,9 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       // The configured tab addresses, and the older ones the pages link to.
       case '/site/ykt/index':
       case '/site/card/index':
-      case '/site/ykt/index':
         return pages.campusCardPage(r());
       case '/site/serviceHall/index':
       case '/site/service/index':
-      case '/site/serviceHall/index':
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
@@ -357,7 +355,6 @@ const MODULE_TITLES = new Map<string, string>([
   ['/site/schedule/index', '我的日程'],
   ['/site/newsPage/detail', '新闻详情'],
   ['/site/qaloPage/noticeDetail', '通知详情'],
-  ['/site/article/index', '文章详情'],
 ]);
 
 function modulePageTitle(path: string): string | undefined {
