@@ -55,10 +55,9 @@ test('the personal tab’s AED map: the map guide opens the AED page with the st
   await page.getByTestId('aed.list.handle').click();
   await expect(page.getByTestId('aed.list.handle')).toHaveAttribute('data-expanded', 'false');
 
+  // The AED page took the place of the web page whose first address it was: back is the personal tab.
   await aed.getByTestId('frame.back').tap();
   await expect(aed).toHaveCount(0);
-  // Under it stays the web page whose first address the AED page took over; close leaves it.
-  await routeOf(page, '/ui/web/business_web_view').getByTestId('business_web.close').tap();
   await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(0);
   await expect(page.getByTestId('root.page.4')).toHaveAttribute('aria-hidden', 'false');
   expect(errors).toEqual([]);
