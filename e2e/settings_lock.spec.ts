@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginAs, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
+import { DEMO_STUDENT, loginAs, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
 import {
   BIO_LOCK,
   drawPattern,
   liftFinger,
   openSecureCentre,
+  ROOT_TAB,
   SECURE,
   SET_PATTERN,
   SETTING,
+  setGesturePattern,
   UNLOCK,
 } from './pattern_pad';
 
@@ -25,7 +27,7 @@ async function awayLong(page: Page): Promise<void> {
 /** The page settled: its slide-in over, its pictures drawn. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-test('我的 → 设置 → 安全中心: a gesture pattern set twice guards the return; five wrong patterns log out', async ({
+test('我的 → 设置 → 安全中心: a gesture pattern set twice guards the return; five wrong patterns log out, the next login starts afresh', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
@@ -108,10 +110,25 @@ test('我的 → 设置 → 安全中心: a gesture pattern set twice guards the
   expect(await page.evaluate(() => localStorage.getItem('cy.pref.gestureSwitch'))).toBeNull();
   await settle(page);
   await shot(page, J, '09_logged_out');
+
+  // The next sign-in starts with the lock off; once switched on again it guards the return again.
+  await page.getByTestId('login.account.input').fill(DEMO_STUDENT.account);
+  await page.getByTestId('login.password.input').fill(DEMO_STUDENT.password);
+  const agreement = page.getByTestId('login.protocol');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.tap();
+  await page.getByTestId('login.submit').tap();
+  await expect(routeOf(page, ROOT_TAB)).toBeVisible();
+  await openSecureCentre(page);
+  await expect(page.getByTestId('secure.gesture.switch')).toHaveAttribute('aria-checked', 'false');
+  await setGesturePattern(page, cdp, [2, 4, 6, 7]);
+  await awayLong(page);
+  await expect(prompt).toHaveText('请输入手势密码');
+  await drawPattern(page, cdp, UNLOCK, [2, 4, 6, 7]);
+  await expect(routeOf(page, UNLOCK)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test('安全中心: biometrics on through the stand-in sheet; the return asks for it; the about page', async ({
+test('安全中心: biometrics on through the stand-in sheet; the return asks for it; 检查更新 and the about page', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
@@ -148,6 +165,8 @@ test('安全中心: biometrics on through the stand-in sheet; the return asks fo
 
   await page.goBack();
   await expect(routeOf(page, SECURE)).toHaveCount(0);
+  await page.getByTestId('setting.row.version').tap();
+  await expect(page.getByText('您已经是最新版本，无需更新')).toBeVisible();
   await page.getByTestId('setting.row.about').tap();
   await expect(page.getByTestId('about.version')).toHaveText(/^版本号：\d+\.\d+\.\d+$/);
   await expect(page.getByTestId('about.icp')).toHaveText('ICP备案号:澄ICP备20260001号-1 >');
