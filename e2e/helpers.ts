@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /** Saves a screenshot of the current screen under e2e/screenshots/<journey>/<name>.png. */
@@ -20,10 +20,17 @@ export const DEMO_USERS = {
   staff: { account: '19990001', password: 'cy123456', name: '陈思源' },
 } as const;
 
-export type DemoUser = (typeof DEMO_USERS)[keyof typeof DEMO_USERS];
+export interface DemoUser {
+  account: string;
+  password: string;
+  name?: string;
+}
+
+export const DEMO_STUDENT: DemoUser = DEMO_USERS.student;
+export const DEMO_STAFF: DemoUser = DEMO_USERS.staff;
 
 /** The page of a route path on the stack (each route sits in its own `.vx-route`). */
-export const routeOf = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
+export const routeOf = (page: Page, path: string): Locator => page.locator(`.vx-route[data-route="${path}"]`);
 
 /** Fills the login page, ticks the agreement, signs in and waits for the root tab page. */
 export async function signInOnLoginPage(page: Page, user: DemoUser): Promise<void> {
@@ -42,4 +49,17 @@ export async function loginAs(page: Page, user: DemoUser = DEMO_USERS.student): 
   await page.getByTestId('guide.start').tap();
   await expect(page.getByTestId('login')).toBeVisible();
   await signInOnLoginPage(page, user);
+}
+
+/**
+ * Emulates the app going to the background (hidden) or coming back: the page's visibility is
+ * overridden and a 'visibilitychange' fired, as the browser does when the tab is switched.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    const state = h ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
