@@ -143,9 +143,8 @@ test('the demo student’s home: seven cards from the simulator, pull to refresh
 test('a schedule that cannot be fetched leaves the card with its invitation to add entries', async ({
   page,
 }) => {
-  await page.request.post('/__sim/switch', {
-    data: { path: '/qaloapp/wap/myschedule/lists', mode: 'fail', times: 2 },
-  });
+  // This page's schedule calls fail (a switch on the shared simulator would catch other journeys' calls).
+  await page.route('**/qaloapp/wap/myschedule/lists', (route) => route.fulfill({ status: 500, body: '' }));
   await signIn(page);
   await expect(page.getByTestId('home.card.schedule.empty')).toBeVisible();
   await cardsFilled(page, ['quick', 'notice', 'schedule']);
