@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { shot, watchPageErrors } from './helpers';
+import { expect, test } from './secrets';
 
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
 
