@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type Reac
 import type { RouteEntry } from '../route_manager';
 import { SplashPage } from '../ui/splash_page';
 import { RouteErrorPage } from './route_error_page';
+import { warmStart } from './start_warmup';
 
 type Query = Readonly<Record<string, string>>;
 type PageProps = Record<string, unknown>;
@@ -21,8 +22,8 @@ const isRecordItem = (v: unknown): boolean =>
 
 /** The route table, in registration order. */
 export const ROUTES: readonly RouteRow[] = [
-  // The splash waits anyway: the login page's code loads meanwhile.
-  { path: '/', page: 'SplashPage', args: () => ({ preload: () => preloadRoute('/ui/login/login_page') }) },
+  // The splash waits anyway: the next page's code loads meanwhile.
+  { path: '/', page: 'SplashPage', args: () => ({ preload: () => void warmStart(preloadRoute) }) },
   { path: '/ui/guide_page', page: 'GuidePage' },
   { path: '/ui/privacy_policy_page', page: 'PrivacyPolicyPage' },
   {
