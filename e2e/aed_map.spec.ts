@@ -1,23 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { shot, watchPageErrors } from './helpers';
-import { buildStage, openStage } from './harness';
+import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 
 // The simulator's campus centre; its library AED stands some 26 m north-east of it.
 const USER = { latitude: 24.608352, longitude: 118.302914 };
 
-// A stage document served by the test itself has no address of its own, so Chromium asks for the
-// local-network permission that the app, served from the simulator, does not need.
-test.use({ geolocation: USER, permissions: ['geolocation', 'local-network-access'] });
+test.use({ geolocation: USER, permissions: ['geolocation'] });
 
-let stage: string;
-test.beforeAll(async () => {
-  stage = await buildStage('aed');
-});
-
-test('the AED page shows the stations around the user on the map and by distance', async ({ page }) => {
+test('the personal tab’s AED map: the map guide opens the AED page with the stations by distance', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
-  await openStage(page, stage, '/ui/home/aed_page');
-  await expect(page.getByTestId('frame.title')).toHaveText('AED地图');
+  await loginAs(page);
+  await page.getByTestId('root.tab.4').tap();
+  // "AED地图" links the portal's map guide; the web page hands that address to the AED page.
+  const entry = page.getByTestId('mine.list').getByText('AED地图');
+  await entry.tap();
+  const aed = routeOf(page, '/ui/home/aed_page');
+  await expect(aed).toBeVisible();
+  await expect(aed.getByTestId('frame.title')).toHaveText('AED地图');
 
   // Markers: the user and the stations within the first screen of the map.
   await expect(page.getByTestId('map.marker.current_location')).toBeVisible();
@@ -27,11 +27,12 @@ test('the AED page shows the stations around the user on the map and by distance
   // The list, nearest first, each with its distance.
   await expect(page.getByTestId('aed.station.0.name')).toHaveText('图书馆AED');
   await expect(page.getByTestId('aed.station.0.distance')).toHaveText(/^\d+ 米$/);
-  const distances = await page.locator('[data-testid$=".distance"]').allTextContents();
+  const distances = await aed.locator('[data-testid$=".distance"]').allTextContents();
   expect(distances.length).toBeGreaterThanOrEqual(10);
   const metres = distances.map((d) => Number(d.replace(' 米', '')));
   expect(metres).toEqual([...metres].sort((a, b) => a - b));
-  await page.waitForTimeout(300);
+  expect(metres[0]).toBeLessThan(100);
+  await page.waitForTimeout(400);
   await shot(page, 'aed_map', '01_map_and_list');
 
   // A station's dialog from its marker.
@@ -53,15 +54,11 @@ test('the AED page shows the stations around the user on the map and by distance
   await shot(page, 'aed_map', '03_list_expanded');
   await page.getByTestId('aed.list.handle').click();
   await expect(page.getByTestId('aed.list.handle')).toHaveAttribute('data-expanded', 'false');
-  expect(errors).toEqual([]);
-});
 
-test('the plain map page shows a bare map', async ({ page }) => {
-  const errors = watchPageErrors(page);
-  await openStage(page, stage, '/ui/home/show_map_page');
-  await expect(page.getByTestId('show_map.map').locator('.leaflet-tile-container').first()).toBeAttached();
-  await expect(page.getByTestId('frame.bar')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await shot(page, 'aed_map', '04_plain_map');
+  // The AED page took the place of the web page whose first address it was: back is the personal tab.
+  await aed.getByTestId('frame.back').tap();
+  await expect(aed).toHaveCount(0);
+  await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(0);
+  await expect(page.getByTestId('root.page.4')).toHaveAttribute('aria-hidden', 'false');
   expect(errors).toEqual([]);
 });

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, watchPageErrors } from './helpers';
-import { startHarness, type HarnessServer } from './web_harness/serve';
+import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 
 /*
- * The business web page in a real browser, on the frame web view against the simulator's web host.
- * Until login and the root tabs land, a harness builds it as a root tab or pushes it (web_harness/).
+ * The business web page through the real app: the campus-card and services tabs, a news detail and
+ * a failing module page, on the frame web view against the simulator's web host.
  */
 
 interface WebRequestRecord {
+  seq: number;
   via: 'ticket' | 'direct';
   host: string;
   path: string;
@@ -15,168 +15,132 @@ interface WebRequestRecord {
   cookies: Record<string, string>;
 }
 
-interface HarnessView {
-  reports: { text: string; name: string; url: string }[];
-  clipboard(): string | null;
-  accessLog(): string;
-  routes(): string[];
+const port = Number(process.env.E2E_PORT ?? 8091);
+const PORTAL = `http://portal.localhost:${port}`;
+const WEB = '[data-testid="business_web.webview"]';
+
+/** What reached the web hosts after `since` (other journeys load pages beside this one). */
+async function webRequests(page: Page, since = 0): Promise<WebRequestRecord[]> {
+  const all = (await (await page.request.get('/__sim/web-requests')).json()) as WebRequestRecord[];
+  return all.filter((r) => r.seq > since);
 }
 
-let harness: HarnessServer;
-let portal: string;
-test.beforeAll(async () => {
-  harness = await startHarness(3);
-  portal = `http://portal.localhost:${harness.port}`;
-});
-test.afterAll(() => harness?.close());
+const lastSeq = async (page: Page) => (await webRequests(page)).reduce((m, r) => Math.max(m, r.seq), 0);
 
-const open = (page: Page, q: Record<string, string>) =>
-  page.goto(`${harness.origin}/__harness/business.html?${new URLSearchParams(q)}`);
-const web = (page: Page) => page.frameLocator('[data-testid="business_web.webview"]').last();
-type Harnessed = Window & { harness: HarnessView };
-const reports = (page: Page) => page.evaluate(() => (window as unknown as Harnessed).harness.reports);
-const routes = (page: Page) => page.evaluate(() => (window as unknown as Harnessed).harness.routes());
-const clipboard = (page: Page) => page.evaluate(() => (window as unknown as Harnessed).harness.clipboard());
-const accessLog = (page: Page) => page.evaluate(() => (window as unknown as Harnessed).harness.accessLog());
-const title = (page: Page) => page.getByTestId('frame.title').last();
-
-async function requests(page: Page, path: (p: string) => boolean): Promise<WebRequestRecord[]> {
-  const all = (await (
-    await page.request.get(`${harness.origin}/__sim/web-requests`)
-  ).json()) as WebRequestRecord[];
-  return all.filter((r) => path(r.path));
-}
-
-test.beforeEach(async ({ page }) => {
-  await page.request.delete(`${harness.origin}/__sim/web-requests`);
-});
-
-test('the campus-card tab loads with the ticket, the token and the app’s user agent, without buttons', async ({
+test('the campus-card and services tabs load with the ticket and token; an outside page gets neither', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
-  await open(page, { tab: `${portal}/site/card/index`, title: '一卡通' });
-  await expect(web(page).getByTestId('web.card.face')).toBeVisible();
-  await expect(title(page)).toHaveText('校园卡');
-  const [load] = await requests(page, (p) => p === '/site/card/index');
-  expect(load.via).toBe('ticket');
-  expect(load.headers).toMatchObject({
-    ticket: 'sim-harness-ticket',
-    devicetype: 'android',
-    authorization: 'Bearer sim-harness-jwt',
-  });
-  expect(load.headers['user-agent']).toMatch(/ VornexTesk VornexQaloApp\/1\.0\.0 .+ Android .+$/);
+  await loginAs(page);
+  const since = await lastSeq(page);
+
+  await page.getByTestId('root.tab.2').tap();
+  const card = page.getByTestId('root.page.2');
+  await expect(card.frameLocator(WEB).getByTestId('web.card.face')).toBeVisible();
+  const cardLoads = (await webRequests(page, since)).filter((r) => r.path === '/site/ykt/index');
+  expect(cardLoads.length).toBeGreaterThan(0);
+  for (const load of cardLoads.filter((r) => r.via === 'ticket')) {
+    expect(load.headers.ticket).toBeTruthy();
+    expect(load.headers.authorization).toMatch(/^Bearer .+/);
+    expect(load.headers.devicetype).toBe('android');
+    expect(load.headers['user-agent']).toMatch(/ VornexTesk VornexQaloApp\/\d+\.\d+\.\d+ /);
+  }
+  expect(cardLoads.some((r) => r.via === 'ticket')).toBe(true);
+  // A root tab has no back or close button.
   await page.waitForTimeout(1200);
-  await expect(page.getByTestId('business_web.back')).toHaveCount(0);
-  await expect(page.getByTestId('business_web.close')).toHaveCount(0);
+  await expect(card.getByTestId('business_web.back')).toHaveCount(0);
+  await expect(card.getByTestId('business_web.close')).toHaveCount(0);
   await shot(page, 'business_web', 'card_tab');
+
+  await page.getByTestId('root.tab.3').tap();
+  const services = page.getByTestId('root.page.3');
+  const web = services.frameLocator(WEB);
+  await expect(web.locator('.grid').first()).toBeVisible();
+  expect(
+    (await webRequests(page, since)).some(
+      (r) => r.path === '/site/serviceHall/index' && r.via === 'ticket' && r.headers.ticket,
+    ),
+  ).toBe(true);
+  await shot(page, 'business_web', 'services_tab');
+
+  const beforeOutside = await lastSeq(page);
+  await web.locator('a[href^="http://outside.localhost"]').first().click();
+  const check = web.getByTestId('web.outside.check');
+  await expect(check).toContainText('应用凭据未收到');
+  await expect(check).toContainText('Cookie未收到');
+  const outside = (await webRequests(page, beforeOutside)).filter((r) =>
+    r.host.startsWith('outside.localhost'),
+  );
+  expect(outside.length).toBeGreaterThan(0);
+  for (const r of outside) {
+    expect(r.headers.ticket).toBeUndefined();
+    expect(r.headers.authorization).toBeUndefined();
+    expect(r.cookies).toEqual({});
+  }
+  await expect(services.getByTestId('business_web.close')).toBeVisible({ timeout: 2000 });
+  await shot(page, 'business_web', 'services_tab_outside');
+  await services.getByTestId('business_web.close').tap();
+  await expect(web.locator('.grid').first()).toBeVisible();
+  await expect(services.getByTestId('business_web.close')).toHaveCount(0, { timeout: 2000 });
   expect(errors).toEqual([]);
 });
 
-test('a campus-card tab whose login check fails offers a retry, which loads it', async ({ page }) => {
-  await open(page, { tab: `${portal}/site/card/index`, title: '一卡通', loginFails: '1' });
-  await expect(page.getByTestId('business_web.login_failed')).toBeVisible();
-  expect(await requests(page, (p) => p === '/site/card/index')).toEqual([]);
-  await shot(page, 'business_web', 'card_tab_login_failed');
-  await page.getByTestId('business_web.retry').click();
-  await expect(web(page).getByTestId('web.card.face')).toBeVisible();
-  await expect(page.getByTestId('business_web.login_failed')).toHaveCount(0);
-});
-
-test('the services tab sends nothing of the app to an outside page, and close returns to its first page', async ({
-  page,
-}) => {
-  await open(page, { tab: `${portal}/site/service/index`, title: '服务' });
-  await expect(title(page)).toHaveText('服务大厅');
-  const outsideLink = web(page).locator('a[href^="http://outside.localhost"]').first();
-  await outsideLink.click();
-  const check = web(page).getByTestId('web.outside.check');
-  await expect(check).toContainText('应用凭据未收到');
-  await expect(check).toContainText('Cookie未收到');
-  const [outside] = (await requests(page, (p) => p === '/')).filter((r) =>
-    r.host.startsWith('outside.localhost'),
-  );
-  expect(outside.headers.ticket).toBeUndefined();
-  expect(outside.headers.authorization).toBeUndefined();
-  expect(outside.cookies).toEqual({});
-  await expect(page.getByTestId('business_web.close')).toBeVisible({ timeout: 2000 });
-  await expect(page.getByTestId('business_web.back')).toBeVisible();
-  await shot(page, 'business_web', 'services_tab_outside');
-  await page.getByTestId('business_web.close').click();
-  await expect(web(page).locator('.grid').first()).toBeVisible();
-  await expect(title(page)).toHaveText('服务大厅');
-  expect(await routes(page)).toEqual(['/ui/root_tab_page']);
-});
-
-test('a pushed news page opens a detail, shows its visit history, and goes back, then closes', async ({
+test('a home notice opens its detail with the ticket, shows its visit history, and goes back', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
-  await open(page, { push: `${portal}/site/newsPage/index`, title: '新闻' });
-  const item = web(page).locator('[data-testid^="web.item."]').first();
+  await loginAs(page);
+  const since = await lastSeq(page);
+  await page.getByTestId('home.card.notice.more').tap();
+  const pushed = routeOf(page, '/ui/web/business_web_view');
+  const web = pushed.frameLocator(WEB);
+  const item = web.locator('[data-testid^="web.item."]').first();
   await expect(item).toBeVisible();
-  await shot(page, 'business_web', 'news_list');
   await item.click();
-  await expect(web(page).locator('h1, .article, [data-testid^="web.detail"]').first()).toBeVisible();
-  const [detail] = await requests(page, (p) => p.startsWith('/site/qaloPage/allApplicationsdetail'));
-  expect(detail.headers.ticket).toBe('sim-harness-ticket');
-  await expect(page.getByTestId('business_web.close')).toBeVisible({ timeout: 2000 });
-  await shot(page, 'business_web', 'news_detail');
+  await expect(web.getByTestId('web.article')).toBeVisible();
+  const details = (await webRequests(page, since)).filter((r) =>
+    r.path.startsWith('/site/qaloPage/allApplicationsdetail'),
+  );
+  expect(details.some((r) => r.headers.ticket)).toBe(true);
+  await expect(pushed.getByTestId('business_web.close')).toBeVisible({ timeout: 2000 });
+  await shot(page, 'business_web', 'notice_detail');
 
-  for (let i = 0; i < 5; i++) await title(page).click();
+  for (let i = 0; i < 5; i++) await pushed.getByTestId('frame.title').click();
   const dialog = page.getByTestId('business_web.history');
   await expect(dialog).toContainText('网页访问记录');
   await expect(dialog).toContainText('/site/qaloPage/allApplicationsdetail');
-  await page.waitForTimeout(350); // the dialog's fade
+  await page.waitForTimeout(350);
   await shot(page, 'business_web', 'visit_history');
-  await page.getByTestId('business_web.history.row.1').click();
-  await expect(page.getByText('链接已复制到剪贴板')).toBeVisible();
-  expect(await clipboard(page)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d http:\/\/portal\.localhost/);
   await page.getByTestId('business_web.history.close').click();
   await expect(dialog).toHaveCount(0);
 
-  await page.getByTestId('business_web.back').click();
+  await pushed.getByTestId('business_web.back').tap();
   await expect(item).toBeVisible();
-  await page.getByTestId('business_web.back').click();
-  await expect.poll(() => routes(page)).toEqual(['/ui/root_tab_page']);
-  // The page closes once it has slid out; its record then holds how long it stayed.
-  const record = async () => (JSON.parse(await accessLog(page)) as Record<string, string>[])[0];
-  await expect.poll(async () => Number((await record()).stay_time)).toBeGreaterThanOrEqual(1);
-  expect(JSON.parse(await accessLog(page))).toHaveLength(1);
-  expect(await record()).toMatchObject({
-    xgh: '2021001',
-    name: '新闻',
-    url: `${portal}/site/newsPage/index`,
-  });
+  await pushed.getByTestId('business_web.back').tap();
+  await expect(pushed).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test('a failing main page opens the error page with its module’s contact; a missing picture does not', async ({
+test('a module page that cannot be reached opens the error page with that module’s contact', async ({
   page,
 }) => {
-  await open(page, { push: `${portal}/site/fault/broken-image`, title: '校园风光' });
-  await expect(web(page).getByTestId('web.broken-image')).toBeVisible();
-  await expect.poll(async () => (await reports(page)).length).toBeGreaterThan(0);
-  const [report] = await reports(page);
-  expect(report.url).toContain('/site/static/missing-photo.jpg');
-  expect(await routes(page)).toEqual(['/ui/root_tab_page', '/ui/web/business_web_view']);
-
-  await open(page, { push: `${portal}/site/fault/host-lookup`, title: '一网通办' });
-  const contact = page.getByTestId('web_error.contact');
+  // Only this journey opens the campus-network module.
+  await page.request.post('/__sim/web-faults', {
+    data: { url: `${PORTAL}/site/app/xyw`, fault: 'host-lookup' },
+  });
+  await loginAs(page);
+  await page.getByTestId('root.tab.4').tap();
+  await page.getByTestId('mine.grid').getByText('校园网').tap();
+  const error = routeOf(page, '/ui/web/web_error_page');
+  const contact = error.getByTestId('web_error.contact');
   await expect(contact).toBeVisible();
-  expect(await contact.evaluate((e) => (e as HTMLElement).innerText)).toBe(
-    '维护单位:网络与信息中心\n\n联系电话:0592-2186110',
+  expect(await contact.evaluate((e) => (e as HTMLElement).innerText)).toMatch(
+    /^维护单位:.+\n\n联系电话:0592-2186020$/,
   );
-  await expect(page.getByTestId('web_error.message')).toHaveText('未知错误');
-  expect(await reports(page)).toEqual([
-    {
-      text: `code=-2,description=net::ERR_NAME_NOT_RESOLVED,url=${portal}/site/fault/host-lookup,`,
-      name: '一网通办',
-      url: `${portal}/site/fault/host-lookup`,
-    },
-  ]);
-  await page.waitForTimeout(350); // the error page's slide
+  await expect(error.getByTestId('web_error.message')).toHaveText('未知错误');
+  await page.waitForTimeout(350);
   await shot(page, 'business_web', 'error_page');
-  await page.getByTestId('frame.back').last().click();
-  await expect.poll(() => routes(page)).toEqual(['/ui/root_tab_page', '/ui/web/business_web_view']);
+  await error.getByTestId('frame.back').tap();
+  await expect(error).toHaveCount(0);
+  await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(1);
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /** Saves a screenshot of the current screen under e2e/screenshots/<journey>/<name>.png. */
@@ -12,4 +12,54 @@ export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** The simulator's two demo accounts. */
+export const DEMO_USERS = {
+  student: { account: '20230001', password: 'cy123456', name: '林知远' },
+  staff: { account: '19990001', password: 'cy123456', name: '陈思源' },
+} as const;
+
+export interface DemoUser {
+  account: string;
+  password: string;
+  name?: string;
+}
+
+export const DEMO_STUDENT: DemoUser = DEMO_USERS.student;
+export const DEMO_STAFF: DemoUser = DEMO_USERS.staff;
+
+/** The page of a route path on the stack (each route sits in its own `.vx-route`). */
+export const routeOf = (page: Page, path: string): Locator => page.locator(`.vx-route[data-route="${path}"]`);
+
+/** Fills the login page, ticks the agreement, signs in and waits for the root tab page. */
+export async function signInOnLoginPage(page: Page, user: DemoUser): Promise<void> {
+  await page.getByTestId('login.account.input').fill(user.account);
+  await page.getByTestId('login.password.input').fill(user.password);
+  if ((await page.getByTestId('login.protocol').getAttribute('aria-checked')) !== 'true')
+    await page.getByTestId('login.protocol').tap();
+  await page.getByTestId('login.submit').tap();
+  await expect(routeOf(page, '/ui/root_tab_page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A first start (splash, consent "同意", guide) and then the login of the user: ends on the root tab page. */
+export async function loginAs(page: Page, user: DemoUser = DEMO_USERS.student): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('privacy.agree').tap({ timeout: 8000 });
+  await page.getByTestId('guide.start').tap();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await signInOnLoginPage(page, user);
+}
+
+/**
+ * Emulates the app going to the background (hidden) or coming back: the page's visibility is
+ * overridden and a 'visibilitychange' fired, as the browser does when the tab is switched.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    const state = h ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -39,17 +39,16 @@ async function fullHomeShot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
 }
 
-type Logged = { requests: { seq: number }[] };
-
-/** The simulator's latest request number, to read only what follows. */
-async function seq(page: Page): Promise<number> {
-  const { requests } = (await (await page.request.get('/__sim/requests')).json()) as Logged;
-  return requests.reduce((m, r) => Math.max(m, r.seq), 0);
-}
-
-async function callsSince(page: Page, path: string, since: number): Promise<number> {
-  const res = await page.request.get(`/__sim/requests?path=${encodeURIComponent(path)}&since=${since}`);
-  return ((await res.json()) as Logged).requests.length;
+/**
+ * Counts this page's own calls of a path from now on: the simulator's log also holds the calls
+ * of journeys running beside this one.
+ */
+function countCalls(page: Page, path: string): () => number {
+  let calls = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) calls++;
+  });
+  return () => calls;
 }
 
 /** A downward drag on the home page with real touch events (the refresh reacts to touch only). */
@@ -113,10 +112,11 @@ test('the demo student’s home: seven cards from the simulator, pull to refresh
   await expect(page.getByTestId('home.card.quick.item.1.unread')).toBeVisible();
   await fullHomeShot(page, '04_home_full');
 
-  const since = await seq(page);
+  const layoutCalls = countCalls(page, '/appsetting/wap/default/get-layout');
+  const contactCalls = countCalls(page, '/appsetting/wap/default/app-contact');
   await pullDown(page);
-  await expect.poll(() => callsSince(page, '/appsetting/wap/default/get-layout', since)).toBe(1);
-  await expect.poll(() => callsSince(page, '/appsetting/wap/default/app-contact', since)).toBe(1);
+  await expect.poll(layoutCalls).toBe(1);
+  await expect.poll(contactCalls).toBe(1);
   await cardsFilled(page);
 
   await page.getByTestId('home.card.notice.item.0').tap();

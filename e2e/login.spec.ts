@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { shot, watchPageErrors } from './helpers';
+import { DEMO_STAFF, DEMO_STUDENT, loginAs, routeOf as route, shot, watchPageErrors } from './helpers';
 import { expect, test } from './secrets';
-
-const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
-
-/** The simulator's documented demo student. */
-const DEMO_USER = '20230001';
-const DEMO_PASSWORD = 'cy123456';
 
 async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
@@ -24,11 +18,7 @@ async function openLoginPage(page: Page): Promise<void> {
 
 test('sign in with the demo account: a wrong password is refused, the right one opens the root tab page', async ({
   page,
-  request,
 }) => {
-  const portal = await request.post('/qaloapp/wap/app-login/index', { form: { content: '' } });
-  test.skip(portal.status() === 404, 'the simulator serves no portal login yet');
-
   const errors = watchPageErrors(page);
   await openLoginPage(page);
   await shot(page, 'login', '01_empty');
@@ -37,7 +27,7 @@ test('sign in with the demo account: a wrong password is refused, the right one 
   await page.getByTestId('login.submit').tap();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-  await page.getByTestId('login.account.input').fill(DEMO_USER);
+  await page.getByTestId('login.account.input').fill(DEMO_STUDENT.account);
   await page.getByTestId('login.password.input').fill('wrong-password');
   await page.getByTestId('login.submit').tap();
   await expect(page.getByTestId('login.consent.content')).toHaveText('请同意隐私政策和服务协议');
@@ -48,13 +38,14 @@ test('sign in with the demo account: a wrong password is refused, the right one 
   await expect(page.getByTestId('login.protocol')).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('login.submit').tap();
   await expect(page.getByTestId('login.failed.title')).toHaveText('登录失败');
-  await expect(page.getByTestId('login.failed.content')).not.toHaveText('');
+  // The simulator's own refusal, word for word.
+  await expect(page.getByTestId('login.failed.content')).toHaveText('学工号或密码错误，请重新输入');
   await page.waitForTimeout(300);
   await shot(page, 'login', '03_failed');
   await page.getByTestId('login.failed.action').tap();
   await expect(page.getByTestId('login.failed')).toHaveCount(0);
 
-  await page.getByTestId('login.password.input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.password.input').fill(DEMO_STUDENT.password);
   await page.getByTestId('login.account.input').blur();
   await page.getByTestId('login.password.input').blur();
   await shot(page, 'login', '02_filled');
@@ -63,5 +54,32 @@ test('sign in with the demo account: a wrong password is refused, the right one 
   await expect(route(page, '/ui/login/login_page')).toHaveCount(0);
   await page.waitForTimeout(350);
   await shot(page, 'login', '04_root_tab');
+  expect(errors).toEqual([]);
+});
+
+test('the staff account signs in; after 退出登录 the login page starts empty and its button does nothing', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page, DEMO_STAFF);
+  await page.getByTestId('root.tab.4').tap();
+  await expect(page.getByTestId('mine.header')).toContainText('陈思源');
+
+  await page.getByTestId('mine.logout').tap();
+  await page.getByTestId('mine.logout.dialog.confirm').tap();
+  await expect(route(page, '/ui/login/login_page')).toBeVisible();
+  await expect(route(page, '/ui/root_tab_page')).toHaveCount(0);
+  await expect(page.getByTestId('login.account.input')).toHaveValue('');
+  await expect(page.getByTestId('login.password.input')).toHaveValue('');
+
+  // The enabling of the last visit is not kept: a tap sends no login with empty fields.
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/qaloapp/wap/app-login/index')) logins.push(r.url());
+  });
+  await page.getByTestId('login.submit').tap();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(logins).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { shot, watchPageErrors } from './helpers';
-import { buildStage, openStage, qrCameraFile } from './harness';
+import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { qrCameraFile } from './qr_pictures';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const LINK = `http://portal.localhost:${port}/site/qaloPage/notice`;
@@ -23,19 +23,21 @@ test.use({
   ],
 });
 
-let stage: string;
-test.beforeAll(async () => {
-  stage = await buildStage('qr_camera');
-});
-
-test('the scanner reads a QR code the camera sees, publishes it once and closes', async ({ page }) => {
+test('the scanner reads a QR code the camera sees, closes once and the app opens the link once', async ({
+  page,
+}) => {
   const errors = watchPageErrors(page);
-  await openStage(page, stage, '/ui/mine/qr_code_page');
-  await expect(page.getByTestId('stage.scanned')).toHaveText(LINK, { timeout: 10_000 });
-  await expect(page.getByTestId('qr.page')).toHaveCount(0);
-  // The camera kept filming the code: the page closed once and nothing was published twice.
+  await loginAs(page);
+  await page.getByTestId('home.card.quick').getByText('扫一扫').tap();
+  const web = routeOf(page, '/ui/web/business_web_view');
+  await expect(web).toHaveCount(1, { timeout: 10_000 });
+  await expect(routeOf(page, '/ui/mine/qr_code_page')).toHaveCount(0);
+  await expect(
+    web.frameLocator('[data-testid="business_web.webview"]').getByTestId('web.notice.list'),
+  ).toBeVisible();
+  // The camera kept filming the code: the page closed once and nothing was opened twice.
   await page.waitForTimeout(2500);
-  await expect(page.getByTestId('stage.scanned').locator('li')).toHaveCount(1);
-  await shot(page, 'qr_scan', '04_camera_link_handed_on');
+  await expect(web).toHaveCount(1);
+  await shot(page, 'qr_scan', '04_camera_link_opened');
   expect(errors).toEqual([]);
 });

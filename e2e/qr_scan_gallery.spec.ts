@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { shot, watchPageErrors } from './helpers';
-import { blankPng, buildStage, openStage, qrPng } from './harness';
+import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { blankPng, qrPng } from './qr_pictures';
 
 // Chromium's fake camera shows its moving test picture, which holds no code.
 test.use({
@@ -18,17 +18,17 @@ test.use({
   ],
 });
 
-let stage: string;
-test.beforeAll(async () => {
-  stage = await buildStage('qr_gallery');
-});
-
-test('the scanner reads a QR code from a picked picture and hands its link on', async ({ page, baseURL }) => {
+test('the home’s scan action reads a QR code from a picked picture and opens its link', async ({
+  page,
+  baseURL,
+}) => {
   const errors = watchPageErrors(page);
   const link = `${baseURL!.replace('127.0.0.1', 'portal.localhost')}/site/qaloPage/notice`;
-  await openStage(page, stage, '/ui/mine/qr_code_page');
-  await expect(page.getByTestId('frame.title')).toHaveText('扫一扫');
-  await expect(page.locator('video')).toHaveJSProperty('paused', false);
+  await loginAs(page);
+  await page.getByTestId('home.card.quick').getByText('扫一扫').tap();
+  const scanner = routeOf(page, '/ui/mine/qr_code_page');
+  await expect(scanner.getByTestId('frame.title')).toHaveText('扫一扫');
+  await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
   await page.waitForTimeout(500);
   await shot(page, 'qr_scan', '01_scanner');
 
@@ -50,8 +50,14 @@ test('the scanner reads a QR code from a picked picture and hands its link on', 
   chooser = page.waitForEvent('filechooser');
   await page.getByTestId('qr.gallery').click();
   await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: qrPng(link) });
-  await expect(page.getByTestId('qr.page')).toHaveCount(0);
-  await expect(page.getByTestId('stage.scanned')).toHaveText(link);
-  await shot(page, 'qr_scan', '03_link_handed_on');
+  await expect(scanner).toHaveCount(0);
+  // The scanned address opens in the app's web page.
+  const web = routeOf(page, '/ui/web/business_web_view');
+  await expect(web).toHaveCount(1);
+  await expect(
+    web.frameLocator('[data-testid="business_web.webview"]').getByTestId('web.notice.list'),
+  ).toBeVisible();
+  await expect(page.getByText('图片分析失败')).toBeHidden({ timeout: 6000 });
+  await shot(page, 'qr_scan', '03_link_opened');
   expect(errors).toEqual([]);
 });

@@ -1,204 +1,181 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
-import { shot, watchPageErrors } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_STUDENT, loginAs, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
+import {
+  BIO_LOCK,
+  drawPattern,
+  liftFinger,
+  openSecureCentre,
+  ROOT_TAB,
+  SECURE,
+  SET_PATTERN,
+  SETTING,
+  setGesturePattern,
+  UNLOCK,
+} from './pattern_pad';
 
-// The settings pages run in a fixture of their own until login and the root tabs land
-// (e2e/fixtures/settings_harness); it is built and served here on the port next to the simulator's.
-const port = Number(process.env.E2E_HARNESS_PORT ?? Number(process.env.E2E_PORT ?? 8091) + 1);
-const outDir = 'test-results/settings_harness';
-const HARNESS = `http://127.0.0.1:${port}/e2e/fixtures/settings_harness/index.html`;
 const J = 'settings_lock';
+const PATTERN = [0, 1, 2, 5, 8];
+const LOGIN = '/ui/login/login_page';
 
-let server: PreviewServer;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: 'e2e/fixtures/settings_harness/index.html' },
-    },
-  });
-  server = await preview({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
-
-async function dotCentre(page: Page, path: string, i: number) {
-  const box = await route(page, path).getByTestId(`lock.pattern.dot.${i}`).boundingBox();
-  if (!box) throw new Error(`dot ${i} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/** The app in the background for more than 5 s of page time, then back in front. */
+async function awayLong(page: Page): Promise<void> {
+  await setPageHidden(page, true);
+  await page.clock.fastForward(6000);
+  await setPageHidden(page, false);
 }
 
-/** A finger drawing through the points; `lift: false` leaves it on the screen. */
-async function drawWithFinger(
-  page: Page,
-  cdp: CDPSession,
-  path: string,
-  points: number[],
-  { lift = true }: { lift?: boolean } = {},
-) {
-  const centres = [];
-  for (const i of points) centres.push(await dotCentre(page, path, i));
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
-  await touch('touchStart', centres[0]);
-  for (let k = 1; k < centres.length; k++) {
-    const a = centres[k - 1];
-    const b = centres[k];
-    for (let s = 1; s <= 8; s++) {
-      await touch('touchMove', { x: a.x + ((b.x - a.x) * s) / 8, y: a.y + ((b.y - a.y) * s) / 8 });
-    }
-  }
-  if (!lift) {
-    const last = centres[centres.length - 1];
-    await touch('touchMove', { x: last.x + 30, y: last.y + 34 });
-    return;
-  }
-  await touch('touchEnd');
-}
+/** The page settled: its slide-in over, its pictures drawn. */
+const settle = (page: Page) => page.waitForTimeout(400);
 
-const SET = '/ui/setting/set_pattern_lock_page';
-const UNLOCK = '/ui/setting/pattern_lock_page';
-const SECURE = '/ui/setting/secure_center_page';
-
-test('gesture lock: set the pattern twice, unlock with it, five wrong patterns end on the login page', async ({
+test('我的 → 设置 → 安全中心: a gesture pattern set twice guards the return; five wrong patterns log out, the next login starts afresh', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
   await page.clock.install();
+  await loginAs(page);
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(HARNESS);
 
-  await expect(page.getByTestId('setting.row.secure')).toBeVisible();
+  await openSecureCentre(page);
+  await page.goBack();
+  await expect(routeOf(page, SECURE)).toHaveCount(0);
+  await settle(page);
   await shot(page, J, '01_settings');
-  await page.getByTestId('setting.row.secure').click();
-  await expect(route(page, SECURE).getByTestId('secure.gesture')).toBeVisible();
+  await page.getByTestId('setting.row.secure').tap();
+  await expect(routeOf(page, SECURE).getByTestId('secure.gesture.switch')).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await settle(page);
   await shot(page, J, '02_secure_center');
 
-  await page.getByTestId('secure.gesture.switch').click();
-  await expect(route(page, SET).getByTestId('lock.prompt')).toHaveText('请输入手势密码');
-  await page.waitForTimeout(350);
+  await page.getByTestId('secure.gesture.switch').tap();
+  const setPrompt = routeOf(page, SET_PATTERN).getByTestId('lock.prompt');
+  await expect(setPrompt).toHaveText('请输入手势密码');
+  await settle(page);
   await shot(page, J, '03_set_first');
 
-  await drawWithFinger(page, cdp, SET, [0, 1, 2, 5, 8], { lift: false });
+  await drawPattern(page, cdp, SET_PATTERN, PATTERN, { lift: false });
+  await expect(routeOf(page, SET_PATTERN).getByTestId('lock.pattern.dot.8')).toHaveAttribute(
+    'data-state',
+    'selected',
+  );
   await shot(page, J, '04_set_mid_stroke');
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(route(page, SET).getByTestId('lock.prompt')).toHaveText('请再次输入手势密码');
-  await page.waitForTimeout(350);
+  await liftFinger(cdp);
+  await expect(setPrompt).toHaveText('请再次输入手势密码');
+  await settle(page);
   await shot(page, J, '05_set_confirm');
 
-  await drawWithFinger(page, cdp, SET, [0, 1, 2, 5, 8]);
-  await expect(route(page, SECURE).getByTestId('secure.change')).toBeVisible();
-  await expect(route(page, SET)).toHaveCount(0);
+  await drawPattern(page, cdp, SET_PATTERN, PATTERN);
+  await expect(routeOf(page, SET_PATTERN)).toHaveCount(0);
+  await expect(routeOf(page, SECURE).getByTestId('secure.change')).toBeVisible();
+  await expect(page.getByTestId('secure.gesture.switch')).toHaveAttribute('aria-checked', 'true');
+  await settle(page);
   await shot(page, J, '06_secure_center_on');
-  expect(await page.evaluate(() => localStorage.getItem('cy.pref.gestureSwitch'))).toBe('true');
 
-  // The app root's lock trigger, after more than 5 s in the background.
-  await page.evaluate(
-    (p) => (window as unknown as { harness: { open(p: string): void } }).harness.open(p),
-    UNLOCK,
-  );
-  await expect(route(page, UNLOCK).getByTestId('lock.prompt')).toHaveText('请输入手势密码');
-  await page.waitForTimeout(350);
+  // Away for long: the unlock page, which back does not close; the pattern returns to the same page.
+  await awayLong(page);
+  const prompt = routeOf(page, UNLOCK).getByTestId('lock.prompt');
+  await expect(prompt).toHaveText('请输入手势密码');
+  await settle(page);
   await shot(page, J, '07_unlock');
-  expect(await page.evaluate(() => history.back())).toBeUndefined();
-  await page.waitForTimeout(100);
-  await expect(route(page, UNLOCK)).toHaveCount(1);
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(200);
+  await expect(routeOf(page, UNLOCK)).toHaveCount(1);
+  await drawPattern(page, cdp, UNLOCK, PATTERN);
+  await expect(routeOf(page, UNLOCK)).toHaveCount(0);
+  await expect(page.locator('.vx-route').last()).toHaveAttribute('data-route', SECURE);
+  await expect(routeOf(page, SECURE).getByTestId('secure.change')).toBeVisible();
 
-  await drawWithFinger(page, cdp, UNLOCK, [0, 1, 2, 5, 8]);
-  await expect(route(page, UNLOCK)).toHaveCount(0);
-  await expect(route(page, SECURE).getByTestId('secure.change')).toBeVisible();
-
-  await page.evaluate(
-    (p) => (window as unknown as { harness: { open(p: string): void } }).harness.open(p),
-    UNLOCK,
-  );
-  await expect(route(page, UNLOCK).getByTestId('lock.prompt')).toHaveText('请输入手势密码');
-  await page.waitForTimeout(350);
+  // Away again: five wrong patterns count down, then end on the login page.
+  await awayLong(page);
+  await expect(prompt).toHaveText('请输入手势密码');
   for (const left of [4, 3, 2, 1]) {
-    const now = await page.evaluate(() => Date.now());
-    if (left === 4) await page.clock.pauseAt(now + 1000);
-    await drawWithFinger(page, cdp, UNLOCK, [6, 7, 8, 5]);
-    await expect(route(page, UNLOCK).getByTestId('lock.prompt')).toHaveText(
-      `密码错误，还可以再输入${left}次`,
-    );
+    if (left === 4) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await drawPattern(page, cdp, UNLOCK, [6, 7, 8, 5]);
+    await expect(prompt).toHaveText(`密码错误，还可以再输入${left}次`);
     if (left === 4) {
-      // Time stands still: the wrong stroke is still on show in red.
-      await expect(route(page, UNLOCK).getByTestId('lock.pattern.dot.6')).toHaveAttribute(
+      // Time stands still: the wrong stroke stays on show in red.
+      await expect(routeOf(page, UNLOCK).getByTestId('lock.pattern.dot.6')).toHaveAttribute(
         'data-state',
         'error',
       );
       await shot(page, J, '08_unlock_wrong_red');
       await page.clock.resume();
     }
-    await page.waitForTimeout(350);
   }
-  await drawWithFinger(page, cdp, UNLOCK, [3, 4, 5]);
-  await expect(route(page, '/ui/login/login_page')).toBeVisible();
+  await drawPattern(page, cdp, UNLOCK, [3, 4, 5]);
+  await expect(routeOf(page, LOGIN)).toBeVisible();
+  await expect(routeOf(page, UNLOCK)).toHaveCount(0);
+  await expect(routeOf(page, SECURE)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('cy.pref.gestureSwitch'))).toBeNull();
+  await settle(page);
   await shot(page, J, '09_logged_out');
+
+  // The next sign-in starts with the lock off; once switched on again it guards the return again.
+  await page.getByTestId('login.account.input').fill(DEMO_STUDENT.account);
+  await page.getByTestId('login.password.input').fill(DEMO_STUDENT.password);
+  const agreement = page.getByTestId('login.protocol');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.tap();
+  await page.getByTestId('login.submit').tap();
+  await expect(routeOf(page, ROOT_TAB)).toBeVisible();
+  await openSecureCentre(page);
+  await expect(page.getByTestId('secure.gesture.switch')).toHaveAttribute('aria-checked', 'false');
+  await setGesturePattern(page, cdp, [2, 4, 6, 7]);
+  await awayLong(page);
+  await expect(prompt).toHaveText('请输入手势密码');
+  await drawPattern(page, cdp, UNLOCK, [2, 4, 6, 7]);
+  await expect(routeOf(page, UNLOCK)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test('biometric lock: the stand-in sheet passes or fails the check', async ({ page }) => {
-  const errors = watchPageErrors(page);
-  await page.goto(HARNESS);
-  await expect(page.getByTestId('setting.row.secure')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { harness: { open(p: string): void } }).harness.open(
-      '/ui/setting/auth_intercept_page',
-    ),
-  );
-  await expect(page.getByTestId('lock.bio.start')).toBeVisible();
-  await page.waitForTimeout(350);
-  await shot(page, J, '10_bio_lock');
-
-  await page.getByTestId('lock.bio.start').click();
-  await expect(page.getByTestId('biometrics.sheet.touch')).toBeVisible();
-  await page.waitForTimeout(350);
-  await shot(page, J, '11_bio_sheet');
-  await page.getByTestId('biometrics.sheet.cancel').click();
-  await expect(page.getByText('指纹验证失败')).toBeVisible();
-  await expect(page.getByTestId('biometrics.sheet.touch')).toHaveCount(0);
-
-  await page.getByTestId('lock.bio.icon').click();
-  await page.getByTestId('biometrics.sheet.touch').click();
-  await expect(page.locator('[data-route="/ui/setting/auth_intercept_page"]')).toHaveCount(0);
-  await expect(page.getByTestId('setting.row.secure')).toBeVisible();
-  expect(errors).toEqual([]);
-});
-
-test('security centre turns on biometrics; the about page shows version, ICP and copyright', async ({
+test('安全中心: biometrics on through the stand-in sheet; the return asks for it; 检查更新 and the about page', async ({
   page,
 }) => {
   const errors = watchPageErrors(page);
-  await page.goto(HARNESS);
-  await page.getByTestId('setting.row.secure').click();
-  await page.getByTestId('secure.biometric.switch').click();
-  await page.getByTestId('biometrics.sheet.touch').click();
+  await page.clock.install();
+  await loginAs(page);
+  await openSecureCentre(page);
+
+  await page.getByTestId('secure.biometric.switch').tap();
+  await expect(page.getByTestId('biometrics.sheet.touch')).toBeVisible();
+  await settle(page);
+  await shot(page, J, '10_bio_sheet_enable');
+  await page.getByTestId('biometrics.sheet.touch').tap();
   await expect(page.getByTestId('secure.biometric.switch')).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(350);
-  await shot(page, J, '12_secure_biometric_on');
+  await expect(page.getByTestId('secure.gesture.switch')).toHaveAttribute('aria-checked', 'false');
+  await settle(page);
+  await shot(page, J, '11_secure_biometric_on');
+
+  await awayLong(page);
+  await expect(routeOf(page, BIO_LOCK).getByTestId('lock.bio.start')).toBeVisible();
+  await settle(page);
+  await shot(page, J, '12_bio_lock');
+  await page.getByTestId('lock.bio.start').tap();
+  await expect(page.getByTestId('biometrics.sheet.touch')).toBeVisible();
+  await settle(page);
+  await shot(page, J, '13_bio_sheet');
+  await page.getByTestId('biometrics.sheet.cancel').tap();
+  await expect(page.getByText('指纹验证失败')).toBeVisible();
+  await expect(page.getByTestId('biometrics.sheet.touch')).toHaveCount(0);
+
+  await page.getByTestId('lock.bio.icon').tap();
+  await page.getByTestId('biometrics.sheet.touch').tap();
+  await expect(routeOf(page, BIO_LOCK)).toHaveCount(0);
+  await expect(page.locator('.vx-route').last()).toHaveAttribute('data-route', SECURE);
 
   await page.goBack();
-  await expect(route(page, SECURE)).toHaveCount(0);
-  await page.getByTestId('setting.row.about').click();
-  await expect(page.getByTestId('about.version')).toHaveText('版本号：1.0.0');
+  await expect(routeOf(page, SECURE)).toHaveCount(0);
+  await page.getByTestId('setting.row.version').tap();
+  await expect(page.getByText('您已经是最新版本，无需更新')).toBeVisible();
+  await page.getByTestId('setting.row.about').tap();
+  await expect(page.getByTestId('about.version')).toHaveText(/^版本号：\d+\.\d+\.\d+$/);
   await expect(page.getByTestId('about.icp')).toHaveText('ICP备案号:澄ICP备20260001号-1 >');
-  await page.waitForTimeout(350);
-  await shot(page, J, '13_about');
+  await expect(page.getByTestId('about.copyright')).toHaveText('Copyright © 2026 澄屿大学 版权所有');
+  await settle(page);
+  await shot(page, J, '14_about');
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('about.icp').tap();
+  expect(new URL((await popup).url()).hostname).toBe('beian.localhost');
+  await expect(routeOf(page, SETTING)).toHaveCount(1);
   expect(errors).toEqual([]);
 });

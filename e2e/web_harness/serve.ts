@@ -43,7 +43,6 @@ export async function startHarness(offset: number): Promise<HarnessServer> {
         input: {
           index: 'e2e/web_harness/index.html',
           pages: 'e2e/web_harness/pages.html',
-          business: 'e2e/web_harness/business.html',
         },
       },
     },

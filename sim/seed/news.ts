@@ -226,3 +226,15 @@ export function homeNews(hosts: SeedHosts, epoch: number, page: number, pageSize
     }),
   };
 }
+
+/** A news-tab item by its id (and tab, when the address names it): what its article page shows. */
+export function findTabNews(id: string, cid?: string): { cid: string; title: string; source: string } | null {
+  for (const tab of TABS) {
+    if ((cid !== undefined && tab.id !== cid) || !id.startsWith(tab.id)) continue;
+    const digits = id.slice(tab.id.length);
+    if (!/^\d{2}$/.test(digits)) continue;
+    const item = tab.items[Number(digits) - 1];
+    if (item) return { cid: tab.id, title: item[1], source: SOURCES[item[0]].name };
+  }
+  return null;
+}

@@ -11,6 +11,7 @@ import {
   NOTICES,
   PUBLIC_ITEMS,
   SERVICE_GROUPS,
+  tabNewsArticle,
   type Article,
 } from './seed';
 import { CONSENT_DOCUMENTS } from './consent_documents';
@@ -101,7 +102,15 @@ export function newsPage(req: PageRequest): PageReply {
 export function detailPage(req: PageRequest): PageReply {
   const cid = Number(req.url.searchParams.get('cid'));
   const id = Number(req.url.searchParams.get('id'));
-  const a = findArticle(cid, id);
+  return articlePage(findArticle(cid, id));
+}
+
+/** A subscribed account's own article page ("/site/article/index?id="). */
+export function ownArticlePage(req: PageRequest): PageReply {
+  return articlePage(tabNewsArticle(req.url.searchParams.get('id') ?? ''));
+}
+
+function articlePage(a: Article | undefined): PageReply {
   if (!a) {
     return { status: 404, body: page({ title: '内容详情', body: emptyState('内容不存在或已删除') }) };
   }
@@ -111,7 +120,9 @@ export function detailPage(req: PageRequest): PageReply {
       body: html`<article class="article" data-testid="web.article">
         <h1>${a.title}</h1>
         <div class="article__meta">
-          <span>来源：${a.source}</span><span>发布时间：${a.date}</span><span>浏览：${a.views}</span>
+          <span>来源：${a.source}</span>${a.date ? html`<span>发布时间：${a.date}</span>` : ''}<span
+            >浏览：${a.views}</span
+          >
         </div>
         ${
           a.cid === NOTICE_CID

@@ -1,3 +1,5 @@
+import { findTabNews } from '../seed/news';
+
 /** Seed content of the portal's web pages; ids are what the portal API's lists link to. */
 
 export interface Article {
@@ -420,7 +422,32 @@ export const SERVICE_GROUPS: readonly ServiceGroup[] = [
 ];
 
 export function findArticle(cid: number, id: number): Article | undefined {
-  return [...NEWS, ...NOTICES].find((a) => a.cid === cid && a.id === id);
+  return (
+    [...NEWS, ...NOTICES].find((a) => a.cid === cid && a.id === id) ?? tabNewsArticle(String(id), String(cid))
+  );
+}
+
+const TAB_NEWS_TINTS = ['#2f8f5b', '#2d6fb5', '#b5762d', '#1f7a8c', '#8c4f9f'];
+
+/** The article page of a news-tab item (the app's news list links to it by the item's ids). */
+export function tabNewsArticle(id: string, cid?: string): Article | undefined {
+  const item = findTabNews(id, cid);
+  if (!item) return undefined;
+  const n = Number(id);
+  return {
+    id: n,
+    cid: Number(item.cid),
+    title: item.title,
+    source: item.source,
+    date: '',
+    views: 800 + ((n * 37) % 2400),
+    summary: `${item.source}供稿`,
+    paragraphs: [
+      `近日，${item.title}。学校相关部门高度重视，精心组织，确保各项工作有序开展。`,
+      '下一步，学校将继续深化改革、强化服务，推动各项事业高质量发展，为师生营造更好的学习、工作和生活环境。',
+    ],
+    tint: TAB_NEWS_TINTS[n % TAB_NEWS_TINTS.length],
+  };
 }
 
 export function findService(id: number) {

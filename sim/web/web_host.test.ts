@@ -44,12 +44,37 @@ describe('the portal web host', () => {
     ['/site/material/blankdetail?id=18', '澄屿大学App服务协议'],
     ['/site/material/blankdetail?id=14', '澄屿大学App隐私政策'],
     ['/site/feedbackHistory/index', '反馈记录'],
+    // The campus-card and services tabs' configured addresses.
+    ['/site/ykt/index', '校园卡'],
+    ['/site/serviceHall/index', '服务大厅'],
   ])('serves %s with the agent as the first script of the head', async (path, title) => {
     const res = await sim().app.request(PORTAL + path);
     expect(res.status).toBe(200);
     const text = await res.text();
     expect(text).toMatch(/<head><script src="\/__wv\/agent\.js"><\/script>/);
     expect(text).toContain(`<title>${title}</title>`);
+  });
+
+  it.each([
+    [
+      '/site/qaloPage/allApplicationsdetail?type=1&cid=12&id=1203',
+      '我校学子在全国大学生数学建模竞赛中获一等奖',
+    ],
+    ['/site/article/index?id=1204', '学校召开本科教育教学审核评估动员大会'],
+  ])('serves the article of a news-tab item the app links to: %s', async (path, headline) => {
+    const res = await sim().app.request(PORTAL + path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(`<h1>${headline}</h1>`);
+  });
+
+  it.each([
+    '/site/article/index?id=1299',
+    '/site/article/index?id=12x3',
+    '/site/qaloPage/allApplicationsdetail?cid=7&id=1203',
+  ])('answers an item that no tab holds with the missing-content page: %s', async (path) => {
+    const res = await sim().app.request(PORTAL + path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('内容不存在或已删除');
   });
 
   it('answers unknown portal pages with its own 404 and never serves the app on a web host', async () => {

@@ -158,6 +158,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.newsPage(r());
       case '/site/qaloPage/allApplicationsdetail':
         return pages.detailPage(r());
+      case '/site/article/index':
+        return pages.ownArticlePage(r());
       case '/site/qaloPage/homeSearchmore':
         return pages.searchPage(r());
       case '/site/qaloPage/publicList':
@@ -168,11 +170,12 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.consentPage(r());
       case '/site/feedbackHistory/index':
         return pages.feedbackHistoryPage();
-      case '/site/card/index':
+      // The configured tab addresses, and the older ones the pages link to.
       case '/site/ykt/index':
+      case '/site/card/index':
         return pages.campusCardPage(r());
-      case '/site/service/index':
       case '/site/serviceHall/index':
+      case '/site/service/index':
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
@@ -352,7 +355,6 @@ const MODULE_TITLES = new Map<string, string>([
   ['/site/schedule/index', '我的日程'],
   ['/site/newsPage/detail', '新闻详情'],
   ['/site/qaloPage/noticeDetail', '通知详情'],
-  ['/site/article/index', '文章详情'],
 ]);
 
 function modulePageTitle(path: string): string | undefined {

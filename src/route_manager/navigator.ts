@@ -46,7 +46,9 @@ export class StackNavigator {
     exiting: [],
   }));
   private readonly pending = new Map<string, Pending>();
-  private readonly guards = new Map<string, PopGuard>();
+  // A route may hold several guards (the pages of a tab view); the last one registered answers.
+  private readonly guards = new Map<string, PopGuard[]>();
+  private readonly guardListeners = new Set<() => void>();
   private seq = 0;
 
   // Called through a wrapper: a browser's setTimeout refuses to run as a method of another object.
@@ -118,15 +120,19 @@ export class StackNavigator {
     if (entry && this.entries.length > 1) this.remove(entry, result);
   }
 
-  /** The system back action: respects the top route's guard. Answers whether a route was popped. */
+  /**
+   * The system back action: respects the top route's guard, on the last route too (a page there may
+   * turn back into its own back action). Answers whether a route was popped.
+   */
   maybePop(): boolean {
     const top = this.top;
-    if (!top || !this.canPop()) return false;
-    const guard = this.guards.get(top.key);
+    if (!top) return false;
+    const guard = this.guardOf(top.key);
     if (guard && !guard.allowPop()) {
       guard.onPopBlocked?.();
       return false;
     }
+    if (!this.canPop()) return false;
     if (top.kind === 'dialog' && top.dismissible === false) return false;
     this.remove(top, undefined);
     return true;
@@ -137,9 +143,38 @@ export class StackNavigator {
     return this.push<T>(pushLocation);
   }
 
-  setGuard(key: string, guard: PopGuard | null): void {
-    if (guard) this.guards.set(key, guard);
-    else this.guards.delete(key);
+  /** Adds a guard to the route; answers the function that removes it again. */
+  addGuard(key: string, guard: PopGuard): () => void {
+    this.guards.set(key, [...(this.guards.get(key) ?? []), guard]);
+    this.notifyGuards();
+    return () => {
+      const rest = (this.guards.get(key) ?? []).filter((g) => g !== guard);
+      if (rest.length) this.guards.set(key, rest);
+      else this.guards.delete(key);
+      this.notifyGuards();
+    };
+  }
+
+  /** Whether the top route has a guard that refuses pops now, so the back action must go to it. */
+  topGuardRefuses(): boolean {
+    const top = this.top;
+    const guard = top ? this.guardOf(top.key) : undefined;
+    return !!guard && !guard.allowPop();
+  }
+
+  /** Calls the listener whenever a guard is added or removed; answers the unsubscribe. */
+  onGuardsChange(listener: () => void): () => void {
+    this.guardListeners.add(listener);
+    return () => this.guardListeners.delete(listener);
+  }
+
+  private guardOf(key: string): PopGuard | undefined {
+    const list = this.guards.get(key);
+    return list?.[list.length - 1];
+  }
+
+  private notifyGuards(): void {
+    for (const l of [...this.guardListeners]) l();
   }
 
   /** Called once the entering transition has started; a route already popped stays popped. */

@@ -30,19 +30,29 @@ export function useIsTopRoute(): boolean {
   return useContext(RouteContext)?.isTop ?? true;
 }
 
+const GuardScopeContext = createContext(true);
+
+/**
+ * Marks views whose guards count: a tab view wraps each page in one, active only for the shown
+ * tab, so a hidden tab's page does not answer the back action.
+ */
+export function RouteGuardScope({ active, children }: { active: boolean; children: ReactNode }) {
+  return <GuardScopeContext.Provider value={active}>{children}</GuardScopeContext.Provider>;
+}
+
 /** Registers the route's pop guard for the system back action. */
 export function useRouteGuard(guard: PopGuard | null): void {
   const scope = useContext(RouteContext);
+  const inActiveScope = useContext(GuardScopeContext);
   const ref = useRef(guard);
   ref.current = guard;
-  const active = guard !== null;
+  const active = guard !== null && inActiveScope;
   useEffect(() => {
     if (!scope || !active) return;
-    scope.navigator.setGuard(scope.entry.key, {
+    return scope.navigator.addGuard(scope.entry.key, {
       allowPop: () => ref.current?.allowPop() ?? true,
       onPopBlocked: () => ref.current?.onPopBlocked?.(),
     });
-    return () => scope.navigator.setGuard(scope.entry.key, null);
   }, [scope, active]);
 }
 

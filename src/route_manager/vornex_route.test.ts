@@ -131,10 +131,26 @@ describe('VornexRoute results and stack operations', () => {
   it('a page that refuses pops keeps the back action from closing it', () => {
     void VornexRoute.push('/ui/web/business_web_view');
     let blocked = 0;
-    nav.setGuard(nav.top!.key, { allowPop: () => false, onPopBlocked: () => blocked++ });
+    nav.addGuard(nav.top!.key, { allowPop: () => false, onPopBlocked: () => blocked++ });
     expect(nav.maybePop()).toBe(false);
     expect(blocked).toBe(1);
     VornexRoute.pop();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('asks the guard of the last route too, and the last guard a route registered', () => {
+    const asked: string[] = [];
+    const key = nav.top!.key;
+    const removeTab1 = nav.addGuard(key, { allowPop: () => false, onPopBlocked: () => asked.push('tab 1') });
+    const removeTab2 = nav.addGuard(key, { allowPop: () => false, onPopBlocked: () => asked.push('tab 2') });
+    expect(nav.topGuardRefuses()).toBe(true);
+    expect(nav.maybePop()).toBe(false);
+    removeTab2();
+    expect(nav.maybePop()).toBe(false);
+    removeTab1();
+    expect(nav.topGuardRefuses()).toBe(false);
+    expect(nav.maybePop()).toBe(false);
+    expect(asked).toEqual(['tab 2', 'tab 1']);
     expect(paths()).toEqual(['/']);
   });
 

@@ -1,3 +1,4 @@
+import { RouteGuardScope } from '../route_manager';
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { ApiService } from '../net/api_service';
@@ -136,7 +137,9 @@ export function RootTabPage({
               aria-hidden={i !== index}
               inert={i !== index}
             >
-              <Suspense fallback={<div className="vx-page-loading" />}>{page}</Suspense>
+              <RouteGuardScope active={i === index}>
+                <Suspense fallback={<div className="vx-page-loading" />}>{page}</Suspense>
+              </RouteGuardScope>
             </div>
           ) : null,
         )}

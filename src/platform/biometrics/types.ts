@@ -52,3 +52,17 @@ export interface Biometrics {
    */
   authenticate(request: AuthenticateRequest): Promise<boolean>;
 }
+
+/** The prompt's texts when the caller brings none (the Android defaults). */
+export const DEFAULT_ANDROID_MESSAGES: AndroidAuthMessages = {
+  signInTitle: 'Authentication required',
+  biometricHint: 'Verify identity',
+  biometricNotRecognized: 'Not recognized. Try again.',
+  biometricRequiredTitle: 'Biometric required',
+  cancelButton: 'Cancel',
+  deviceCredentialsRequiredTitle: 'Device credentials required',
+  deviceCredentialsSetupDescription: 'Device credentials required',
+  goToSettingsButton: 'Go to settings',
+  goToSettingsDescription:
+    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
+};

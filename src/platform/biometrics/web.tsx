@@ -1,22 +1,8 @@
 import { createLogger } from '../../tools/log';
-import type { AndroidAuthMessages, Biometrics } from './types';
+import { DEFAULT_ANDROID_MESSAGES, type Biometrics } from './types';
 import './web.css';
 
 const log = createLogger('Biometrics');
-
-/** The prompt's texts when the caller brings none (the Android defaults). */
-export const DEFAULT_ANDROID_MESSAGES: AndroidAuthMessages = {
-  signInTitle: 'Authentication required',
-  biometricHint: 'Verify identity',
-  biometricNotRecognized: 'Not recognized. Try again.',
-  biometricRequiredTitle: 'Biometric required',
-  cancelButton: 'Cancel',
-  deviceCredentialsRequiredTitle: 'Device credentials required',
-  deviceCredentialsSetupDescription: 'Device credentials required',
-  goToSettingsButton: 'Go to settings',
-  goToSettingsDescription:
-    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
-};
 
 function FingerprintMark() {
   return (

@@ -1,22 +1,15 @@
 import { PlatformException } from '../../platform/channel/types';
-import { BiometricErrorCode, type AuthenticateRequest } from '../../platform/biometrics/types';
+import {
+  BiometricErrorCode,
+  DEFAULT_ANDROID_MESSAGES,
+  type AuthenticateRequest,
+} from '../../platform/biometrics/types';
 
 /** The one biometric check of the app: the lock page and the security centre ask the same way. */
 export const BIO_AUTH_REQUEST: AuthenticateRequest = {
   localizedReason: '请触摸指纹传感器',
   options: { biometricOnly: true, sensitiveTransaction: true, stickyAuth: false, useErrorDialogs: false },
-  androidMessages: {
-    signInTitle: 'Authentication required',
-    biometricHint: 'Verify identity',
-    biometricNotRecognized: 'Not recognized. Try again.',
-    biometricRequiredTitle: 'Biometric required',
-    cancelButton: 'Cancel',
-    deviceCredentialsRequiredTitle: 'Device credentials required',
-    deviceCredentialsSetupDescription: 'Device credentials required',
-    goToSettingsButton: 'Go to settings',
-    goToSettingsDescription:
-      "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
-  },
+  androidMessages: DEFAULT_ANDROID_MESSAGES,
 };
 
 /** What the lock page tells the user when the platform cannot run the check. */

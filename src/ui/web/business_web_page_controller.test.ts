@@ -275,6 +275,23 @@ describe('back and close', () => {
     expect(w.closed).toBe(2);
   });
 
+  it('give a pushed page whose first address is the map guide over to the AED page', async () => {
+    const first = open({ url: `${PORTAL}/site/mapGuide/index?id=3` });
+    await created(first.page, first.view);
+    expect(w.pushed.map((p) => p.path)).toEqual(['/ui/home/aed_page']);
+    expect(w.closed).toBe(1);
+
+    // A page that has shown something stays under the AED page.
+    const later = open();
+    await created(later.page, later.view);
+    later.view.finishLoad(`${PORTAL}/site/news/list`);
+    await flush();
+    await later.view.navigate(`${PORTAL}/site/mapGuide/index?id=3`, { headers: {} });
+    await flush();
+    expect(w.pushed.map((p) => p.path)).toEqual(['/ui/home/aed_page', '/ui/home/aed_page']);
+    expect(w.closed).toBe(1);
+  });
+
   it('close a page whose web view never came up', async () => {
     const { page } = open();
     await page.backAction();

@@ -146,6 +146,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   private _controller: WebViewController | null = null;
   private _currentUrlStr: string;
   private readonly _visitHistory: VisitHistoryEntry[] = [];
+  private anyLoadStarted = false;
   private titleTaps: TitleTapState = NO_TITLE_TAPS;
   private pageOpenedAt: number;
   private access: Promise<AccessRecordHandle | null> = Promise.resolve(null);
@@ -423,7 +424,12 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       {
         controller: c,
         urls: platform.urls,
-        push: (path) => void navigation.push(path),
+        push: (path) => {
+          // A pushed page whose very first address opens a page of the app (the map guide) would
+          // stay behind as an empty web page: the app page takes its place instead.
+          if (!this.isInRootTabBar && !this.anyLoadStarted) navigation.closePage();
+          void navigation.push(path);
+        },
         alert: this.deps.alert,
         appHeaders: () => this.appHeaders(),
         nextFrame: this.deps.nextFrame ?? defaultNextFrame,
@@ -436,6 +442,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     log.debug(`开始加载: ${url}`);
     this.errorPageOpened = false;
     if (url === 'about:blank') return;
+    this.anyLoadStarted = true;
     this._currentUrlStr = url;
     this._visitHistory.push({ url, timestamp: this.now() });
   }

@@ -1,3 +1,4 @@
+import type { JarCookie } from '../../net/cookie_service';
 import type {
   WebCookie,
   WebCookieStore,
@@ -69,19 +70,7 @@ export function needsLoginCheck(currentUrl: string, yktUrl: string | null, fwUrl
   return (yktUrl !== null && currentUrl.includes(yktUrl)) || (fwUrl !== null && currentUrl.includes(fwUrl));
 }
 
-/** A cookie of the app's jar as its load-for-request operation gives it. */
-export interface JarCookie {
-  name: string;
-  value: string;
-  path?: string | null;
-  /** Milliseconds since the epoch; none for a session cookie. */
-  expiresMs?: number | null;
-  maxAgeSeconds?: number | null;
-  secure: boolean;
-  httpOnly: boolean;
-  /** "lax", "strict", "none" in any case; none when the cookie names no policy. */
-  sameSite?: string | null;
-}
+export type { JarCookie };
 
 /** One jar cookie as the web view's store takes it, set for `url` under the cookie domain. */
 export function toWebCookie(cookie: JarCookie, url: string, cookieDomain: string): WebCookie {

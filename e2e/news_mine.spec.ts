@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USERS, loginAs, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
+
+const NEWS_LIST = '/qalonews/wap/default/news-list';
+
+/** Counts this page's own calls of the news list (the simulator's log holds other journeys' too). */
+function countNewsCalls(page: Page): { count: number } {
+  const calls = { count: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === NEWS_LIST) calls.count += 1;
+  });
+  return calls;
+}
+
+/** A downward drag with real touch events: the list's refresh reacts to touch only. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 460; y += 10) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 460);
+  await cdp.detach();
+}
+
+/** An upward swipe with real touch events, which scrolls the list like a finger. */
+async function swipeUp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 700);
+  for (let y = 680; y >= 160; y -= 40) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 160);
+  await cdp.detach();
+  await page.waitForTimeout(300);
+}
+
+/** Swipes up until the value reads as expected, as a reader scrolls until the next page shows. */
+async function swipeUntil<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
+  for (let i = 0; i < 8 && (await read()) !== expected; i++) await swipeUp(page);
+  await expect.poll(read).toBe(expected);
+}
+
+const cards = (page: Page) => page.getByTestId('root.page.1').locator('[data-testid^="info.card."]');
+
+test('the news tab pages through the simulator’s news, refreshes by pulling and opens an item', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  const calls = countNewsCalls(page);
+  await page.getByTestId('root.tab.1').tap();
+  // Page 1: the two pinned items first, then ten.
+  await expect(cards(page)).toHaveCount(12);
+  await expect(page.getByTestId('info.card.0')).toHaveAttribute('data-top', 'true');
+  await expect(page.getByTestId('info.card.1')).toHaveAttribute('data-top', 'true');
+  await expect(page.getByTestId('info.card.2')).not.toHaveAttribute('data-top', 'true');
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="root.page.1"] .vx-net-img')].every(
+      (el) => (el as HTMLElement).dataset.status !== 'loading',
+    ),
+  );
+  await page.waitForTimeout(400);
+  await shot(page, 'news_mine', '01_news_list');
+
+  // Scrolled by finger to the end of the list, page after page; a short third page still asks for a
+  // fourth, whose emptiness ends the list.
+  await swipeUntil(page, () => cards(page).count(), 22);
+  await swipeUntil(page, () => cards(page).count(), 26);
+  await swipeUntil(page, () => page.getByTestId('info.footer').getAttribute('data-state'), 'noMore');
+  await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'noMore');
+  await expect(page.getByTestId('info.footer')).toHaveText('已经全部加载完毕');
+  await shot(page, 'news_mine', '02_news_end');
+  expect(calls.count).toBe(4);
+
+  // Back to the top and pulled down: page 1 again, the list starts over.
+  await page
+    .getByTestId('root.page.1')
+    .locator('.vx-frame__body')
+    .evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page);
+  await expect.poll(() => calls.count).toBe(5);
+  await expect(cards(page)).toHaveCount(12);
+  await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'more');
+
+  await page.getByTestId('info.card.2').tap();
+  const detail = routeOf(page, '/ui/web/business_web_view');
+  await expect(detail).toBeVisible();
+  const title = await page
+    .getByTestId('info.card.2')
+    .locator('.info-cell__title, .vx-text')
+    .first()
+    .innerText();
+  await expect(detail.getByTestId('frame.title')).toHaveText(title.trim());
+  await expect(
+    detail.frameLocator('[data-testid="business_web.webview"]').getByTestId('web.article').locator('h1'),
+  ).toHaveText(title.trim());
+  await page.waitForTimeout(400);
+  await shot(page, 'news_mine', '03_news_detail');
+  expect(errors).toEqual([]);
+});
+
+test('the personal tab shows the student, opens settings, logs out; the staff member then sees only their own', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const { student, staff } = DEMO_USERS;
+  await loginAs(page, student);
+  await page.getByTestId('root.tab.4').tap();
+  const mine = page.getByTestId('mine');
+  await expect(mine).toBeVisible();
+  await expect(page.getByTestId('mine.name')).toHaveText(`${student.name}  ${student.account}`);
+  await expect(page.getByTestId('mine.identity')).not.toBeEmpty();
+  await expect(page.getByTestId('mine.department')).not.toBeEmpty();
+  await expect(
+    page.getByTestId('mine.grid').locator('[data-testid^="mine.grid.app."]').first(),
+  ).toBeVisible();
+  await expect(page.getByTestId('mine.list.app.0')).toBeVisible();
+  const studentTexts = {
+    identity: await page.getByTestId('mine.identity').innerText(),
+    department: await page.getByTestId('mine.department').innerText(),
+  };
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="mine"] .vx-net-img')].every(
+      (el) => (el as HTMLElement).dataset.status !== 'loading',
+    ),
+  );
+  await page.waitForTimeout(400);
+  await shot(page, 'news_mine', '04_mine');
+
+  await page.getByTestId('mine.setting').tap();
+  const settings = routeOf(page, '/ui/setting/setting_page');
+  await expect(settings.getByTestId('setting.row.secure')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'news_mine', '05_settings');
+  await settings.getByTestId('frame.back').tap();
+  await expect(settings).toHaveCount(0);
+
+  await page.getByTestId('mine.logout').tap();
+  await expect(page.getByTestId('mine.logout.dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'news_mine', '06_logout_dialog');
+  await page.getByTestId('mine.logout.dialog').getByText('确定').tap();
+  await expect(routeOf(page, '/ui/login/login_page')).toBeVisible();
+  await expect(routeOf(page, '/ui/root_tab_page')).toHaveCount(0);
+  await expect(page.getByTestId('login.password.input')).toHaveValue('');
+
+  await signInOnLoginPage(page, staff);
+  await page.getByTestId('root.tab.4').tap();
+  await expect(page.getByTestId('mine.name')).toHaveText(`${staff.name}  ${staff.account}`);
+  const staffText = await page.getByTestId('root.page.4').innerText();
+  expect(staffText).not.toContain(student.name);
+  expect(staffText).not.toContain(student.account);
+  expect(await page.getByTestId('mine.department').innerText()).not.toBe(studentTexts.department);
+  await page.waitForTimeout(400);
+  await shot(page, 'news_mine', '07_mine_staff');
+  expect(await page.locator('body').innerText()).not.toContain(student.name);
+  expect(errors).toEqual([]);
+});
