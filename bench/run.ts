@@ -9,6 +9,7 @@ import { loadSqlJsInNode } from '../src/network/cache/sql_loader';
 import { VornexNetworkCache } from '../src/network/cache/vornex_network_cache';
 import { VornexRsaHelper } from '../src/network/rsa/vornex_rsa_helper';
 import { setLogSink } from '../src/tools/log';
+import { CPU_SLOWDOWN, measureBrowser } from './browser';
 
 setLogSink(() => undefined);
 
@@ -192,3 +193,81 @@ for (const r of rows)
 console.log(
   `\nrequest ${new TextEncoder().encode(request).length} B, reply ${new TextEncoder().encode(replyText).length} B; total ${((performance.now() - started) / 1000).toFixed(1)} s`,
 );
+
+// The browser figures, each against its budget; a missed budget fails the run.
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sum = (xs: { gzip: number }[]) => xs.reduce((n, x) => n + x.gzip, 0);
+const BROWSER_RUNS = 5;
+const b = await measureBrowser(BROWSER_RUNS);
+const loginScript = sum(b.loginBytes.script);
+const sqlOnLogin = [...b.loginBytes.script.map((x) => x.url), ...b.loginBytes.other].filter((u) =>
+  /sql-wasm/.test(u),
+);
+const login = median(b.loginUsable);
+const bareMs = median(b.bareUsable);
+const fromCache = median(b.homeFromCache);
+interface Budgeted {
+  what: string;
+  value: string;
+  budget: string;
+  reference: string;
+  ok: boolean;
+}
+const budgets: Budgeted[] = [
+  {
+    what: 'gzip script before the login page is usable',
+    value: kb(loginScript),
+    budget: '≤ 150 KB',
+    reference: `${b.loginBytes.script.length} files; style ${kb(sum(b.loginBytes.style))}`,
+    ok: loginScript <= 150 * 1024,
+  },
+  {
+    what: 'SQLite WASM among the login page’s files',
+    value: sqlOnLogin.length ? sqlOnLogin.join(', ') : 'none',
+    budget: 'none',
+    reference: '',
+    ok: sqlOnLogin.length === 0,
+  },
+  {
+    what: 'gzip script before the home page is usable (login, sign-in, home)',
+    value: kb(sum(b.homeBytes.script)),
+    budget: '—',
+    reference: `style ${kb(sum(b.homeBytes.style))}`,
+    ok: true,
+  },
+  {
+    what: `login page usable, CPU ×${CPU_SLOWDOWN} (less the 1 s splash wait)`,
+    value: `${login.toFixed(0)} ms (×${(login / bareMs).toFixed(2)} the bare page)`,
+    budget: '≤ 2 × bare page',
+    reference: `bare React page: ${bareMs.toFixed(0)} ms`,
+    ok: login <= 2 * bareMs,
+  },
+  {
+    what: `root tab route → seven home cards from the simulator (first visit), CPU ×${CPU_SLOWDOWN}`,
+    value: `${median(b.homeFromSim).toFixed(0)} ms`,
+    budget: '—',
+    reference: `from the cache: ${fromCache.toFixed(0)} ms`,
+    ok: true,
+  },
+  {
+    what: `root tab route → seven home cards from the cache (second visit), CPU ×${CPU_SLOWDOWN}`,
+    value: `${fromCache.toFixed(0)} ms`,
+    budget: '≤ 300 ms',
+    reference: `from the simulator: ${median(b.homeFromSim).toFixed(0)} ms`,
+    ok: fromCache <= 300,
+  },
+];
+console.log(`\nChromium, CPU slowed ×${CPU_SLOWDOWN}; medians of ${BROWSER_RUNS} runs.\n`);
+console.log('| what | median | budget | reference (same run) | |');
+console.log('| --- | --- | --- | --- | --- |');
+for (const r of budgets)
+  console.log(`| ${r.what} | ${r.value} | ${r.budget} | ${r.reference} | ${r.ok ? 'ok' : 'MISSED'} |`);
+console.log('\nscript before the login page is usable:');
+for (const s of [...b.loginBytes.script].sort((x, y) => y.gzip - x.gzip))
+  console.log(`  ${kb(s.gzip).padStart(9)}  ${s.url}`);
+console.log(`\ntotal ${((performance.now() - started) / 1000).toFixed(1)} s`);
+if (budgets.some((r) => !r.ok)) {
+  console.error('\nA budget was missed.');
+  process.exitCode = 1;
+}

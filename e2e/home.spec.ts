@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { shot, watchPageErrors } from './helpers';
+import { expect, test } from './secrets';
 
 const DEMO_USER = '20230001';
 const DEMO_PASSWORD = 'cy123456';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_STAFF, DEMO_STUDENT, loginAs, routeOf as route, shot, watchPageErrors } from './helpers';
+import { expect, test } from './secrets';
 
 async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));

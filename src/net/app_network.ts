@@ -3,6 +3,7 @@ import type { AppSettings } from '../settings/app_settings';
 import { getUUID } from '../tools/device_tools';
 import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import type { NetworkServices } from '../network';
 import type { AppNetwork } from '../utils/app_services';
 import { UserUtils } from '../utils/user_utils';
 import { CookieService, type PortalCookieJar } from './cookie_service';
@@ -21,25 +22,36 @@ export interface AppNetworkOptions {
 
 /**
  * The app's network. The client and the envelope's RSA code are the heaviest part of the app and
- * no start page needs them: they load beside the first page, and every call waits for a client
- * that is fully set up. Code that does not load fails the calls like a lost connection.
+ * no start page needs them: they load at the first call, and every call waits for a client that is
+ * fully set up. Code that does not load fails the calls like a lost connection, and the next call
+ * tries again (a start without a connection must not leave the app without a client).
  */
 export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
   const { platform, settings } = options;
   const cookies = new CookieService(options.openCookieJar);
-  const services = import('./setup_network').then(
-    (m) =>
-      m.configureAppNetwork({ platform, settings, cookies, setUserAgent: options.setUserAgent }).services,
-  );
-  const loaded = services.catch((e: unknown) => {
-    log.error('网络模块加载失败: ', e);
-    return null;
-  });
+  let services: Promise<NetworkServices> | null = null;
+  const load = (): Promise<NetworkServices> => {
+    if (services) return services;
+    const loading = import('./setup_network').then(
+      (m) =>
+        m.configureAppNetwork({ platform, settings, cookies, setUserAgent: options.setUserAgent }).services,
+    );
+    services = loading;
+    loading.catch(() => {
+      if (services === loading) services = null;
+    });
+    return loading;
+  };
+  const loaded = () =>
+    load().catch((e: unknown) => {
+      log.error('网络模块加载失败: ', e);
+      return null;
+    });
   const network: NetCalls = {
-    rsaPost: async (path, data) => (await loaded)?.network.rsaPost(path, data) ?? null,
+    rsaPost: async (path, data) => (await loaded())?.network.rsaPost(path, data) ?? null,
     rsaCachedPost: async (callback, path, data) =>
-      (await loaded)?.network.rsaCachedPost(callback, path, data) ?? null,
-    post: async (data) => (await loaded)?.network.post(data) ?? null,
+      (await loaded())?.network.rsaCachedPost(callback, path, data) ?? null,
+    post: async (data) => (await loaded())?.network.post(data) ?? null,
   };
   const repository = new NetRepository({
     network,
@@ -48,5 +60,11 @@ export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
     session: { loginTicket: () => UserUtils.loginTicket(), userId: () => UserUtils.userId() },
     prefs: SPUtils,
   });
-  return { cookies, repository, services };
+  return {
+    cookies,
+    repository,
+    get services() {
+      return load();
+    },
+  };
 }

@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RouteEntry } from '../route_manager';
+import { SplashPage } from '../ui/splash_page';
 import { RouteErrorPage } from './route_error_page';
+import { warmStart } from './start_warmup';
 
 type Query = Readonly<Record<string, string>>;
 type PageProps = Record<string, unknown>;
@@ -20,7 +22,8 @@ const isRecordItem = (v: unknown): boolean =>
 
 /** The route table, in registration order. */
 export const ROUTES: readonly RouteRow[] = [
-  { path: '/', page: 'SplashPage' },
+  // The splash waits anyway: the next page's code loads meanwhile.
+  { path: '/', page: 'SplashPage', args: () => ({ preload: () => void warmStart(preloadRoute) }) },
   { path: '/ui/guide_page', page: 'GuidePage' },
   { path: '/ui/privacy_policy_page', page: 'PrivacyPolicyPage' },
   {
@@ -120,20 +123,30 @@ export const ROUTES: readonly RouteRow[] = [
 
 // A page joins the table by existing: the module named in its row is found here when it lands.
 // View tests sit beside the pages and must stay out of the bundle.
+// The splash is the first page of every start and comes with the app's own code.
 const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>([
   '../ui/**/*.tsx',
   '!../ui/**/*.test.tsx',
+  '!../ui/splash_page.tsx',
 ]);
+const eagerPages: Readonly<Record<string, ComponentType<PageProps>>> = {
+  '../ui/splash_page.tsx': SplashPage as ComponentType<PageProps>,
+};
 
 function moduleKey(row: RouteRow): string {
   return row.path === '/' ? '../ui/splash_page.tsx' : `..${row.path}.tsx`;
 }
 
-type LazyPage = LazyExoticComponent<ComponentType<PageProps>>;
+type LazyPage = LazyExoticComponent<ComponentType<PageProps>> | ComponentType<PageProps>;
 const lazyPages = new Map<string, LazyPage | null>();
 
 function pageFor(row: RouteRow): LazyPage | null {
   if (lazyPages.has(row.path)) return lazyPages.get(row.path)!;
+  const eager = eagerPages[moduleKey(row)];
+  if (eager) {
+    lazyPages.set(row.path, eager);
+    return eager;
+  }
   const load = pageModules[moduleKey(row)];
   const page = load
     ? lazy(async () => {

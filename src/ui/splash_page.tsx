@@ -72,20 +72,25 @@ export interface SplashPageProps {
   isLoggedIn?: () => Promise<boolean>;
   /** The configured banner picture (the app configuration's `bannerPic`); empty shows the packaged one. */
   bannerPic?: string;
+  /** Warms the code of the page that usually follows, during the wait. */
+  preload?: () => void;
 }
 
 /** The start location "/": brand over the campus picture, then the start decision. */
 export function SplashPage({
   isLoggedIn = () => UserUtils.isLogin(),
   bannerPic = configuredBanner(),
+  preload,
 }: SplashPageProps) {
   const started = useRef(false);
   const loginTest = useRef(isLoggedIn);
+  const preloadNext = useRef(preload);
   useEffect(() => {
     // Once per page: the wait is not cancelled when the page goes away, and runs one decision.
     if (started.current) return;
     started.current = true;
     void runSplashStart({ isLoggedIn: loginTest.current });
+    preloadNext.current?.();
   }, []);
 
   return (

@@ -1,6 +1,8 @@
-import { ActionSheet } from 'antd-mobile';
+import { createLogger } from '../../tools/log';
 import { DEFAULT_ANDROID_MESSAGES, type Biometrics } from './types';
 import './web.css';
+
+const log = createLogger('Biometrics');
 
 function FingerprintMark() {
   return (
@@ -40,31 +42,39 @@ export function createWebBiometrics(): Biometrics {
           settled = true;
           resolve(passed);
         };
-        ActionSheet.show({
-          popupClassName: 'vx-bio',
-          extra: (
-            <div className="vx-bio__head">
-              <div className="vx-bio__title">{texts.signInTitle}</div>
-              <div className="vx-bio__reason">{localizedReason}</div>
-            </div>
-          ),
-          actions: [
-            {
-              key: 'touch',
-              text: (
-                <span className="vx-bio__touch" data-testid="biometrics.sheet.touch">
-                  <FingerprintMark />
-                  <span className="vx-bio__hint">{texts.biometricHint}</span>
-                </span>
+        // The sheet's library loads with the first prompt, not with the app.
+        import('./antd_sheet').then(
+          ({ ActionSheet }) =>
+            ActionSheet.show({
+              popupClassName: 'vx-bio',
+              extra: (
+                <div className="vx-bio__head">
+                  <div className="vx-bio__title">{texts.signInTitle}</div>
+                  <div className="vx-bio__reason">{localizedReason}</div>
+                </div>
               ),
-            },
-          ],
-          cancelText: <span data-testid="biometrics.sheet.cancel">{texts.cancelButton}</span>,
-          closeOnAction: true,
-          closeOnMaskClick: true,
-          onAction: () => settle(true),
-          onClose: () => settle(false),
-        });
+              actions: [
+                {
+                  key: 'touch',
+                  text: (
+                    <span className="vx-bio__touch" data-testid="biometrics.sheet.touch">
+                      <FingerprintMark />
+                      <span className="vx-bio__hint">{texts.biometricHint}</span>
+                    </span>
+                  ),
+                },
+              ],
+              cancelText: <span data-testid="biometrics.sheet.cancel">{texts.cancelButton}</span>,
+              closeOnAction: true,
+              closeOnMaskClick: true,
+              onAction: () => settle(true),
+              onClose: () => settle(false),
+            }),
+          (e: unknown) => {
+            log.error('验证弹窗加载失败: ', e);
+            settle(false);
+          },
+        );
       });
     },
   } satisfies Biometrics;

@@ -31,6 +31,16 @@ async function startLoginPage(util: UtilNotifier): Promise<void> {
   await util.installInfoStatistics();
 }
 
+/** Runs `run` when the browser is next idle; answers the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
 function showAlert(title: string, content: string, testId: string): void {
   void showDialogRoute(() => (
     <OneBtnAlertDialog title={title} content={content} actionText="确定" testId={testId} />
@@ -59,8 +69,11 @@ export function LoginPage() {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
-    started.current = true;
-    void startLoginPage(util);
+    // Once the page is up and the browser idle: the report loads the portal client's code.
+    return whenIdle(() => {
+      started.current = true;
+      void startLoginPage(util);
+    });
   }, [util]);
 
   const onAccountChange = (text: string) => {

@@ -1,0 +1,276 @@
+// The browser half of `npm run bench`: the app and a bare React page, both built here with the
+// same Vite toolchain, served by the simulator in this process and timed in Chromium with the CPU
+// slowed four times.
+import react from '@vitejs/plugin-react';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startSim, type RunningSim } from '../test/sim_server';
+
+export const CPU_SLOWDOWN = 4;
+/** The smallest splash wait the app honours (whole seconds); taken off the login figure. */
+const SPLASH_SECONDS = 1;
+const DEMO_USER = '20230001';
+const DEMO_PASSWORD = 'cy123456';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found on PATH: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface Loaded {
+  url: string;
+  gzip: number;
+}
+
+export interface BrowserFigures {
+  /** Navigation to a usable login page, less the splash wait, ms per run. */
+  loginUsable: number[];
+  bareUsable: number[];
+  /** Script and style fetched before the login page was usable (one run's list). */
+  loginBytes: { script: Loaded[]; style: Loaded[]; other: string[] };
+  homeBytes: { script: Loaded[]; style: Loaded[] };
+  /** Root tab route inserted → the seven home cards painted, ms per run. */
+  homeFromSim: number[];
+  homeFromCache: number[];
+}
+
+// Runs in the page before its own scripts: notes when a selector's element is first laid out
+// and painted (two frames after it appears), relative to the navigation's start.
+function watchScript(): string {
+  return `(() => {
+    const marks = {};
+    window.__benchMarks = marks;
+    const watches = [];
+    window.__benchWatch = (name, test) => watches.push({ name, test });
+    const tick = () => {
+      for (const w of watches) {
+        if (marks[w.name] !== undefined || marks[w.name + ':seen'] !== undefined) continue;
+        let ok = false;
+        try { ok = w.test(); } catch { ok = false; }
+        if (ok) {
+          marks[w.name + ':seen'] = performance.now();
+          requestAnimationFrame(() => requestAnimationFrame(() => { marks[w.name] = performance.now(); }));
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const routeSeen = () => {
+      for (const el of document.querySelectorAll('.vx-route[data-route]')) {
+        const key = 'route:' + el.getAttribute('data-route');
+        if (marks[key] === undefined) marks[key] = performance.now();
+      }
+    };
+    new MutationObserver(routeSeen).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+const laidOut = (selector: string) => `(() => {
+  const el = document.querySelector('${selector}');
+  if (!el || el.disabled) return false;
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0;
+})`;
+
+/** The seven cards of the home page, each with its content rather than a placeholder. */
+const HOME_CARDS = `(() => ${JSON.stringify(['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'])}
+  .every((id) => {
+    const el = document.querySelector('[data-testid="home.card.' + id + '"]');
+    const r = el && el.getBoundingClientRect();
+    return !!r && r.width > 0 && r.height > 0;
+  }))`;
+
+async function slowContext(browser: Browser, prefs: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(
+    ({ prefs }) => {
+      for (const [k, v] of Object.entries(prefs))
+        if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    },
+    { prefs },
+  );
+  await context.addInitScript(watchScript());
+  return context;
+}
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function markOf(page: Page, name: string, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[n] !== undefined,
+    name,
+    {
+      timeout,
+      polling: 20,
+    },
+  );
+  return page.evaluate(
+    (n) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[n],
+    name,
+  );
+}
+
+async function watch(page: Page, name: string, test: string): Promise<void> {
+  await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${test});`);
+}
+
+/** Collects the script and style replies whose request went out before the page's mark (epoch ms). */
+function collectAssets(page: Page) {
+  const got: { url: string; type: string; sent: number; body: Promise<Buffer | null> }[] = [];
+  page.on('response', (r) => {
+    const type = r.request().resourceType();
+    got.push({ url: r.url(), type, sent: r.request().timing().startTime, body: r.body().catch(() => null) });
+  });
+  return async (until: number) => {
+    const out = { script: [] as Loaded[], style: [] as Loaded[], other: [] as string[] };
+    for (const g of got.filter((x) => x.sent <= until)) {
+      const body = await g.body;
+      const url = new URL(g.url).pathname;
+      if (g.type === 'script' || g.type === 'stylesheet') {
+        out[g.type === 'script' ? 'script' : 'style'].push({ url, gzip: body ? gzipSync(body).length : 0 });
+      } else out.other.push(url);
+    }
+    return out;
+  };
+}
+
+/** The wall-clock time of a page mark, to compare with the requests' timing. */
+const epochOf = (page: Page, at: number) => page.evaluate((t) => performance.timeOrigin + t, at);
+
+async function buildBoth(): Promise<{ appDir: string; bareDir: string; cleanup: () => void }> {
+  const tmp = mkdtempSync(join(tmpdir(), 'cy-bench-'));
+  const appDir = join(tmp, 'app');
+  const bareDir = join(tmp, 'bare');
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: resolve('bench/bare'),
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+  return { appDir, bareDir, cleanup: () => rmSync(tmp, { recursive: true, force: true }) };
+}
+
+const CONSENTED = {
+  'cy.pref.hasShowAgreement': JSON.stringify('SPKeys.hasShowAgreement'),
+  'cy.pref.splashPageDelay': JSON.stringify(SPLASH_SECONDS),
+};
+
+async function loginRun(browser: Browser, sim: RunningSim) {
+  const context = await slowContext(browser, CONSENTED);
+  const page = await slowPage(context);
+  await watch(page, 'login', laidOut('[data-testid="login.account.input"]'));
+  const assets = collectAssets(page);
+  await page.goto(sim.origin + '/');
+  const usable = (await markOf(page, 'login')) - SPLASH_SECONDS * 1000;
+  // What the form needed went out before it was laid out; the page's idle work follows.
+  const loaded = await assets(await epochOf(page, await markOf(page, 'login:seen')));
+  await context.close();
+  return { usable, loaded };
+}
+
+async function bareRun(browser: Browser, bare: RunningSim): Promise<number> {
+  const context = await slowContext(browser, {});
+  const page = await slowPage(context);
+  await watch(page, 'bare', laidOut('[data-testid="bare.input"]'));
+  await page.goto(bare.origin + '/');
+  const usable = await markOf(page, 'bare');
+  await context.close();
+  return usable;
+}
+
+/** Signs in on a fresh context (empty cache: the home cards come from the simulator), then reloads (from the cache). */
+async function homeRun(browser: Browser, sim: RunningSim) {
+  const context = await slowContext(browser, CONSENTED);
+  const page = await slowPage(context);
+  await watch(page, 'home', HOME_CARDS);
+  await page.goto(sim.origin + '/');
+  await page.locator('[data-testid="login.account.input"]').fill(DEMO_USER);
+  await page.locator('[data-testid="login.password.input"]').fill(DEMO_PASSWORD);
+  await page.locator('[data-testid="login.protocol"]').tap();
+  const assets = collectAssets(page);
+  await page.locator('[data-testid="login.submit"]').tap();
+  const homeAt = await markOf(page, 'home');
+  const fromSim = homeAt - (await markOf(page, 'route:/ui/root_tab_page'));
+  const loaded = await assets(await epochOf(page, await markOf(page, 'home:seen')));
+  // Let the cache writes of the first visit settle before the second.
+  await page.waitForTimeout(500);
+  await page.reload();
+  const fromCache = (await markOf(page, 'home')) - (await markOf(page, 'route:/ui/root_tab_page'));
+  await context.close();
+  return { fromSim, fromCache, loaded };
+}
+
+export async function measureBrowser(runs: number, { home = true } = {}): Promise<BrowserFigures> {
+  const { appDir, bareDir, cleanup } = await buildBoth();
+  const sim = await startSim({ distDir: appDir });
+  const bare = await startSim({ bare: true, distDir: bareDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const figures: BrowserFigures = {
+      loginUsable: [],
+      bareUsable: [],
+      loginBytes: { script: [], style: [], other: [] },
+      homeBytes: { script: [], style: [] },
+      homeFromSim: [],
+      homeFromCache: [],
+    };
+    // One unmeasured round warms the disk cache of both builds and Chromium itself.
+    await bareRun(browser, bare);
+    await loginRun(browser, sim);
+    for (let i = 0; i < runs; i++) {
+      figures.bareUsable.push(await bareRun(browser, bare));
+      const login = await loginRun(browser, sim);
+      figures.loginUsable.push(login.usable);
+      figures.loginBytes = login.loaded;
+    }
+    for (let i = 0; home && i < runs; i++) {
+      const home = await homeRun(browser, sim);
+      figures.homeFromSim.push(home.fromSim);
+      figures.homeFromCache.push(home.fromCache);
+      figures.homeBytes = {
+        script: [...figures.loginBytes.script, ...home.loaded.script],
+        style: [...figures.loginBytes.style, ...home.loaded.style],
+      };
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await sim.close();
+    await bare.close();
+    cleanup();
+  }
+}

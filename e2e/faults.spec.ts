@@ -1,0 +1,259 @@
+import type { Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../test/sim_server';
+import { shot, watchPageErrors } from './helpers';
+import { DEMO_PASSWORD, expect, test, watchSecrets } from './secrets';
+
+// A simulator of this file's own: its switches and expired sessions reach no other journey.
+let sim: RunningSim;
+test.beforeAll(async () => {
+  sim = await startSim({ distDir: 'dist' });
+});
+test.afterAll(() => sim.close());
+test.afterEach(async () => {
+  await sim.app.request('/__sim/reset', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+});
+
+const HOME_PATHS = [
+  '/appsetting/wap/default/get-layout',
+  '/qaloapp/wap/default/quick-entry',
+  '/qaloapp/wap/apps/recent-apps',
+  '/qaloapp/wap/apps/hot-apps',
+  '/qaloapp/wap/apps/collect-apps',
+  '/appsetting/wap/msg/index',
+  '/qaloapp/wap/default/tzgg-list',
+  '/qaloapp/wap/default/xwzx-list',
+  '/qaloapp/wap/myschedule/lists',
+  '/appsetting/wap/default/index',
+];
+const CARDS = ['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'];
+const CONFIG_PATH = '/appsetting/wap/default/version';
+const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
+
+const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
+
+async function post(path: string, data: unknown): Promise<void> {
+  const res = await sim.app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(data),
+  });
+  expect(res.status, `${path} ${JSON.stringify(data)}`).toBe(200);
+}
+
+const switchOn = (path: string, mode: string, extra: Record<string, number> = {}) =>
+  post('/__sim/switch', { path, mode, ...extra });
+
+type Logged = { requests: { seq: number; path: string; switched?: string }[] };
+async function requests(path?: string): Promise<Logged['requests']> {
+  const res = await sim.app.request(`/__sim/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+  return ((await res.json()) as Logged).requests;
+}
+async function lastSeq(): Promise<number> {
+  return (await requests()).reduce((m, r) => Math.max(m, r.seq), 0);
+}
+
+/** A first start through consent and guide, then the demo student's login. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${sim.origin}/`);
+  await page.getByTestId('privacy.agree').tap({ timeout: 8000 });
+  await page.getByTestId('guide.start').tap();
+  await page.getByTestId('login.account.input').fill('20230001');
+  await page.getByTestId('login.password.input').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.protocol').tap();
+  await page.getByTestId('login.submit').tap();
+  await expect(route(page, '/ui/root_tab_page')).toBeVisible();
+}
+
+async function cardsShown(page: Page, timeout = 5000): Promise<void> {
+  for (const id of CARDS) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible({ timeout });
+}
+
+/** A downward drag on the home page with real touch events (the refresh reacts to touch only). */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 220);
+  for (let y = 230; y <= 480; y += 10) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 480);
+}
+
+/** The personal tab opens and the home tab comes back: the shell still answers. */
+async function stillUsable(page: Page): Promise<void> {
+  await page.getByTestId('root.tab.4').tap();
+  await expect(page.getByTestId('mine.header')).toBeVisible();
+  await page.getByTestId('root.tab.0').tap();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** The app going to the background and back, as the page's visibility tells it. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test.describe('every home endpoint answering badly on a first visit', () => {
+  for (const mode of ['fail', 'wrongType', 'badEnvelope'] as const) {
+    test(`${mode}: the page keeps its header, lays out no card, and the next start recovers`, async ({
+      page,
+    }) => {
+      const errors = watchPageErrors(page);
+      for (const path of HOME_PATHS) await switchOn(path, mode);
+      await signIn(page);
+      await expect(page.getByTestId('home.header')).toBeVisible();
+      await page.waitForTimeout(800);
+      // A layout that did not arrive lays out no card at all.
+      await expect(page.getByTestId('home.cards').locator('[data-card-key]')).toHaveCount(0);
+      await shot(page, 'faults', `01_home_${mode}`);
+      await stillUsable(page);
+
+      for (const path of HOME_PATHS) await switchOn(path, 'off');
+      // The next start asks again and lays the cards out.
+      await page.reload();
+      await cardsShown(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('timing out: the shell answers while the calls hang, and the cards come with the late replies', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    // The layout's hold, then each card's own.
+    for (const path of HOME_PATHS) await switchOn(path, 'timeout', { ms: 3000, times: 1 });
+    await signIn(page);
+    await expect(page.getByTestId('home.header')).toBeVisible();
+    await expect(page.getByTestId('home.cards').locator('[data-card-key]')).toHaveCount(0);
+    await shot(page, 'faults', '02_home_waiting');
+    await stillUsable(page);
+    await cardsShown(page, 15_000);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the configuration failing on resume: the page stays, no logout, the shell answers', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  await cardsShown(page);
+  const since = await lastSeq();
+  await switchOn(CONFIG_PATH, 'fail', { times: 3 });
+  await backgroundAndBack(page);
+  await expect
+    .poll(
+      async () => (await requests(CONFIG_PATH)).filter((r) => r.seq > since && r.switched === 'fail').length,
+    )
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await expect(route(page, '/ui/root_tab_page')).toBeVisible();
+  await expect(route(page, '/ui/login/login_page')).toHaveCount(0);
+  expect((await requests(LOGOUT_PATH)).filter((r) => r.seq > since)).toHaveLength(0);
+  await stillUsable(page);
+  await shot(page, 'faults', '03_config_failed_on_resume');
+  expect(errors).toEqual([]);
+});
+
+test('a ticket expiring mid-session answers several calls at once with 10013: one logout, to the login page', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  await cardsShown(page);
+  const since = await lastSeq();
+  await post('/__sim/sessions/expire', {});
+  // The refresh sends every home call at once; each comes back expired.
+  await pullDown(page);
+  await expect(route(page, '/ui/login/login_page')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(route(page, '/ui/login/login_page')).toHaveCount(1);
+  await expect(route(page, '/ui/root_tab_page')).toHaveCount(0);
+  const expired = (await requests()).filter((r) => r.seq > since && HOME_PATHS.includes(r.path));
+  expect(expired.length).toBeGreaterThan(1);
+  expect((await requests(LOGOUT_PATH)).filter((r) => r.seq > since).length).toBeLessThanOrEqual(1);
+  await shot(page, 'faults', '04_expired_to_login');
+
+  // The login page works: the same account signs in again.
+  await page.getByTestId('login.account.input').fill('20230001');
+  await page.getByTestId('login.password.input').fill(DEMO_PASSWORD);
+  if ((await page.getByTestId('login.protocol').getAttribute('aria-checked')) !== 'true')
+    await page.getByTestId('login.protocol').tap();
+  await page.getByTestId('login.submit').tap();
+  await expect(route(page, '/ui/root_tab_page')).toBeVisible();
+  await cardsShown(page);
+  expect(errors).toEqual([]);
+});
+
+test('the device going offline during a refresh: no logout, the shell answers, and the next start online recovers', async ({
+  page,
+  context,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  await cardsShown(page);
+  // The personal tab's code is loaded while online (a browser offline cannot fetch it).
+  await stillUsable(page);
+  const since = await lastSeq();
+  // Held long enough for the connection to go while the calls are on their way.
+  for (const path of HOME_PATHS) await switchOn(path, 'timeout', { ms: 1500, times: 1 });
+  await pullDown(page);
+  await expect.poll(async () => (await requests()).filter((r) => r.seq > since).length).toBeGreaterThan(0);
+  await context.setOffline(true);
+  await page.waitForTimeout(2500);
+  await expect(route(page, '/ui/root_tab_page')).toBeVisible();
+  await expect(route(page, '/ui/login/login_page')).toHaveCount(0);
+  await expect(page.getByTestId('home.header')).toBeVisible();
+  await shot(page, 'faults', '05_offline_refresh');
+  await stillUsable(page);
+
+  await context.setOffline(false);
+  await page.reload();
+  await cardsShown(page);
+  expect((await requests(LOGOUT_PATH)).filter((r) => r.seq > since)).toHaveLength(0);
+  expect(errors).toEqual([]);
+});
+
+test('the sweep finds a ticket, a token, the password and a pattern wherever the page keeps them', async ({
+  browser,
+}) => {
+  // A context of its own: the journey's own sweep must not see what is planted here.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${sim.origin}/`);
+  const sweep = watchSecrets(page, { extra: [{ name: 'gesture pattern', find: '0,4,8,5,2' }] });
+  await page.evaluate(async (password) => {
+    localStorage.setItem('planted.ticket', `ST-${'ab'.repeat(16)}`);
+    console.info(`token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIyMDIzMDAwMSJ9.c2lnbmF0dXJlLXNpZ24`);
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open('planted', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('values');
+      r.onsuccess = () => resolve(r.result);
+    });
+    const tx = db.transaction('values', 'readwrite');
+    tx.objectStore('values').put(new TextEncoder().encode(`pw=${password}`), 'bytes');
+    tx.objectStore('values').put({ pattern: '0,4,8,5,2' }, 'object');
+    await new Promise((r) => (tx.oncomplete = r));
+    db.close();
+  }, DEMO_PASSWORD);
+  const found = (await sweep()).map((f) => `${f.where}: ${f.secret}`);
+  expect(found).toEqual(
+    expect.arrayContaining([
+      'localStorage planted.ticket: login ticket',
+      'console line 1: access or refresh token',
+      'IndexedDB planted/values/bytes: demo password',
+      'IndexedDB planted/values/object: gesture pattern',
+    ]),
+  );
+  await context.close();
+});
