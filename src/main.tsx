@@ -4,6 +4,8 @@ import 'dayjs/locale/zh-cn';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
+import { VornexRsaHelper } from './network/rsa/vornex_rsa_helper';
+import { createWorkerOpener } from './network/rsa/worker_opener';
 import { BrowserCookieJar } from './net/browser_cookie_jar';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
@@ -32,6 +34,11 @@ async function main(): Promise<void> {
     edgeToEdge: true,
   });
   dayjs.locale('zh-cn');
+  VornexRsaHelper.installOpener(
+    createWorkerOpener(
+      () => new Worker(new URL('./network/rsa/rsa_worker.ts', import.meta.url), { type: 'module' }),
+    ),
+  );
   const { settings } = await loadAppSettings();
   platform.mapView.configureTiles(settings.mapTileUrl);
   const rootServices = startApp({

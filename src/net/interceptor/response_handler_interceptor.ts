@@ -37,7 +37,7 @@ export function requestAddress(response: VornexResponse): string {
 export class ResponseHandlerInterceptor implements VornexInterceptor {
   constructor(private readonly deps: ResponseHandlerInterceptorDeps) {}
 
-  onResponse(response: VornexResponse): VornexResponse {
+  async onResponse(response: VornexResponse): Promise<VornexResponse> {
     const address = requestAddress(response);
     if (UNCHECKED_PATHS.some((p) => address.includes(p))) return response;
 
@@ -47,7 +47,7 @@ export class ResponseHandlerInterceptor implements VornexInterceptor {
     const privateKey = this.deps.privateKey();
     if (!privateKey) throw new Error('RSA private key is not installed');
 
-    const plaintext = VornexRsaHelper.decrypt(text, privateKey);
+    const plaintext = await VornexRsaHelper.decryptAsync(text, privateKey);
     let reply: unknown;
     try {
       reply = parseJson(plaintext);

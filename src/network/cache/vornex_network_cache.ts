@@ -71,6 +71,8 @@ export class VornexNetworkCache {
   static readonly storeName = 'NetworkResponseCache';
   static readonly stalePeriodMs = 7 * 24 * 60 * 60 * 1000;
   static readonly maxEntries = 100;
+  /** How long the index save after a read waits for more reads. */
+  static readonly touchSaveDelayMs = 1000;
 
   private readonly storage: CacheStorage;
   private readonly loadSql: SqlJsLoader;
@@ -86,35 +88,56 @@ export class VornexNetworkCache {
     this.now = deps.now ?? Date.now;
   }
 
-  /** The stored reply of the call, or none when there is no fresh entry; a broken entry fails. */
-  getHttpCache(path: string, data?: Record<string, unknown>): Promise<JsonObject | null> {
-    return this.run(async (db) => {
-      const key = cacheKey(path, data);
-      const [row] = select(db, 'SELECT file, touched FROM cache_object WHERE key = ?', [key]);
-      if (!row || this.isStale(row.touched as number)) {
-        if (row) await this.drop(db, [key], [row.file as string]);
-        log.debug(`缓存读取失败 ${path}`);
-        return null;
+  /**
+   * The stored reply of the call, or none when there is no fresh entry; a broken entry fails.
+   * Reads do not wait for each other: the index lookup is synchronous, and only the body's read
+   * awaits storage, so the home page's ten cached replies are read side by side.
+   */
+  async getHttpCache(path: string, data?: Record<string, unknown>): Promise<JsonObject | null> {
+    await this.queue; // a write in progress lands first
+    const db = await this.open();
+    const key = cacheKey(path, data);
+    const [row] = select(db, 'SELECT file, touched FROM cache_object WHERE key = ?', [key]);
+    if (!row || this.isStale(row.touched as number)) {
+      if (row) await this.run((d) => this.drop(d, [key], [row.file as string]));
+      log.debug(`缓存读取失败 ${path}`);
+      return null;
+    }
+    const file = row.file as string;
+    try {
+      const bytes = await this.storage.readBody(file);
+      if (!bytes) {
+        // A write may have replaced the entry meanwhile; only a body still named is broken.
+        const [now] = select(db, 'SELECT file FROM cache_object WHERE key = ?', [key]);
+        if (now?.file !== file) return null;
+        throw new Error('cached body is missing');
       }
-      try {
-        const bytes = await this.storage.readBody(row.file as string);
-        if (!bytes) throw new Error('cached body is missing');
-        const value = readBody(bytes);
-        db.run('UPDATE cache_object SET touched = ?, use_seq = ? WHERE key = ?', [
-          this.now(),
-          this.nextUse(db),
-          key,
-        ]);
-        void this.markDirty().catch((e: unknown) => log.debug(`缓存索引保存失败: ${errorText(e)}`));
-        log.debug(`缓存读取成功 ${path}`);
-        return value;
-      } catch (e) {
-        log.debug(`缓存读取错误: ${errorText(e)}`);
-        // An entry that cannot be read would fail every later read too.
-        await this.drop(db, [key], [row.file as string]).catch(() => undefined);
-        throw e;
-      }
-    });
+      const value = readBody(bytes);
+      db.run('UPDATE cache_object SET touched = ?, use_seq = ? WHERE key = ? AND file = ?', [
+        this.now(),
+        this.nextUse(db),
+        key,
+        file,
+      ]);
+      this.saveSoon();
+      log.debug(`缓存读取成功 ${path}`);
+      return value;
+    } catch (e) {
+      log.debug(`缓存读取错误: ${errorText(e)}`);
+      // An entry that cannot be read would fail every later read too.
+      await this.run((d) => this.drop(d, [key], [file])).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  // A read only moves an entry's use time: its index save can wait until the reads of a page are over.
+  private saveSoonTimer: ReturnType<typeof setTimeout> | null = null;
+  private saveSoon(): void {
+    if (this.saveSoonTimer) return;
+    this.saveSoonTimer = setTimeout(() => {
+      this.saveSoonTimer = null;
+      void this.markDirty().catch((e: unknown) => log.debug(`缓存索引保存失败: ${errorText(e)}`));
+    }, VornexNetworkCache.touchSaveDelayMs);
   }
 
   /** Stores the reply under the path and request data, replacing the entry of the same key. */

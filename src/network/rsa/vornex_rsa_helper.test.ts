@@ -89,3 +89,33 @@ describe('VornexRsaHelper.decrypt of one envelope twice (reply check, then the c
     expect(() => VornexRsaHelper.decrypt(sealed, other.rsaPrivateKey)).toThrow(/^Decryption failed: /);
   });
 });
+
+describe('decryptAsync', () => {
+  it('hands the work to the installed opener, remembers its answer, and falls back when it fails', async () => {
+    const pair = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 });
+    const pub = forge.pki.publicKeyToPem(pair.publicKey);
+    const priv = forge.pki.privateKeyInfoToPem(
+      forge.pki.wrapRsaPrivateKey(forge.pki.privateKeyToAsn1(pair.privateKey)),
+    );
+    const opened: string[] = [];
+    try {
+      VornexRsaHelper.installOpener(async (text, pem) => {
+        opened.push(text);
+        return VornexRsaHelper.decrypt(text, pem);
+      });
+      const sealed = VornexRsaHelper.encrypt('{"e":0,"m":"ok"}', pub);
+      expect(await VornexRsaHelper.decryptAsync(sealed, priv)).toBe('{"e":0,"m":"ok"}');
+      expect(await VornexRsaHelper.decryptAsync(sealed, priv)).toBe('{"e":0,"m":"ok"}');
+      expect(opened).toHaveLength(1);
+
+      VornexRsaHelper.installOpener(async () => {
+        throw new Error('worker gone');
+      });
+      const other = VornexRsaHelper.encrypt('{"e":1}', pub);
+      expect(await VornexRsaHelper.decryptAsync(other, priv)).toBe('{"e":1}');
+      await expect(VornexRsaHelper.decryptAsync('bm9wZQ==', priv)).rejects.toThrow('Decryption failed: ');
+    } finally {
+      VornexRsaHelper.installOpener(null);
+    }
+  });
+});

@@ -52,6 +52,11 @@ function fromBinary(s: string): Uint8Array {
   return out;
 }
 
+/** Opens an envelope elsewhere (a worker); rejects with the reason it could not. */
+export type EnvelopeOpener = (text: string, privateKeyPem: string) => Promise<string>;
+
+let opener: EnvelopeOpener | null = null;
+
 /**
  * The portal envelope: PKCS#1 v1.5 over blocks of k − 11 bytes out, k bytes back, Base64 on the wire.
  * Blocks are cut on UTF-8 bytes, so a character may span two blocks; the receiver joins them first.
@@ -72,6 +77,31 @@ export const VornexRsaHelper = {
     } catch (e) {
       throw new Error(`Encryption failed: ${errorText(e)}`, { cause: e });
     }
+  },
+
+  /**
+   * `decrypt` off the page's thread when an opener is installed (a worker in the browser): a reply
+   * is dozens of private-key blocks, which would hold up the page's paint. The plaintext is
+   * remembered, so the caller's own `decrypt` of the same reply answers at once.
+   */
+  async decryptAsync(text: string, privateKeyPem: string): Promise<string> {
+    const known = opened.get(text);
+    if (known?.pem === privateKeyPem) return known.plaintext;
+    if (!opener) return VornexRsaHelper.decrypt(text, privateKeyPem);
+    let plaintext: string;
+    try {
+      plaintext = await opener(text, privateKeyPem);
+    } catch {
+      // A worker that cannot open it leaves the work here, which also names the real fault.
+      return VornexRsaHelper.decrypt(text, privateKeyPem);
+    }
+    if (text.length > 0) rememberOpened(text, privateKeyPem, plaintext);
+    return plaintext;
+  },
+
+  /** Installs (or with null removes) the opener that `decryptAsync` hands its work to. */
+  installOpener(next: EnvelopeOpener | null): void {
+    opener = next;
   },
 
   /** The strict UTF-8 plaintext of a Base64 envelope under the PEM PKCS#8 private key. */
