@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
-import { shot, watchPageErrors } from './helpers';
+import { shot, watchPageErrors, pullDown } from './helpers';
 import { DEMO_PASSWORD, expect, test, watchSecrets } from './secrets';
 
 // A simulator of this file's own: its switches and expired sessions reach no other journey.
@@ -70,19 +70,6 @@ async function signIn(page: Page): Promise<void> {
 
 async function cardsShown(page: Page, timeout = 5000): Promise<void> {
   for (const id of CARDS) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible({ timeout });
-}
-
-/** A downward drag on the home page with real touch events (the refresh reacts to touch only). */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
-  await touch('touchStart', 220);
-  for (let y = 230; y <= 480; y += 10) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 480);
 }
 
 /** The personal tab opens and the home tab comes back: the shell still answers. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { shot, watchPageErrors } from './helpers';
+import { shot, watchPageErrors, pullDown } from './helpers';
 import { expect, test } from './secrets';
 
 const DEMO_USER = '20230001';
@@ -49,19 +49,6 @@ function countCalls(page: Page, path: string): () => number {
     if (new URL(r.url()).pathname === path) calls++;
   });
   return () => calls;
-}
-
-/** A downward drag on the home page with real touch events (the refresh reacts to touch only). */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
-  await touch('touchStart', 220);
-  for (let y = 230; y <= 480; y += 10) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 480);
 }
 
 async function back(page: Page, to: string): Promise<void> {

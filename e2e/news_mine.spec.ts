@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USERS, loginAs, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
+import { DEMO_USERS, loginAs, routeOf, shot, signInOnLoginPage, watchPageErrors, pullDown } from './helpers';
 
 const NEWS_LIST = '/qalonews/wap/default/news-list';
 
@@ -10,20 +10,6 @@ function countNewsCalls(page: Page): { count: number } {
     if (new URL(r.url()).pathname === NEWS_LIST) calls.count += 1;
   });
   return calls;
-}
-
-/** A downward drag with real touch events: the list's refresh reacts to touch only. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 460; y += 10) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 460);
-  await cdp.detach();
 }
 
 /** An upward swipe with real touch events, which scrolls the list like a finger. */
@@ -84,7 +70,7 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
     .getByTestId('root.page.1')
     .locator('.vx-frame__body')
     .evaluate((el) => el.scrollTo(0, 0));
-  await pullDown(page);
+  await pullDown(page, 200, 460);
   await expect.poll(() => calls.count).toBe(5);
   await expect(cards(page)).toHaveCount(12);
   await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'more');
