@@ -3,7 +3,7 @@ import { InformationTabsEntity } from '../src/model/information_tabs_entity';
 import { MineInfoEntity } from '../src/model/mine_info_entity';
 import { parseJson } from '../src/network/core/json';
 import type { InformationApi } from '../src/ui/information/news_services';
-import type { HomeSpecialServiceEntity } from '../src/ui/mine/mine_page_notifier';
+import { HomeSpecialServiceEntity } from '../src/model/home_special_service_entity';
 
 /** A promise the test settles when it wants to. */
 export interface Deferred<T> {
@@ -152,15 +152,15 @@ export function mineProfile(realname: string | null, number = '20230001'): MineI
 
 /** An app group with the named apps. */
 export function appGroup(...names: string[]): HomeSpecialServiceEntity {
-  return {
+  return HomeSpecialServiceEntity.fromJson({
     e: 0,
     d: {
-      className: '我的应用',
+      class_name: '我的应用',
       apps: names.map((name, i) => ({
         name,
         icon: `https://pic.example.cn/icon/${i}.svg`,
         url: `https://app.example.cn/${i}`,
       })),
     },
-  };
+  });
 }

@@ -89,7 +89,7 @@ export const NET_READERS = {
   homeGetInformation: (json: unknown) => HomeInformationEntity.fromJson(json),
   homeGetSchedule: (json: unknown) => HomeScheduleEntity.fromJson(json),
   homeGetSpecialService: (json: unknown) => HomeSpecialServiceEntity.fromJson(json),
-  minePageAppList: readJsonObjectReply,
+  minePageAppList: (json: unknown) => HomeSpecialServiceEntity.fromJson(json),
   requestMinePageInfo: (json: unknown) => MineInfoEntity.fromJson(json),
   requestInformationTabs: (json: unknown) => InformationTabsEntity.fromJson(json),
   requestInformationList: (json: unknown) => InformationListEntity.fromJson(json),

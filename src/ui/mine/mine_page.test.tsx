@@ -10,7 +10,9 @@ import { renderNavigator } from '../../../test/navigator_view';
 import { appGroup, deferred, mineProfile } from '../../../test/news_fakes';
 import type { MineInfoEntity } from '../../model/mine_info_entity';
 import { MinePage } from './mine_page';
-import { installMinePage, type EmptyEntity, type HomeSpecialServiceEntity } from './mine_page_notifier';
+import type { EmptyEntity } from '../../model/empty_entity';
+import type { HomeSpecialServiceEntity } from '../../model/home_special_service_entity';
+import { installMinePage } from './mine_page_notifier';
 
 captureLog();
 

@@ -1,3 +1,4 @@
+import type { EmptyEntity } from '../../model/empty_entity';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../model/json_reader';
 import { MineInfoEntity } from '../../model/mine_info_entity';
@@ -12,7 +13,6 @@ import {
   groupApps,
   installMinePage,
   minePageNotifierProvider,
-  type EmptyEntity,
   type MinePageApi,
 } from './mine_page_notifier';
 
@@ -31,7 +31,7 @@ function setup(script: Script = {}) {
   const net: MinePageApi = {
     requestMinePageInfo: async (cb) => {
       events.push('info');
-      if (script.cachedInfo) cb(script.cachedInfo);
+      if (script.cachedInfo) cb(MineInfoEntity.toJson(script.cachedInfo));
       return (script.info ?? (async () => profile('林知远')))();
     },
     minePageAppList: async (_cb, name) => {
@@ -64,7 +64,8 @@ describe('the personal page loads', () => {
     const reply = deferred<MineInfoEntity>();
     const t = setup({ cachedInfo: profile('缓存的名字'), info: () => reply.promise });
     const load = t.notifier.requestMinePageInfo();
-    expect(AsyncValue.valueOf(t.s().mineInfoEntity)?.d?.user?.realname).toBe('缓存的名字');
+    // The cache hands the stored JSON: its snake_case keys are read into the record.
+    expect(AsyncValue.valueOf(t.s().mineInfoEntity)).toEqual(profile('缓存的名字'));
     reply.resolve(MineInfoEntity.fromJson({}));
     await load;
     expect(t.s().mineInfoEntity).toEqual({ status: 'data', value: {} });

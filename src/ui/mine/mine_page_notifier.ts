@@ -1,5 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { MineInfoEntity } from '../../model/mine_info_entity';
+import type { EmptyEntity } from '../../model/empty_entity';
+import {
+  HomeSpecialServiceEntity,
+  type HomeSpecialServiceDApps,
+} from '../../model/home_special_service_entity';
+import { MineInfoEntity } from '../../model/mine_info_entity';
+import type { JsonObject } from '../../network/core/json';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
 import { createLogger, errorText } from '../../tools/log';
 import { AsyncValue } from '../../utils/async_value';
@@ -7,34 +13,12 @@ import type { PushToPage } from '../information/news_services';
 
 const log = createLogger('MinePage');
 
-/** What this page reads of an app group's reply (the home page's HomeSpecialServiceEntity). */
-export interface HomeSpecialServiceEntity {
-  readonly e?: number;
-  readonly m?: string;
-  readonly d?: {
-    readonly className?: string;
-    readonly apps?: readonly HomeSpecialServiceDApps[];
-  };
-}
-
-/** What this page uses of an app of a group. */
-export interface HomeSpecialServiceDApps {
-  readonly name?: string;
-  readonly icon?: string;
-  readonly url?: string;
-}
-
-/** The reply of the portal logout (EmptyEntity): its code and message. */
-export interface EmptyEntity {
-  readonly e?: number;
-  readonly m?: string;
-}
-
 /** The portal operations of the personal page (NetRepository has them). */
 export interface MinePageApi {
-  requestMinePageInfo(callback: (cached: MineInfoEntity) => void): Promise<MineInfoEntity>;
+  /** Cached operations hand the stored reply's JSON to the callback before the fresh record. */
+  requestMinePageInfo(callback: (cached: JsonObject) => void): Promise<MineInfoEntity>;
   minePageAppList(
-    callback: (cached: HomeSpecialServiceEntity) => void,
+    callback: (cached: JsonObject) => void,
     groupName: string,
   ): Promise<HomeSpecialServiceEntity>;
   logout(): Promise<EmptyEntity>;
@@ -92,14 +76,25 @@ export class MinePageNotifier {
   }
 
   /** Loading, then the cached reply when there is one, then the network reply whatever its code. */
-  private async load<R>(field: Field, call: (cached: (r: R) => void) => Promise<R>): Promise<void> {
+  private async load<R>(
+    field: Field,
+    decode: (json: unknown) => R,
+    call: (cached: (json: JsonObject) => void) => Promise<R>,
+  ): Promise<void> {
     const epoch = this.epoch;
     const put = (v: AsyncValue<R | null>) => {
       if (epoch === this.epoch) this.store.setState({ [field]: v } as Partial<MinePageState>);
     };
     put(AsyncValue.loading());
     try {
-      const reply = await call((cached) => put(AsyncValue.data(cached)));
+      const reply = await call((cached) => {
+        try {
+          put(AsyncValue.data(decode(cached)));
+        } catch (e) {
+          // A stored reply that no longer reads is skipped; the fresh one follows.
+          log.debug(`个人页缓存无法读取 (${field}): ${errorText(e)}`);
+        }
+      });
       put(AsyncValue.data(reply));
     } catch (e) {
       log.debug(`个人页数据解析失败 (${field}): ${errorText(e)}`);
@@ -108,17 +103,19 @@ export class MinePageNotifier {
   }
 
   requestMinePageInfo(): Promise<void> {
-    return this.load<MineInfoEntity>('mineInfoEntity', (cb) => this.deps.net.requestMinePageInfo(cb));
+    return this.load('mineInfoEntity', MineInfoEntity.fromJson, (cb) =>
+      this.deps.net.requestMinePageInfo(cb),
+    );
   }
 
   mineHorizontalPageAppList(): Promise<void> {
-    return this.load<HomeSpecialServiceEntity>('mineHorizontalAppListEntity', (cb) =>
+    return this.load('mineHorizontalAppListEntity', HomeSpecialServiceEntity.fromJson, (cb) =>
       this.deps.net.minePageAppList(cb, MINE_HORIZONTAL_GROUP),
     );
   }
 
   mineVerticalPageAppList(): Promise<void> {
-    return this.load<HomeSpecialServiceEntity>('mineVerticalAppListEntity', (cb) =>
+    return this.load('mineVerticalAppListEntity', HomeSpecialServiceEntity.fromJson, (cb) =>
       this.deps.net.minePageAppList(cb, MINE_VERTICAL_GROUP),
     );
   }
