@@ -1,3 +1,4 @@
+import { APP_ACCESS_LOG_KEY } from '../utils/log_reporter';
 import { EmptyEntity } from '../model/empty_entity';
 import { readJsonObjectReply } from '../model/json_object_reply';
 import { AppConfigEntity } from '../model/app_config_entity';
@@ -28,7 +29,7 @@ import { APP_VERSION_CACHE_KEY } from '../utils/user_utils';
 const log = createLogger('NetRepository');
 
 /** The web access log that the business web page writes and `accessLogReport` sends. */
-export const APP_ACCESS_LOG_KEY = 'appAccessLog';
+export { APP_ACCESS_LOG_KEY };
 
 type Way = 'enveloped' | 'cached' | 'plain';
 

@@ -3,7 +3,7 @@ import { createLogger, errorText } from '../tools/log';
 import { assetUrl } from './assets';
 import { units } from './color';
 import { netImageStore, type ImageStore } from './image_store';
-import { hideKeyboard } from './keyboard';
+import { hideKeyboard } from '../tools/device_tools';
 import './widgets.css';
 
 const log = createLogger('VXNetImg');

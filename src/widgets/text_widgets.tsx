@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, units } from './color';
-import { hideKeyboard } from './keyboard';
+import { hideKeyboard } from '../tools/device_tools';
 import './widgets.css';
 
 // Sizes handed to these views are design units; colours are 32-bit ARGB integers.

@@ -1,3 +1,4 @@
+import { APP_CONTACT_INFO_KEY } from '../../utils/app_config_cache';
 import type { ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Platform } from '../../platform/types';
@@ -57,7 +58,7 @@ import { decideUrlNavigation } from './web_url_rules';
 
 const log = createLogger('OnlineBusinessWebPage');
 
-export const APP_CONTACT_INFO_KEY = 'appContactInfo';
+export { APP_CONTACT_INFO_KEY };
 export const QR_CODE_PAGE = '/ui/mine/qr_code_page';
 export const BACK_CHECK_INTERVAL_MS = 1000;
 export const PROGRESS_HIDE_DELAY_MS = 500;

@@ -1,3 +1,4 @@
+import { APP_ACCESS_LOG_KEY } from '../../utils/log_reporter';
 import { createLogger, errorText } from '../../tools/log';
 
 /*
@@ -9,7 +10,7 @@ import { createLogger, errorText } from '../../tools/log';
 
 const log = createLogger('OnlineBusinessWebPage');
 
-export const APP_ACCESS_LOG_KEY = 'appAccessLog';
+export { APP_ACCESS_LOG_KEY };
 
 /** One opening of a business web page; every value is a text, the keys in this order. */
 export interface AccessRecord {
