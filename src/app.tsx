@@ -10,11 +10,27 @@ export function MyApp({
   rootServices,
 }: {
   navigator?: StackNavigator;
-  rootServices?: RootServices;
+  /** Started with the view; a promise when they are still being built (the web build's start). */
+  rootServices?: RootServices | Promise<RootServices>;
 }) {
   const nav = useMemo(() => navigator ?? createRootNavigator(), [navigator]);
   useEffect(() => bindBrowserBack(nav), [nav]);
-  useEffect(() => rootServices?.start(), [rootServices]);
+  useEffect(() => {
+    if (!rootServices) return;
+    if (!(rootServices instanceof Promise)) return rootServices.start();
+    let stop: (() => void) | undefined;
+    let live = true;
+    rootServices.then(
+      (services) => {
+        if (live) stop = services.start();
+      },
+      () => undefined, // the start reports its own failure
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [rootServices]);
   return (
     <div className="vx-app" data-testid="app">
       <NavigatorView navigator={nav} renderPage={renderRoute} />

@@ -1,57 +1,34 @@
-import { unstableSetRender } from 'antd-mobile';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { VornexRsaHelper } from './network/rsa/vornex_rsa_helper';
-import { createWorkerOpener } from './network/rsa/worker_opener';
-import { BrowserCookieJar } from './net/browser_cookie_jar';
-import { createWebPlatform } from './platform/web';
-import { loadAppSettings } from './settings/app_settings';
-import { startApp } from './utils/app_start';
-
-// antd-mobile's imperative toasts and dialogs need React 19's root API.
-unstableSetRender((node, container) => {
-  const el = container as Element & { __cyRoot?: Root };
-  el.__cyRoot ??= createRoot(container);
-  el.__cyRoot.render(node);
-  return async () => {
-    await Promise.resolve();
-    el.__cyRoot?.unmount();
-    delete el.__cyRoot;
-  };
-});
+import { createWebStores } from './platform/key_value/web';
+import { createLogger } from './tools/log';
+import { SPUtils } from './tools/sp_utils';
+import { expectRootServices } from './utils/app_lock_gate';
 
 export const APP_VERSION = '1.0.0';
 export const APP_BUILD = '100';
 
-async function main(): Promise<void> {
-  const platform = createWebPlatform({ version: APP_VERSION, buildNumber: APP_BUILD });
-  platform.systemUi.setStyle({
-    statusBarColor: 'transparent',
-    navigationBarColor: '#ffffff',
-    edgeToEdge: true,
-  });
-  dayjs.locale('zh-cn');
-  VornexRsaHelper.installOpener(
-    createWorkerOpener(
-      () => new Worker(new URL('./network/rsa/rsa_worker.ts', import.meta.url), { type: 'module' }),
-    ),
-  );
-  const { settings } = await loadAppSettings();
-  platform.mapView.configureTiles(settings.mapTileUrl);
-  const rootServices = startApp({
-    platform,
-    settings,
-    openCookieJar: async () => new BrowserCookieJar(document),
-    setUserAgent: false,
-  });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp rootServices={rootServices} />
-    </StrictMode>,
-  );
-}
+const log = createLogger('Main');
 
-void main();
+/** Resolves after the next frame has been painted. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+// The splash page needs the stored values only: it paints first, and the rest of the start (the
+// platform, the settings, the portal client, the notifiers) loads and runs during its wait.
+const stores = createWebStores();
+SPUtils.install(stores);
+const startFailed = expectRootServices();
+const rootServices = afterPaint()
+  .then(() => import('./app_boot'))
+  .then(({ bootApp }) => bootApp({ version: APP_VERSION, buildNumber: APP_BUILD, stores }));
+rootServices.catch((e: unknown) => {
+  log.error('应用启动失败: ', e);
+  startFailed();
+});
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp rootServices={rootServices} />
+  </StrictMode>,
+);

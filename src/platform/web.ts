@@ -20,6 +20,7 @@ import { createWebSignSdk } from './sign_sdk/web';
 import { createWebScanner } from './scanner/web';
 import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
+import type { KeyValueStores } from './key_value/types';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
 import { createWebWebViewPlatform } from './web_view/web';
@@ -44,12 +45,13 @@ function installWebShellChannels(channels: HandlerChannelRegistry): void {
   channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk().handle);
 }
 
-export function createWebPlatform(app: { version: string; buildNumber: string }) {
+/** `stores` lets the start page's own stores be the platform's (one protected key, one jar of values). */
+export function createWebPlatform(app: { version: string; buildNumber: string; stores?: KeyValueStores }) {
   const channels = new HandlerChannelRegistry();
   installWebShellChannels(channels);
   const location = createWebLocation();
   return {
-    stores: createWebStores(),
+    stores: app.stores ?? createWebStores(),
     channels,
     device: createWebDeviceInfo(app),
     lifecycle: createWebLifecycle(),

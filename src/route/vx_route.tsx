@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { RouteEntry } from '../route_manager';
+import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
 import { SplashPage } from '../ui/splash_page';
 import { RouteErrorPage } from './route_error_page';
 import { warmStart } from './start_warmup';
@@ -137,25 +138,21 @@ function moduleKey(row: RouteRow): string {
   return row.path === '/' ? '../ui/splash_page.tsx' : `..${row.path}.tsx`;
 }
 
-type LazyPage = LazyExoticComponent<ComponentType<PageProps>> | ComponentType<PageProps>;
-const lazyPages = new Map<string, LazyPage | null>();
+const lazyPages = new Map<string, LoadedLazy<PageProps> | null>();
 
-function pageFor(row: RouteRow): LazyPage | null {
+function pageFor(row: RouteRow): LoadedLazy<PageProps> | null {
   if (lazyPages.has(row.path)) return lazyPages.get(row.path)!;
   const eager = eagerPages[moduleKey(row)];
-  if (eager) {
-    lazyPages.set(row.path, eager);
-    return eager;
-  }
   const load = pageModules[moduleKey(row)];
-  const page = load
-    ? lazy(async () => {
-        const mod = await load();
-        const component = mod[row.page];
-        if (!component) throw new Error(`${moduleKey(row)} has no ${row.page}`);
-        return { default: component };
-      })
-    : null;
+  const page = eager
+    ? { current: () => eager, preload: () => Promise.resolve(eager) }
+    : load
+      ? loadedLazy(async () => {
+          const component = (await load())[row.page];
+          if (!component) throw new Error(`${moduleKey(row)} has no ${row.page}`);
+          return component;
+        })
+      : null;
   lazyPages.set(row.path, page);
   return page;
 }
@@ -165,18 +162,28 @@ export const routeByPath = new Map(ROUTES.map((r) => [r.path, r]));
 /** Builds the page of a stack entry, or the table's error page for an unknown path. */
 export function renderRoute(entry: RouteEntry): ReactNode {
   const row = routeByPath.get(entry.path);
-  const Page = row ? pageFor(row) : null;
-  if (!row || !Page) return <RouteErrorPage path={entry.path} />;
+  const page = row ? pageFor(row) : null;
+  if (!row || !page) return <RouteErrorPage path={entry.path} />;
   const props = row.args ? row.args(entry.query, entry.extra) : {};
   return (
     <Suspense fallback={<div className="vx-page-loading" />}>
-      <Page {...props} />
+      <RoutePage page={page} props={props} />
     </Suspense>
   );
+}
+
+// The component is chosen once per mount: a later render must not swap the lazy one for the loaded
+// one, which React would take for another page and mount afresh.
+function RoutePage({ page, props }: { page: LoadedLazy<PageProps>; props: PageProps }) {
+  const [Page] = useState(page.current);
+  return <Page {...props} />;
 }
 
 /** Warms a route's code before it is pushed. */
 export function preloadRoute(path: string): void {
   const row = routeByPath.get(path);
-  if (row) void pageModules[moduleKey(row)]?.();
+  if (row)
+    pageFor(row)
+      ?.preload()
+      .catch(() => undefined);
 }

@@ -1,12 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PageFrame } from '../base/page_frame';
 import { VornexRoute } from '../route_manager';
 import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
-import { awaitAppUnlock } from '../utils/app_lock_gate';
+import { awaitAppUnlock, rootServicesStarted } from '../utils/app_lock_gate';
 import { isQuickActionsProvider } from '../utils/quick_actions_provider';
-import { UserUtils } from '../utils/user_utils';
-import { utilNotifierProvider } from '../utils/util_notifier';
+import type { UtilState } from '../utils/util_state';
 import { VXImg, VXNetImg } from '../widgets/image_widgets';
 import './splash_page.css';
 
@@ -15,14 +14,42 @@ const log = createLogger('SplashPage');
 /** Seconds the splash stays when no positive delay is stored. */
 export const DEFAULT_SPLASH_SECONDS = 3;
 
-/** The banner of the configuration in memory (not the stored one), when there is one. */
-function configuredBanner(): string {
-  try {
-    const config = utilNotifierProvider.read().state.appConfig;
-    return config.status === 'data' ? (config.value?.d?.globalSetting?.bannerPic ?? '') : '';
-  } catch {
-    return '';
-  }
+function bannerOf(state: UtilState): string {
+  const config = state.appConfig;
+  return config.status === 'data' ? (config.value?.d?.globalSetting?.bannerPic ?? '') : '';
+}
+
+/**
+ * The banner of the configuration in memory (not the stored one), followed as it changes. The
+ * notifiers come with the rest of the start, after the splash's first frame.
+ */
+function useConfiguredBanner(enabled: boolean): string {
+  const [banner, setBanner] = useState('');
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    void rootServicesStarted()
+      .then(() => import('../utils/util_notifier'))
+      .then(({ utilNotifierProvider }) => {
+        if (!live) return;
+        const { store } = utilNotifierProvider.read();
+        setBanner(bannerOf(store.getState()));
+        stop = store.subscribe((state) => setBanner(bannerOf(state)));
+      })
+      .catch(() => undefined); // no notifier (a page test): the packaged picture stays
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [enabled]);
+  return banner;
+}
+
+/** The login test of the session store, loaded with the rest of the start. */
+async function storedLogin(): Promise<boolean> {
+  const { UserUtils } = await import('../utils/user_utils');
+  return UserUtils.isLogin();
 }
 
 // A failed read must not strand the user on the splash: the value counts as empty and the start goes on.
@@ -70,27 +97,30 @@ export async function runSplashStart({
 
 export interface SplashPageProps {
   isLoggedIn?: () => Promise<boolean>;
-  /** The configured banner picture (the app configuration's `bannerPic`); empty shows the packaged one. */
+  /** The banner picture (the app configuration's `bannerPic`, followed when absent); empty shows the packaged one. */
   bannerPic?: string;
   /** Warms the code of the page that usually follows, during the wait. */
   preload?: () => void;
 }
 
 /** The start location "/": brand over the campus picture, then the start decision. */
-export function SplashPage({
-  isLoggedIn = () => UserUtils.isLogin(),
-  bannerPic = configuredBanner(),
-  preload,
-}: SplashPageProps) {
+export function SplashPage({ isLoggedIn = storedLogin, bannerPic: givenBanner, preload }: SplashPageProps) {
+  const configured = useConfiguredBanner(givenBanner === undefined);
+  const bannerPic = givenBanner ?? configured;
   const started = useRef(false);
   const loginTest = useRef(isLoggedIn);
   const preloadNext = useRef(preload);
-  useEffect(() => {
+  // The wait starts with the page, before its first paint; the warm-up may come after it.
+  useLayoutEffect(() => {
     // Once per page: the wait is not cancelled when the page goes away, and runs one decision.
     if (started.current) return;
     started.current = true;
     void runSplashStart({ isLoggedIn: loginTest.current });
-    preloadNext.current?.();
+  }, []);
+  useEffect(() => {
+    const preload = preloadNext.current;
+    preloadNext.current = undefined;
+    preload?.();
   }, []);
 
   return (

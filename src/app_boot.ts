@@ -1,0 +1,54 @@
+import { unstableSetRender } from 'antd-mobile';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { createRoot, type Root } from 'react-dom/client';
+import { VornexRsaHelper } from './network/rsa/vornex_rsa_helper';
+import { createWorkerOpener } from './network/rsa/worker_opener';
+import { BrowserCookieJar } from './net/browser_cookie_jar';
+import type { KeyValueStores } from './platform/key_value/types';
+import { createWebPlatform } from './platform/web';
+import { loadAppSettings } from './settings/app_settings';
+import { startApp } from './utils/app_start';
+import type { RootServices } from './utils/root_services';
+
+/**
+ * The web build's start past the first frame: the platform, the settings and every process-wide
+ * service. It runs while the splash page is up, so the first page does not wait for it.
+ */
+export async function bootApp(app: {
+  version: string;
+  buildNumber: string;
+  stores: KeyValueStores;
+}): Promise<RootServices> {
+  // antd-mobile's imperative toasts and dialogs need React 19's root API.
+  unstableSetRender((node, container) => {
+    const el = container as Element & { __cyRoot?: Root };
+    el.__cyRoot ??= createRoot(container);
+    el.__cyRoot.render(node);
+    return async () => {
+      await Promise.resolve();
+      el.__cyRoot?.unmount();
+      delete el.__cyRoot;
+    };
+  });
+  const platform = createWebPlatform(app);
+  platform.systemUi.setStyle({
+    statusBarColor: 'transparent',
+    navigationBarColor: '#ffffff',
+    edgeToEdge: true,
+  });
+  dayjs.locale('zh-cn');
+  VornexRsaHelper.installOpener(
+    createWorkerOpener(
+      () => new Worker(new URL('./network/rsa/rsa_worker.ts', import.meta.url), { type: 'module' }),
+    ),
+  );
+  const { settings } = await loadAppSettings();
+  platform.mapView.configureTiles(settings.mapTileUrl);
+  return startApp({
+    platform,
+    settings,
+    openCookieJar: async () => new BrowserCookieJar(document),
+    setUserAgent: false,
+  });
+}
