@@ -70,6 +70,22 @@ export const NET_ENDPOINTS = {
 
 export type NetOperation = keyof typeof NET_ENDPOINTS;
 
+/** The cached calls of the home tab, whose stored replies a signed-in start reads ahead. */
+export const HOME_CACHED_PATHS: readonly string[] = (
+  [
+    'homeGetLayout',
+    'homeQuickEntry',
+    'homeGetRecentUse',
+    'homeGetHotApp',
+    'homeGetFavorite',
+    'homeGetNotice',
+    'homeGetBulletin',
+    'homeGetInformation',
+    'homeGetSchedule',
+    'homeGetSpecialService',
+  ] as const
+).map((op) => NET_ENDPOINTS[op].path);
+
 /**
  * The reply record of each operation, as its JSON reader. An operation whose record has not joined
  * yet reads the frame with a plain JSON object for `d`.

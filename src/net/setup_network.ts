@@ -69,6 +69,26 @@ export interface AppNetworkConfig {
   setUserAgent?: boolean;
 }
 
+/** The longest a call waits for the page to paint its stored reply. */
+export const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once the browser has painted the next frame, or after `PAINT_WAIT_MS` (a hidden page
+ * paints no frames). Where there are no frames, at once.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Builds the app's portal client and response cache and sets the client up. */
 export function configureAppNetwork(config: AppNetworkConfig): {
   services: NetworkServices;
@@ -82,6 +102,8 @@ export function configureAppNetwork(config: AppNetworkConfig): {
       rsaPublicKey: settings.rsaPublicKey,
       rsaPrivateKey: settings.rsaPrivateKey,
     },
+    // The stored replies of a page's calls paint before the calls' envelopes are made.
+    afterCachedReply: afterNextPaint,
   });
   const cookiesReady = setupNetwork({
     services,

@@ -55,6 +55,8 @@ export interface NetworkServicesOptions {
   logRequests?: boolean;
   logPool?: LogPoolManager;
   now?: () => number;
+  /** See `VornexNetworkOptions.afterCachedReply`. */
+  afterCachedReply?: () => Promise<void>;
 }
 
 /** Builds the client, the cache (nothing of SQLite loads until its first use) and the facade. */
@@ -70,5 +72,6 @@ export function createNetworkServices(options: NetworkServicesOptions): NetworkS
     loadSql: options.loadSql ?? loadSqlJsInBrowser,
     now: options.now,
   });
-  return { client, cache, network: new VornexNetwork(client, cache) };
+  const network = new VornexNetwork(client, cache, { afterCachedReply: options.afterCachedReply });
+  return { client, cache, network };
 }

@@ -14,7 +14,7 @@ beforeEach(() => {
   opened = 0;
   const network = {
     get services() {
-      return Promise.resolve({ cache: { count: async () => ++opened } });
+      return Promise.resolve({ cache: { warm: async () => void ++opened } });
     },
   } as unknown as AppNetwork;
   installAppServices({ platform, settings: EMPTY_SETTINGS, network });

@@ -1,21 +1,26 @@
 import { createLogger, errorText } from '../tools/log';
-import { appServices } from '../utils/app_services';
-import { UserUtils } from '../utils/user_utils';
+import { rootServicesStarted } from '../utils/app_lock_gate';
 
 const log = createLogger('StartWarmup');
 
 /**
  * Runs during the splash's wait: the login page's code, and for a signed-in user the root tab
- * page's code, the portal client and the opened response cache, so the home cards paint from the
- * cache as soon as the page starts.
+ * page's code, the portal client and the home tab's stored replies read ahead, so the home cards
+ * paint from the cache as soon as the page starts.
  */
 export function warmStart(preload: (path: string) => void): Promise<void> {
   preload('/ui/login/login_page');
   return (async () => {
+    await rootServicesStarted();
+    const [{ UserUtils }, { appServices }, { HOME_CACHED_PATHS }] = await Promise.all([
+      import('../utils/user_utils'),
+      import('../utils/app_services'),
+      import('../net/net_repository'),
+    ]);
     if (!(await UserUtils.isLogin())) return;
     preload('/ui/root_tab_page');
     const network = appServices().network;
-    if (network) await (await network.services).cache.count();
+    if (network) await (await network.services).cache.warm(HOME_CACHED_PATHS);
   })().catch((e: unknown) => {
     log.debug(`启动预热未完成: ${errorText(e)}`);
   });

@@ -91,6 +91,59 @@ describe('VornexNetworkCache', () => {
     expect(await cache.getHttpCache('/kept')).not.toBeNull();
   });
 
+  describe('reading ahead', () => {
+    /** A storage that counts body reads, for a cache reopened over it (as at the next start). */
+    async function reopenedWithEntries() {
+      const storage = new MemoryCacheStorage();
+      const first = makeCache(storage);
+      await first.setHttpCache(apps('layout'), '/layout');
+      await first.setHttpCache(apps('notice'), '/notice');
+      await first.setHttpCache(apps('other'), '/other');
+      const reads: string[] = [];
+      const readBody = storage.readBody.bind(storage);
+      storage.readBody = (file) => {
+        reads.push(file);
+        return readBody(file);
+      };
+      return { cache: makeCache(storage), reads, storage };
+    }
+
+    it('serves the warmed paths without a storage read, each once, and reads the others as before', async () => {
+      const { cache, reads } = await reopenedWithEntries();
+      await cache.warm(['/layout', '/notice']);
+      expect(reads).toHaveLength(2);
+      const [layout, notice] = await Promise.all([
+        cache.getHttpCache('/layout'),
+        cache.getHttpCache('/notice'),
+      ]);
+      expect([layout, notice]).toEqual([apps('layout'), apps('notice')]);
+      expect(reads).toHaveLength(2);
+      expect(await cache.getHttpCache('/other')).toEqual(apps('other'));
+      expect(await cache.getHttpCache('/layout')).toEqual(apps('layout')); // the second read goes to storage
+      expect(reads).toHaveLength(4);
+    });
+
+    it('never serves a warmed body after its entry was replaced, removed or cleared', async () => {
+      const { cache } = await reopenedWithEntries();
+      await cache.warm(['/layout', '/notice', '/other']);
+      await cache.setHttpCache(apps('newer'), '/layout');
+      await cache.removeCache('/notice');
+      expect(await cache.getHttpCache('/layout')).toEqual(apps('newer'));
+      expect(await cache.getHttpCache('/notice')).toBeNull();
+      await cache.clearAll();
+      expect(await cache.getHttpCache('/other')).toBeNull();
+    });
+
+    it('holds no more than its byte budget, the most recently used first', async () => {
+      const { cache, reads } = await reopenedWithEntries();
+      const size = new TextEncoder().encode(JSON.stringify(apps('notice'))).length;
+      await cache.warm(['/layout', '/notice'], size + 1);
+      expect(reads).toHaveLength(1);
+      await cache.getHttpCache('/notice');
+      expect(reads).toHaveLength(1);
+    });
+  });
+
   it('clearAll empties the whole cache, bodies included', async () => {
     const storage = new MemoryCacheStorage();
     const cache = makeCache(storage);

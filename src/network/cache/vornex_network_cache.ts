@@ -73,6 +73,8 @@ export class VornexNetworkCache {
   static readonly maxEntries = 100;
   /** How long the index save after a read waits for more reads. */
   static readonly touchSaveDelayMs = 1000;
+  /** What `warm` may hold in memory at most. */
+  static readonly warmMaxBytes = 512 * 1024;
 
   private readonly storage: CacheStorage;
   private readonly loadSql: SqlJsLoader;
@@ -81,6 +83,8 @@ export class VornexNetworkCache {
   private queue: Promise<unknown> = Promise.resolve();
   private dirty = false;
   private saving: Promise<void> | null = null;
+  /** Bodies read ahead by `warm`, by file name; each is handed out once. Files never change. */
+  private readonly warmed = new Map<string, Uint8Array>();
 
   constructor(deps: VornexNetworkCacheDeps) {
     this.storage = deps.storage;
@@ -98,14 +102,14 @@ export class VornexNetworkCache {
     const db = await this.open();
     const key = cacheKey(path, data);
     const [row] = select(db, 'SELECT file, touched FROM cache_object WHERE key = ?', [key]);
-    if (!row || this.isStale(row.touched as number)) {
+    if (!row || this.isStale(this.touches.get(key)?.at ?? (row.touched as number))) {
       if (row) await this.run((d) => this.drop(d, [key], [row.file as string]));
       log.debug(`缓存读取失败 ${path}`);
       return null;
     }
     const file = row.file as string;
     try {
-      const bytes = await this.storage.readBody(file);
+      const bytes = this.takeWarmed(file) ?? (await this.storage.readBody(file));
       if (!bytes) {
         // A write may have replaced the entry meanwhile; only a body still named is broken.
         const [now] = select(db, 'SELECT file FROM cache_object WHERE key = ?', [key]);
@@ -113,12 +117,9 @@ export class VornexNetworkCache {
         throw new Error('cached body is missing');
       }
       const value = readBody(bytes);
-      db.run('UPDATE cache_object SET touched = ?, use_seq = ? WHERE key = ? AND file = ?', [
-        this.now(),
-        this.nextUse(db),
-        key,
-        file,
-      ]);
+      // The use is noted now and written with the next operation or the deferred save.
+      this.touches.delete(key);
+      this.touches.set(key, { file, at: this.now() });
       this.saveSoon();
       log.debug(`缓存读取成功 ${path}`);
       return value;
@@ -130,14 +131,64 @@ export class VornexNetworkCache {
     }
   }
 
-  // A read only moves an entry's use time: its index save can wait until the reads of a page are over.
+  /**
+   * Reads ahead the bodies of the fresh entries of these paths (at most `maxBytes` of them), so
+   * that a page's first reads of them need no storage round trip and land together.
+   */
+  async warm(paths: readonly string[], maxBytes = VornexNetworkCache.warmMaxBytes): Promise<void> {
+    const db = await this.open();
+    const wanted = new Set(paths);
+    const files: string[] = [];
+    let budget = maxBytes;
+    for (const r of select(
+      db,
+      'SELECT path, file, length, touched FROM cache_object ORDER BY use_seq DESC',
+    )) {
+      if (!wanted.has(r.path as string) || this.isStale(r.touched as number)) continue;
+      if ((budget -= r.length as number) < 0) break;
+      if (!this.warmed.has(r.file as string)) files.push(r.file as string);
+    }
+    const bodies = await Promise.all(files.map((f) => this.storage.readBody(f).catch(() => null)));
+    // An entry replaced or removed meanwhile is not kept.
+    const named = new Set(select(db, 'SELECT file FROM cache_object').map((r) => r.file as string));
+    files.forEach((f, i) => {
+      const bytes = bodies[i];
+      if (bytes && named.has(f)) this.warmed.set(f, bytes);
+    });
+  }
+
+  private takeWarmed(file: string): Uint8Array | undefined {
+    const bytes = this.warmed.get(file);
+    this.warmed.delete(file);
+    return bytes;
+  }
+
+  // A read only moves an entry's use time: its index change and save can wait until the reads of a
+  // page are over. Every other operation writes the pending uses first, in the order they were made.
+  private readonly touches = new Map<string, { file: string; at: number }>();
   private saveSoonTimer: ReturnType<typeof setTimeout> | null = null;
   private saveSoon(): void {
     if (this.saveSoonTimer) return;
     this.saveSoonTimer = setTimeout(() => {
       this.saveSoonTimer = null;
-      void this.markDirty().catch((e: unknown) => log.debug(`缓存索引保存失败: ${errorText(e)}`));
+      void this.run(async () => {
+        await this.markDirty();
+      }).catch((e: unknown) => log.debug(`缓存索引保存失败: ${errorText(e)}`));
     }, VornexNetworkCache.touchSaveDelayMs);
+  }
+
+  private applyTouches(db: Database): void {
+    if (this.touches.size === 0) return;
+    let use = this.nextUse(db);
+    for (const [key, { file, at }] of this.touches) {
+      db.run('UPDATE cache_object SET touched = ?, use_seq = ? WHERE key = ? AND file = ?', [
+        at,
+        use++,
+        key,
+        file,
+      ]);
+    }
+    this.touches.clear();
   }
 
   /** Stores the reply under the path and request data, replacing the entry of the same key. */
@@ -158,6 +209,7 @@ export class VornexNetworkCache {
           [key, path, file, bytes.length, this.now(), this.nextUse(db)],
         );
         const gone = [...old, ...this.evict(db)];
+        for (const f of gone) this.warmed.delete(f);
         await this.markDirty();
         await this.storage.deleteBodies(gone);
         log.debug(`缓存写入成功 ${path}`);
@@ -212,6 +264,7 @@ export class VornexNetworkCache {
     return this.run(async (db) => {
       try {
         db.run('DELETE FROM cache_object');
+        this.warmed.clear();
         await this.markDirty();
         await this.storage.clearBodies();
         log.debug('缓存已全部清除');
@@ -229,7 +282,11 @@ export class VornexNetworkCache {
 
   // Operations run one at a time: each spans a few storage awaits around its index change.
   private run<T>(op: (db: Database) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => op(await this.open()));
+    const next = this.queue.then(async () => {
+      const db = await this.open();
+      this.applyTouches(db);
+      return op(db);
+    });
     this.queue = next.catch(() => undefined);
     return next;
   }
@@ -286,6 +343,7 @@ export class VornexNetworkCache {
   private async drop(db: Database, keys: string[], files: string[]): Promise<void> {
     if (keys.length === 0) return;
     for (const key of keys) db.run('DELETE FROM cache_object WHERE key = ?', [key]);
+    for (const f of files) this.warmed.delete(f);
     await this.markDirty();
     await this.storage.deleteBodies(files);
   }

@@ -42,10 +42,19 @@ function parseObject(text: string): JsonObject {
  * The portal's calls over the one client: enveloped, enveloped behind the response cache, and the
  * plain upload. Stateless: every call works on the client and cache it was handed.
  */
+export interface VornexNetworkOptions {
+  /**
+   * Awaited between handing a stored reply to its callback and sending the call: the app lets the
+   * page paint the stored reply before the request's envelope work takes the main thread.
+   */
+  afterCachedReply?: () => Promise<void>;
+}
+
 export class VornexNetwork {
   constructor(
     private readonly client: VornexHttpClient,
     private readonly cache: VornexNetworkCache,
+    private readonly options: VornexNetworkOptions = {},
   ) {}
 
   /** The axios instance behind the client. */
@@ -82,9 +91,11 @@ export class VornexNetwork {
    */
   async rsaCachedPost(callback: CacheCallback, path: string, data?: RequestData): Promise<JsonObject | null> {
     const keys = this.requireKeys();
+    let delivered = false;
     try {
       const stored = await this.cache.getHttpCache(path, data);
       if (stored && Object.keys(stored).length > 0) {
+        delivered = true;
         try {
           void Promise.resolve(callback(stored) as unknown).catch((e: unknown) =>
             log.debug(`缓存回调错误: ${errorText(e)}`),
@@ -96,6 +107,7 @@ export class VornexNetwork {
     } catch {
       // A broken or missing entry only means there is nothing to show first.
     }
+    if (delivered && this.options.afterCachedReply) await this.options.afterCachedReply();
     const reply = await this.send(path, data, keys.publicKey);
     if (reply === null) return null;
     const value = this.readReply(reply, keys.privateKey, 'rsaCachedPost');
