@@ -34,7 +34,13 @@ export interface TestNetwork {
 /** A client, cache and facade against the running simulator, set up as start-up would. */
 export function createTestNetwork(
   sim: RunningSim,
-  options: { logRequests?: boolean; now?: () => number; storage?: CacheStorage; rsa?: boolean } = {},
+  options: {
+    logRequests?: boolean;
+    now?: () => number;
+    storage?: CacheStorage;
+    rsa?: boolean;
+    afterCachedReply?: () => Promise<void>;
+  } = {},
 ): TestNetwork {
   const connectivity = new MemoryConnectivity();
   const pool = new LogPoolManager();
@@ -54,7 +60,7 @@ export function createTestNetwork(
     loadSql: loadSqlJsInNode,
     now: options.now,
   });
-  const network = new VornexNetwork(client, cache);
+  const network = new VornexNetwork(client, cache, { afterCachedReply: options.afterCachedReply });
   network.initBaseUrl();
   if (options.rsa ?? true) network.initRsa();
   client.addInterceptor(formBody);

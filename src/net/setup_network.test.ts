@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createNetworkServices, MemoryCacheStorage } from '../network';
 import { HttpLogInterceptor } from '../network/request_log/http_log_interceptor';
@@ -11,7 +11,13 @@ import { installToast } from '../tools/toast';
 import { CookieService, type PortalCookieJar } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
-import { configureAppNetwork, onLoginExpired, setupNetwork } from './setup_network';
+import {
+  afterNextPaint,
+  configureAppNetwork,
+  onLoginExpired,
+  PAINT_WAIT_MS,
+  setupNetwork,
+} from './setup_network';
 
 const jarStub = (): PortalCookieJar => ({
   cookiesFor: async () => [],
@@ -23,6 +29,36 @@ const jarStub = (): PortalCookieJar => ({
 afterEach(() => {
   VornexRoute.attach(null);
   installToast(null);
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('resolves after the next frame, at the latest after its wait when no frame comes (a hidden page)', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    let painted = false;
+    void afterNextPaint().then(() => (painted = true));
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2);
+    expect(painted).toBe(false);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted).toBe(true);
+
+    let hidden = false;
+    void afterNextPaint().then(() => (hidden = true));
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
+    expect(hidden).toBe(true);
+  });
+
+  it('does not wait where there are no frames', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    await expect(afterNextPaint()).resolves.toBeUndefined();
+  });
 });
 
 describe('setupNetwork', () => {

@@ -144,6 +144,19 @@ describe('VornexNetworkCache', () => {
     });
   });
 
+  it("counts a read's use before it is written, and writes it with the deferred save", async () => {
+    const storage = new MemoryCacheStorage();
+    const cache = makeCache(storage);
+    await cache.setHttpCache(apps('kept'), '/kept');
+    clock += 6 * DAY;
+    expect(await cache.getHttpCache('/kept')).not.toBeNull();
+    clock += DAY + 1; // stale by its written use, fresh by the one still pending
+    expect(await cache.getHttpCache('/kept')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, VornexNetworkCache.touchSaveDelayMs + 50));
+    clock += 6 * DAY;
+    expect(await makeCache(storage).getHttpCache('/kept')).toEqual(apps('kept'));
+  });
+
   it('clearAll empties the whole cache, bodies included', async () => {
     const storage = new MemoryCacheStorage();
     const cache = makeCache(storage);

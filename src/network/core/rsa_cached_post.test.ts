@@ -57,6 +57,26 @@ describe('rsaCachedPost', () => {
     expect(await cache.getHttpCache(path)).toEqual(reply('今天'));
   });
 
+  it('waits for the page to take the stored reply before sending, and only when there was one', async () => {
+    const events: string[] = [];
+    const afterCachedReply = async () => {
+      events.push('paint');
+    };
+    const { network, cache } = createTestNetwork(sim, { afterCachedReply });
+    endpoints.onRequest = () => events.push('request');
+    const stored = uniquePath();
+    await cache.setHttpCache(reply('昨天'), stored);
+    endpoints.respond(stored, { kind: 'seal', value: reply('今天') });
+    await network.rsaCachedPost(() => events.push('cached'), stored);
+    expect(events).toEqual(['cached', 'paint', 'request']);
+
+    events.length = 0;
+    const none = uniquePath();
+    endpoints.respond(none, { kind: 'seal', value: reply('今天') });
+    await network.rsaCachedPost(() => events.push('cached'), none);
+    expect(events).toEqual(['request']);
+  });
+
   it('keeps the groups of one path apart: each sees only its own last reply first', async () => {
     const { network } = createTestNetwork(sim);
     const path = uniquePath();
