@@ -55,6 +55,22 @@ describe('afterNextPaint', () => {
     expect(hidden).toBe(true);
   });
 
+  it('after the frame, waits for the browser to be idle, within the same bound', async () => {
+    vi.useFakeTimers();
+    let frame: (() => void) | undefined;
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => (frame = f));
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => (idle = f));
+    let settled = false;
+    void afterNextPaint().then(() => (settled = true));
+    frame!();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+    idle!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
   it('does not wait where there are no frames', async () => {
     vi.stubGlobal('requestAnimationFrame', undefined);
     await expect(afterNextPaint()).resolves.toBeUndefined();

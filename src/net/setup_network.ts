@@ -69,23 +69,28 @@ export interface AppNetworkConfig {
   setUserAgent?: boolean;
 }
 
-/** The longest a call waits for the page to paint its stored reply. */
-export const PAINT_WAIT_MS = 100;
+/** The longest a call waits for the page to paint its stored reply and settle. */
+export const PAINT_WAIT_MS = 150;
 
 /**
- * Resolves once the browser has painted the next frame, or after `PAINT_WAIT_MS` (a hidden page
- * paints no frames). Where there are no frames, at once.
+ * Resolves once the browser has painted the next frame and is idle, or after `PAINT_WAIT_MS` (a
+ * hidden page paints no frames, a busy one may have no idle time). Where there are no frames, at once.
  */
 export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(finish, PAINT_WAIT_MS);
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(finish, { timeout: PAINT_WAIT_MS });
+      else setTimeout(finish, 0);
+    });
   });
 }
 

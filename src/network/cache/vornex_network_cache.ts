@@ -1,6 +1,6 @@
-import type { Database, SqlValue } from 'sql.js';
+import type { Database, SqlValue, Statement } from 'sql.js';
 import { createLogger, errorText } from '../../tools/log';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json';
+import { isJsonObject, parseOwnJson, stringifyJson, type JsonObject } from '../core/json';
 import { cacheKey } from './cache_key';
 import type { CacheStorage } from './cache_storage';
 import type { SqlJsLoader } from './sql_loader';
@@ -45,7 +45,7 @@ function select(db: Database, sql: string, params: SqlValue[] = []): Row[] {
 function readBody(bytes: Uint8Array): JsonObject {
   let value: unknown;
   try {
-    value = parseJson(utf8Strict.decode(bytes));
+    value = parseOwnJson(utf8Strict.decode(bytes));
   } catch {
     throw new Error('cached body is not JSON');
   }
@@ -101,7 +101,7 @@ export class VornexNetworkCache {
     await this.queue; // a write in progress lands first
     const db = await this.open();
     const key = cacheKey(path, data);
-    const [row] = select(db, 'SELECT file, touched FROM cache_object WHERE key = ?', [key]);
+    const row = this.lookup(db, key);
     if (!row || this.isStale(this.touches.get(key)?.at ?? (row.touched as number))) {
       if (row) await this.run((d) => this.drop(d, [key], [row.file as string]));
       log.debug(`缓存读取失败 ${path}`);
@@ -128,6 +128,21 @@ export class VornexNetworkCache {
       // An entry that cannot be read would fail every later read too.
       await this.run((d) => this.drop(d, [key], [file])).catch(() => undefined);
       throw e;
+    }
+  }
+
+  // The reads' one query stays prepared (the home page makes ten of them at once).
+  private lookupStmt: { db: Database; stmt: Statement } | null = null;
+  private lookup(db: Database, key: string): Row | undefined {
+    if (this.lookupStmt?.db !== db) {
+      this.lookupStmt = { db, stmt: db.prepare('SELECT file, touched FROM cache_object WHERE key = ?') };
+    }
+    const { stmt } = this.lookupStmt;
+    try {
+      stmt.bind([key]);
+      return stmt.step() ? stmt.getAsObject() : undefined;
+    } finally {
+      stmt.reset();
     }
   }
 

@@ -28,6 +28,34 @@ export function parseJson(text: string): unknown {
   return parse(text, null, convertNumber);
 }
 
+/** Whether a number outside the strings is written with a fraction or an exponent. */
+function hasFractionOrExponent(text: string): boolean {
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x2e)
+      return true; // "."
+    else if ((c === 0x65 || c === 0x45) && i > 0) {
+      const before = text.charCodeAt(i - 1); // "e" or "E" after a digit (not in true / false)
+      if (before >= 0x30 && before <= 0x39) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * `parseJson` for text that `stringifyJson` wrote (no repeated keys): when no number has a fraction
+ * or an exponent there is nothing to keep apart, and the browser's own parser gives the same value.
+ */
+export function parseOwnJson(text: string): unknown {
+  return hasFractionOrExponent(text) ? parseJson(text) : JSON.parse(text);
+}
+
 /** A JSON number as parsed by `parseJson`: a plain number or a whole-valued `JsonFloat`. */
 export function isJsonNumber(v: unknown): v is number | JsonFloat {
   return typeof v === 'number' || v instanceof JsonFloat;
