@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, patternSecret, test } from './secrets';
 import { loginAs, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
 import {
   drawPattern,
@@ -12,6 +13,9 @@ import {
 
 const J = 'app_lock';
 const PATTERN = [6, 3, 0, 4, 8];
+
+// The pattern is a secret like the password: it must never show in clear.
+test.use({ secretSweep: { extra: [patternSecret(PATTERN)] } });
 
 /** Every route the root navigator shows, in the order they first appeared (kept over reloads). */
 async function recordRoutes(page: Page): Promise<void> {

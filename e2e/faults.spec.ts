@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
 import { shot, watchPageErrors, pullDown } from './helpers';
-import { DEMO_PASSWORD, expect, test, watchSecrets } from './secrets';
+import { DEMO_PASSWORD, expect, patternSecret, test, watchSecrets } from './secrets';
 
 // A simulator of this file's own: its switches and expired sessions reach no other journey.
 let sim: RunningSim;
@@ -211,16 +211,17 @@ test('the device going offline during a refresh: no logout, the shell answers, a
   expect(errors).toEqual([]);
 });
 
-test('the sweep finds a ticket, a token, the password and a pattern wherever the page keeps them', async ({
+test('the sweep finds a ticket, a token, an activation code, the password and a pattern wherever the page keeps them', async ({
   browser,
 }) => {
   // A context of its own: the journey's own sweep must not see what is planted here.
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${sim.origin}/`);
-  const sweep = watchSecrets(page, { extra: [{ name: 'gesture pattern', find: '0,4,8,5,2' }] });
+  const sweep = watchSecrets(page, { extra: [patternSecret([0, 4, 8, 5, 2])] });
   await page.evaluate(async (password) => {
     localStorage.setItem('planted.ticket', `ST-${'ab'.repeat(16)}`);
+    localStorage.setItem('planted.code', 'code=K7Q2M9XW4TJ8R3PD;');
     console.info(`token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIyMDIzMDAwMSJ9.c2lnbmF0dXJlLXNpZ24`);
     const db = await new Promise<IDBDatabase>((resolve) => {
       const r = indexedDB.open('planted', 1);
@@ -229,7 +230,7 @@ test('the sweep finds a ticket, a token, the password and a pattern wherever the
     });
     const tx = db.transaction('values', 'readwrite');
     tx.objectStore('values').put(new TextEncoder().encode(`pw=${password}`), 'bytes');
-    tx.objectStore('values').put({ pattern: '0,4,8,5,2' }, 'object');
+    tx.objectStore('values').put({ pattern: [0, 4, 8, 5, 2] }, 'object');
     await new Promise((r) => (tx.oncomplete = r));
     db.close();
   }, DEMO_PASSWORD);
@@ -237,6 +238,7 @@ test('the sweep finds a ticket, a token, the password and a pattern wherever the
   expect(found).toEqual(
     expect.arrayContaining([
       'localStorage planted.ticket: login ticket',
+      'localStorage planted.code: activation code',
       'console line 1: access or refresh token',
       'IndexedDB planted/values/bytes: demo password',
       'IndexedDB planted/values/object: gesture pattern',

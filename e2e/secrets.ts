@@ -16,7 +16,14 @@ const ISSUED: Secret[] = [
   { name: 'login ticket', find: /ST-[0-9a-f]{32}/ },
   { name: 'access or refresh token', find: /eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/ },
   { name: 'private key', find: /-----BEGIN [A-Z ]*PRIVATE KEY-----/ },
+  // The signing world's single-use codes: 16 of its capitals and digits, standing alone.
+  { name: 'activation code', find: /(?<![0-9A-Z])[0-9A-HJ-NP-Z]{16}(?![0-9A-Z])/ },
 ];
+
+/** A gesture pattern in clear: its dot numbers in order, as a list or comma-separated. */
+export function patternSecret(pattern: readonly number[]): Secret {
+  return { name: 'gesture pattern', find: new RegExp(`\\[?\\s*${pattern.join('\\s*,\\s*')}\\s*\\]?`) };
+}
 
 export interface SweepOptions {
   /** Secrets of this journey beyond the password, the issued tickets and tokens and the keys (a PIN, a pattern). */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, patternSecret, test } from './secrets';
 import { DEMO_STUDENT, loginAs, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
 import {
   BIO_LOCK,
@@ -15,6 +16,9 @@ import {
 
 const J = 'settings_lock';
 const PATTERN = [0, 1, 2, 5, 8];
+
+// The pattern is a secret like the password: it must never show in clear.
+test.use({ secretSweep: { extra: [patternSecret(PATTERN)] } });
 const LOGIN = '/ui/login/login_page';
 
 /** The app in the background for more than 5 s of page time, then back in front. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets';
 import { shot, watchPageErrors } from './helpers';
 
 /** What the web build's shell does for each signing SDK call: one POST per method. */
@@ -17,6 +17,8 @@ async function sdkCall(page: import('@playwright/test').Page, method: string, ar
 }
 
 test.describe.configure({ mode: 'serial' });
+// The certificate PIN the journey sends the SDK must not surface in the page or its stores.
+test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: '123456' }] } });
 
 test.afterEach(async ({ request }) => {
   await request.post('/__shell/signkit-admin/reset');
