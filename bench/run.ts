@@ -263,6 +263,11 @@ console.log('| what | median | budget | reference (same run) | |');
 console.log('| --- | --- | --- | --- | --- |');
 for (const r of budgets)
   console.log(`| ${r.what} | ${r.value} | ${r.budget} | ${r.reference} | ${r.ok ? 'ok' : 'MISSED'} |`);
+const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+console.log(
+  `\nevery run (ms): login ${each(b.loginUsable)}; bare ${each(b.bareUsable)}; ` +
+    `home from the simulator ${each(b.homeFromSim)}; home from the cache ${each(b.homeFromCache)}`,
+);
 console.log('\nscript before the login page is usable:');
 for (const s of [...b.loginBytes.script].sort((x, y) => y.gzip - x.gzip))
   console.log(`  ${kb(s.gzip).padStart(9)}  ${s.url}`);
