@@ -119,19 +119,22 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * The page mark's time once it is set. The wait runs inside the page on a slow timer, so the
+ * measurement does not take the page's main thread with a poll from outside every few milliseconds.
+ */
 async function markOf(page: Page, name: string, timeout = 30_000): Promise<number> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[n] !== undefined,
-    name,
-    {
-      timeout,
-      polling: 20,
-    },
-  );
-  return page.evaluate(
-    (n) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[n],
-    name,
-  );
+  // A text, not a function: the page must not see the helpers the TypeScript runner adds.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const marks = window.__benchMarks;
+    const until = performance.now() + ${timeout};
+    const check = () => {
+      if (marks[${JSON.stringify(name)}] !== undefined) resolve(marks[${JSON.stringify(name)}]);
+      else if (performance.now() > until) reject(new Error('no mark ' + ${JSON.stringify(name)}));
+      else setTimeout(check, 100);
+    };
+    check();
+  })`) as Promise<number>;
 }
 
 async function watch(page: Page, name: string, test: string): Promise<void> {
