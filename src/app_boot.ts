@@ -1,11 +1,10 @@
-import { unstableSetRender } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { createRoot, type Root } from 'react-dom/client';
 import { VornexRsaHelper } from './network/rsa/vornex_rsa_helper';
 import { createWorkerOpener } from './network/rsa/worker_opener';
 import { BrowserCookieJar } from './net/browser_cookie_jar';
 import type { KeyValueStores } from './platform/key_value/types';
+import { installAntdRender } from './platform/overlay/antd_render';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
 import { startApp } from './utils/app_start';
@@ -20,17 +19,7 @@ export async function bootApp(app: {
   buildNumber: string;
   stores: KeyValueStores;
 }): Promise<RootServices> {
-  // antd-mobile's imperative toasts and dialogs need React 19's root API.
-  unstableSetRender((node, container) => {
-    const el = container as Element & { __cyRoot?: Root };
-    el.__cyRoot ??= createRoot(container);
-    el.__cyRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el.__cyRoot?.unmount();
-      delete el.__cyRoot;
-    };
-  });
+  installAntdRender();
   const platform = createWebPlatform(app);
   platform.systemUi.setStyle({
     statusBarColor: 'transparent',
