@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets';
 import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 
 // The simulator's campus centre; its library AED stands some 26 m north-east of it.

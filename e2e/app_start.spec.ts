@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets';
 import { shot, watchPageErrors } from './helpers';
 
 test('the app starts at 375 × 812 with its title', async ({ page }) => {

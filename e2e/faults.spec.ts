@@ -231,6 +231,7 @@ test('the sweep finds a ticket, a token, an activation code, the password and a 
     const tx = db.transaction('values', 'readwrite');
     tx.objectStore('values').put(new TextEncoder().encode(`pw=${password}`), 'bytes');
     tx.objectStore('values').put({ pattern: [0, 4, 8, 5, 2] }, 'object');
+    tx.objectStore('values').put(new Uint8Array([1]), `/files/ST-${'cd'.repeat(16)}.json`);
     await new Promise((r) => (tx.oncomplete = r));
     db.close();
   }, DEMO_PASSWORD);
@@ -242,6 +243,7 @@ test('the sweep finds a ticket, a token, an activation code, the password and a 
       'console line 1: access or refresh token',
       'IndexedDB planted/values/bytes: demo password',
       'IndexedDB planted/values/object: gesture pattern',
+      `name of IndexedDB planted/values//files/ST-${'cd'.repeat(16)}.json: login ticket`,
     ]),
   );
   await context.close();

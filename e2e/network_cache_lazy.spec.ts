@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets';
 import { shot, watchPageErrors } from './helpers';
 
 // The response cache's SQLite (sql.js and its WASM file) must stay off the start-up path: only

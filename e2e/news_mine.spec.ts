@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './secrets';
 import { DEMO_USERS, loginAs, routeOf, shot, signInOnLoginPage, watchPageErrors, pullDown } from './helpers';
 
 const NEWS_LIST = '/qalonews/wap/default/news-list';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './secrets';
 import { shot, watchPageErrors } from './helpers';
 
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
@@ -75,8 +76,9 @@ test('"不同意" ends the app and stores nothing', async ({ page }) => {
 
 test('a new theme colour on the app root reaches the pages within 200 ms', async ({ page }) => {
   await page.goto('/');
-  const frame = page.getByTestId('splash');
-  await expect(frame).toBeVisible();
+  // After the splash the app has started, and its own colour is on the root.
+  await expect(page.getByTestId('privacy.agreement')).toBeVisible();
+  const frame = page.locator('[data-route="/ui/privacy_policy_page"]');
   const themeOf = () => frame.evaluate((el) => getComputedStyle(el).getPropertyValue('--vx-theme').trim());
   expect(await themeOf()).toBe('rgb(0, 99, 53)');
   await page.getByTestId('app').evaluate((el) => el.style.setProperty('--vx-theme', '#1e50a0'));

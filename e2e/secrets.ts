@@ -100,7 +100,8 @@ function fileNames(dir: string): string[] {
 
 /**
  * Watches a journey's page and, at its end, fails when the page's console, the request log of its
- * calls, local storage, any IndexedDB value or a saved screenshot's name holds a secret in clear.
+ * calls, local storage, any IndexedDB value or key (the app's saved files are kept there by name) or a
+ * saved screenshot's name holds a secret in clear.
  */
 export function watchSecrets(page: Page, options: SweepOptions = {}) {
   const consoleLines: string[] = [];
@@ -128,7 +129,11 @@ export function watchSecrets(page: Page, options: SweepOptions = {}) {
         .catch(() => []);
       for (const { k, v } of stored) findIn(`localStorage ${k}`, `${k}=${v}`, secrets, found);
       const databases = await indexedDbText(page).catch(() => []);
-      for (const { where, text } of databases) findIn(where, text, secrets, found);
+      for (const { where, text } of databases) {
+        findIn(where, text, secrets, found);
+        // A saved file's name is its key.
+        findIn(`name of ${where}`, where, secrets, found);
+      }
     }
     for (const name of fileNames('e2e/screenshots')) findIn(`file ${name}`, name, secrets, found);
     return found;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets';
 import { shot, watchPageErrors } from './helpers';
 
 // The simulated portal as a browser meets it: the portal's web host is another origin.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './secrets';
 import { startHarness, type HarnessServer } from './web_harness/serve';
 import { shot, watchPageErrors } from './helpers';
 

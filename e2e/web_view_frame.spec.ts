@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './secrets';
 import { startHarness, type HarnessServer } from './web_harness/serve';
 import type { Harness } from './web_harness/web_view_harness';
 import { shot, watchPageErrors } from './helpers';
