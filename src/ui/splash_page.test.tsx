@@ -11,6 +11,11 @@ import { ImageStoreContext } from '../widgets/image_widgets';
 import type { ImageStore } from '../widgets/image_store';
 import { advance } from '../../test/fake_clock';
 import { UserUtils } from '../utils/user_utils';
+import { createStore } from 'zustand/vanilla';
+import { AppConfigEntity } from '../model/app_config_entity';
+import { AsyncValue } from '../utils/async_value';
+import { utilNotifierProvider, type UtilNotifier } from '../utils/util_notifier';
+import { UtilState } from '../utils/util_state';
 import { runSplashStart, SplashPage } from './splash_page';
 
 let stores: ReturnType<typeof createMemoryStores>;
@@ -184,5 +189,32 @@ describe('SplashPage', () => {
     );
     expect(screen.queryByTestId('splash.bg')).toBeNull();
     expect(screen.getByTestId('splash.banner').style.borderRadius).toBe('calc(10 * var(--u))');
+  });
+
+  it('follows the banner picture of the configuration in memory as it changes', async () => {
+    const store = createStore<UtilState>(() => UtilState.initial());
+    utilNotifierProvider.install({ store } as unknown as UtilNotifier);
+    try {
+      render(
+        <ImageStoreContext.Provider value={stillImages}>
+          <SplashPage isLoggedIn={async () => false} />
+        </ImageStoreContext.Provider>,
+      );
+      // The page loads the notifier's module before it watches it.
+      await act(() => vi.dynamicImportSettled());
+      expect(screen.getByTestId('splash.bg')).toBeTruthy();
+      const config = AppConfigEntity.fromJson({
+        e: 0,
+        m: '',
+        d: { global_setting: { bannerPic: 'https://portal.example/banner.png' } },
+      });
+      await act(async () =>
+        store.setState(UtilState.copyWith(store.getState(), { appConfig: AsyncValue.data(config) }), true),
+      );
+      expect(screen.getByTestId('splash.banner')).toBeTruthy();
+      expect(screen.queryByTestId('splash.bg')).toBeNull();
+    } finally {
+      utilNotifierProvider.install(null);
+    }
   });
 });
