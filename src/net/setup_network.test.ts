@@ -12,7 +12,7 @@ import { CookieService, type PortalCookieJar } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
 import {
-  afterNextPaint,
+  afterPaintAndIdle,
   configureAppNetwork,
   onLoginExpired,
   PAINT_WAIT_MS,
@@ -31,7 +31,7 @@ afterEach(() => {
   installToast(null);
 });
 
-describe('afterNextPaint', () => {
+describe('afterPaintAndIdle', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
@@ -42,7 +42,7 @@ describe('afterNextPaint', () => {
     const frames: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
     let painted = false;
-    void afterNextPaint().then(() => (painted = true));
+    void afterPaintAndIdle().then(() => (painted = true));
     await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2);
     expect(painted).toBe(false);
     frames.shift()!();
@@ -50,7 +50,7 @@ describe('afterNextPaint', () => {
     expect(painted).toBe(true);
 
     let hidden = false;
-    void afterNextPaint().then(() => (hidden = true));
+    void afterPaintAndIdle().then(() => (hidden = true));
     await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
     expect(hidden).toBe(true);
   });
@@ -62,7 +62,7 @@ describe('afterNextPaint', () => {
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => (frame = f));
     vi.stubGlobal('requestIdleCallback', (f: () => void) => (idle = f));
     let settled = false;
-    void afterNextPaint().then(() => (settled = true));
+    void afterPaintAndIdle().then(() => (settled = true));
     frame!();
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(false);
@@ -73,7 +73,7 @@ describe('afterNextPaint', () => {
 
   it('does not wait where there are no frames', async () => {
     vi.stubGlobal('requestAnimationFrame', undefined);
-    await expect(afterNextPaint()).resolves.toBeUndefined();
+    await expect(afterPaintAndIdle()).resolves.toBeUndefined();
   });
 });
 

@@ -76,7 +76,7 @@ export const PAINT_WAIT_MS = 150;
  * Resolves once the browser has painted the next frame and is idle, or after `PAINT_WAIT_MS` (a
  * hidden page paints no frames, a busy one may have no idle time). Where there are no frames, at once.
  */
-export function afterNextPaint(): Promise<void> {
+export function afterPaintAndIdle(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;
@@ -108,7 +108,7 @@ export function configureAppNetwork(config: AppNetworkConfig): {
       rsaPrivateKey: settings.rsaPrivateKey,
     },
     // The stored replies of a page's calls paint before the calls' envelopes are made.
-    afterCachedReply: afterNextPaint,
+    afterCachedReply: afterPaintAndIdle,
   });
   const cookiesReady = setupNetwork({
     services,
