@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VornexRoute } from '../route_manager';
 import { nav, renderNavigator } from '../../test/navigator_view';
@@ -44,21 +45,22 @@ describe('PageFrame pop guard', () => {
 
   it('reads allowPop at the time of the attempt, so a page may allow it later', () => {
     const onPopBlocked = vi.fn();
-    let allow = false;
-    const ctx = renderNavigator({
-      '/': () => <div />,
-      '/framed': () => (
+    let setAllow: (allow: boolean) => void = () => {};
+    function Framed() {
+      const [allow, set] = useState(false);
+      setAllow = set;
+      return (
         <PageFrame allowPop={allow} onPopBlocked={onPopBlocked}>
           <div />
         </PageFrame>
-      ),
-    });
+      );
+    }
+    const ctx = renderNavigator({ '/': () => <div />, '/framed': () => <Framed /> });
     nav(() => void ctx.nav.push('/framed'));
     nav(() => ctx.nav.maybePop());
     expect(ctx.paths()).toEqual(['/', '/framed']);
 
-    allow = true;
-    nav(() => ctx.nav.store.setState((s) => ({ entries: [...s.entries] })));
+    nav(() => setAllow(true));
     nav(() => ctx.nav.maybePop());
     expect(ctx.paths()).toEqual(['/']);
     expect(onPopBlocked).toHaveBeenCalledTimes(1);

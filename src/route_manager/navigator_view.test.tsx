@@ -102,4 +102,26 @@ describe('NavigatorView', () => {
     await expect(result).resolves.toBeUndefined();
     expect(nav.entries).toHaveLength(1);
   });
+
+  it('does not rebuild the pages under a push, its slide or a pop; a page still learns it is covered', async () => {
+    cleanup();
+    const built: string[] = [];
+    const counting = (entry: RouteEntry) => {
+      built.push(entry.path);
+      return <Page />;
+    };
+    nav = new StackNavigator();
+    nav.go('/a');
+    render(<NavigatorView navigator={nav} renderPage={counting} />);
+    await frame();
+    await frame();
+    act(() => void nav.push('/b'));
+    await frame();
+    await frame();
+    expect(document.querySelector('[data-testid="page/a"]')?.getAttribute('data-top')).toBe('false');
+    act(() => nav.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(built).toEqual(['/a', '/b']);
+    expect(document.querySelector('[data-testid="page/a"]')?.getAttribute('data-top')).toBe('true');
+  });
 });

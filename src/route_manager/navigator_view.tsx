@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -107,6 +108,21 @@ function RouteLayer({
   );
 }
 
+/**
+ * A route's content, built once per entry: a change of the stack (a push, a pop, a page finishing
+ * its slide) must not rebuild the pages under it. What a page reads of its route comes through
+ * `RouteContext`, which still reaches it.
+ */
+const RouteContent = memo(function RouteContent({
+  entry,
+  renderPage,
+}: {
+  entry: RouteEntry;
+  renderPage: (entry: RouteEntry) => ReactNode;
+}) {
+  return <>{entry.kind === 'dialog' ? (entry.builder?.() as ReactNode) : renderPage(entry)}</>;
+});
+
 /** Renders the stack: every entry stays mounted, the covered ones hidden under the top. */
 export function NavigatorView({
   navigator,
@@ -130,7 +146,7 @@ export function NavigatorView({
           topPage?.phase === 'active';
         return (
           <RouteLayer key={entry.key} entry={entry} navigator={navigator} isTop={isTop} covered={covered}>
-            {entry.kind === 'dialog' ? (entry.builder?.() as ReactNode) : renderPage(entry)}
+            <RouteContent entry={entry} renderPage={renderPage} />
           </RouteLayer>
         );
       })}
