@@ -16,6 +16,7 @@ import {
   configureAppNetwork,
   onLoginExpired,
   PAINT_WAIT_MS,
+  IDLE_WAIT_MS,
   setupNetwork,
 } from './setup_network';
 
@@ -37,13 +38,16 @@ describe('afterPaintAndIdle', () => {
     vi.useRealTimers();
   });
 
-  it('resolves after the next frame, at the latest after its wait when no frame comes (a hidden page)', async () => {
+  it('resolves after the frame that paints the reply and the next, at the latest after its wait (a hidden page)', async () => {
     vi.useFakeTimers();
     const frames: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
     let painted = false;
     void afterPaintAndIdle().then(() => (painted = true));
-    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2);
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS * 2);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(1);
+    // A render slower than the idle wait still paints before the calls go out.
     expect(painted).toBe(false);
     frames.shift()!();
     await vi.advanceTimersByTimeAsync(1);
@@ -51,22 +55,29 @@ describe('afterPaintAndIdle', () => {
 
     let hidden = false;
     void afterPaintAndIdle().then(() => (hidden = true));
-    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1);
+    expect(hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(hidden).toBe(true);
   });
 
-  it('after the frame, waits for the browser to be idle, within the same bound', async () => {
+  it('after the frames, waits for the browser to be idle', async () => {
     vi.useFakeTimers();
-    let frame: (() => void) | undefined;
-    let idle: (() => void) | undefined;
-    vi.stubGlobal('requestAnimationFrame', (f: () => void) => (frame = f));
-    vi.stubGlobal('requestIdleCallback', (f: () => void) => (idle = f));
+    const frames: (() => void)[] = [];
+    let idle: { run: () => void; timeout?: number } | undefined;
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    vi.stubGlobal(
+      'requestIdleCallback',
+      (run: () => void, o?: { timeout?: number }) => (idle = { run, timeout: o?.timeout }),
+    );
     let settled = false;
     void afterPaintAndIdle().then(() => (settled = true));
-    frame!();
+    frames.shift()!();
+    frames.shift()!();
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(false);
-    idle!();
+    expect(idle?.timeout).toBe(IDLE_WAIT_MS);
+    idle!.run();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(true);
   });

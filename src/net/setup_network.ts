@@ -69,12 +69,16 @@ export interface AppNetworkConfig {
   setUserAgent?: boolean;
 }
 
-/** The longest a call waits for the page to paint its stored reply and settle. */
-export const PAINT_WAIT_MS = 150;
+/** The longest a call waits for the page to paint its stored reply and settle (a hidden page paints nothing). */
+export const PAINT_WAIT_MS = 1000;
+/** How long, once the reply is on screen, a call waits for an idle moment. */
+export const IDLE_WAIT_MS = 150;
 
 /**
- * Resolves once the browser has painted the next frame and is idle, or after `PAINT_WAIT_MS` (a
- * hidden page paints no frames, a busy one may have no idle time). Where there are no frames, at once.
+ * Resolves once the frame that shows a stored reply has been painted and the browser is idle, or
+ * after `PAINT_WAIT_MS`. The first frame callback runs before that frame's paint, so the wait takes
+ * the next one too; a slow render must not let the refresh calls' work in ahead of the paint.
+ * Where there are no frames, at once.
  */
 export function afterPaintAndIdle(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
@@ -87,10 +91,12 @@ export function afterPaintAndIdle(): Promise<void> {
       resolve();
     };
     const timer = setTimeout(finish, PAINT_WAIT_MS);
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(finish, { timeout: PAINT_WAIT_MS });
-      else setTimeout(finish, 0);
-    });
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(finish, { timeout: IDLE_WAIT_MS });
+        else setTimeout(finish, 0);
+      }),
+    );
   });
 }
 
