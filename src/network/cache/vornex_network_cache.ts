@@ -83,8 +83,11 @@ export class VornexNetworkCache {
   private queue: Promise<unknown> = Promise.resolve();
   private dirty = false;
   private saving: Promise<void> | null = null;
-  /** Bodies read ahead by `warm`, by file name; each is handed out once. Files never change. */
-  private readonly warmed = new Map<string, Uint8Array>();
+  /**
+   * Entries read ahead by `warm`, by file name, with their index row, so their first read needs
+   * neither the index nor storage; each is handed out once. Files never change.
+   */
+  private readonly warmed = new Map<string, { key: string; touched: number; bytes: Uint8Array }>();
 
   constructor(deps: VornexNetworkCacheDeps) {
     this.storage = deps.storage;
@@ -101,7 +104,8 @@ export class VornexNetworkCache {
     await this.queue; // a write in progress lands first
     const db = await this.open();
     const key = cacheKey(path, data);
-    const row = this.lookup(db, key);
+    const warm = this.takeWarmed(key);
+    const row = warm ?? this.lookup(db, key);
     if (!row || this.isStale(this.touches.get(key)?.at ?? (row.touched as number))) {
       if (row) await this.run((d) => this.drop(d, [key], [row.file as string]));
       log.debug(`缓存读取失败 ${path}`);
@@ -109,7 +113,7 @@ export class VornexNetworkCache {
     }
     const file = row.file as string;
     try {
-      const bytes = this.takeWarmed(file) ?? (await this.storage.readBody(file));
+      const bytes = warm?.bytes ?? (await this.storage.readBody(file));
       if (!bytes) {
         // A write may have replaced the entry meanwhile; only a body still named is broken.
         const [now] = select(db, 'SELECT file FROM cache_object WHERE key = ?', [key]);
@@ -153,29 +157,38 @@ export class VornexNetworkCache {
   async warm(paths: readonly string[], maxBytes = VornexNetworkCache.warmMaxBytes): Promise<void> {
     const db = await this.open();
     const wanted = new Set(paths);
-    const files: string[] = [];
+    const rows: Row[] = [];
     let budget = maxBytes;
     for (const r of select(
       db,
-      'SELECT path, file, length, touched FROM cache_object ORDER BY use_seq DESC',
+      'SELECT key, path, file, length, touched FROM cache_object ORDER BY use_seq DESC',
     )) {
       if (!wanted.has(r.path as string) || this.isStale(r.touched as number)) continue;
       if ((budget -= r.length as number) < 0) break;
-      if (!this.warmed.has(r.file as string)) files.push(r.file as string);
+      if (!this.warmed.has(r.file as string)) rows.push(r);
     }
-    const bodies = await Promise.all(files.map((f) => this.storage.readBody(f).catch(() => null)));
+    const bodies = await Promise.all(
+      rows.map((r) => this.storage.readBody(r.file as string).catch(() => null)),
+    );
     // An entry replaced or removed meanwhile is not kept.
     const named = new Set(select(db, 'SELECT file FROM cache_object').map((r) => r.file as string));
-    files.forEach((f, i) => {
+    rows.forEach((r, i) => {
       const bytes = bodies[i];
-      if (bytes && named.has(f)) this.warmed.set(f, bytes);
+      const file = r.file as string;
+      if (bytes && named.has(file)) {
+        this.warmed.set(file, { key: r.key as string, touched: r.touched as number, bytes });
+      }
     });
   }
 
-  private takeWarmed(file: string): Uint8Array | undefined {
-    const bytes = this.warmed.get(file);
-    this.warmed.delete(file);
-    return bytes;
+  /** The warmed entry of the key, when it is still the key's entry; it is handed out once. */
+  private takeWarmed(key: string): { file: string; touched: number; bytes: Uint8Array } | undefined {
+    for (const [file, w] of this.warmed) {
+      if (w.key !== key) continue;
+      this.warmed.delete(file);
+      return { file, touched: w.touched, bytes: w.bytes };
+    }
+    return undefined;
   }
 
   // A read only moves an entry's use time: its index change and save can wait until the reads of a
