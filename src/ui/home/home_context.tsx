@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { errorText } from '../../tools/log';
 import type { AsyncValue } from '../../utils/async_value';
@@ -41,6 +41,28 @@ export function useAfterFirstFrame(run: () => void): void {
     started.current = true;
     latest.current();
   }, []);
+}
+
+/**
+ * False until the view's first frame has been painted: what the user cannot see yet (a tab page
+ * beside the one on show) is built after it, so that frame comes sooner.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setPainted(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task posted from the frame callback runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 /** The centred plain error text of a card. */

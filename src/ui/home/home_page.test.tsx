@@ -416,6 +416,26 @@ describe('app-tab card', () => {
     expect(net.calls.length).toBe(before);
   });
 
+  it('builds the pages beside the one on show once the card has been painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    try {
+      await showHome({ homeGetLayout: layout('zjsy') });
+      const cells = () =>
+        [0, 1, 2].map(
+          (tab) =>
+            screen.getByTestId(`home.card.tabs.page.${tab}`).querySelectorAll('.home-tab-grid__cell').length,
+        );
+      expect(cells()).toEqual([5, 0, 0]);
+      await act(async () => frames.splice(0).forEach((f) => f(0)));
+      await settle();
+      expect(cells()).toEqual([5, 8, 3]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('an absent payload shows "No data available" and keeps the previous height', async () => {
     const { net, notifier } = await showHome({ homeGetLayout: layout('zjsy') });
     const measured = box();

@@ -4,7 +4,7 @@ import { TopNetImageTextButton } from '../../../widgets/button_widgets';
 import { units } from '../../../widgets/color';
 import { VXImg } from '../../../widgets/image_widgets';
 import { VXText } from '../../../widgets/text_widgets';
-import { CardError, useAfterFirstFrame, useHomeCardEnv, useHomeField } from '../home_context';
+import { CardError, useAfterFirstFrame, useHomeCardEnv, useHomeField, usePainted } from '../home_context';
 import type { HomeNotifier } from '../home_notifier';
 import { HomeCardBand } from './home_normal_card';
 
@@ -44,6 +44,8 @@ export function HomeTabCard({ onItemTap }: HomeTabCardProps) {
     INITIAL_TAB_HEIGHT,
   ]);
   const pages = useRef<HTMLDivElement>(null);
+  // The pages beside the one on show are out of sight: they fill in once the card has been painted.
+  const painted = usePainted();
   // The page a tap is scrolling to; the pages passed on the way select nothing.
   const scrollTarget = useRef<number | null>(null);
 
@@ -121,7 +123,14 @@ export function HomeTabCard({ onItemTap }: HomeTabCardProps) {
           onTouchStart={() => (scrollTarget.current = null)}
         >
           {TAB_FIELDS.map((field, i) => (
-            <TabAppsPage key={field} tab={i} field={field} onMeasured={onMeasured} onItemTap={onItemTap} />
+            <TabAppsPage
+              key={field}
+              tab={i}
+              field={field}
+              onMeasured={onMeasured}
+              onItemTap={onItemTap}
+              hidden={!painted && i !== index}
+            />
           ))}
         </div>
       </div>
@@ -135,11 +144,14 @@ function TabAppsPage({
   field,
   onMeasured,
   onItemTap,
+  hidden,
 }: {
   tab: number;
   field: (typeof TAB_FIELDS)[number];
   onMeasured: (tab: number, height: number) => void;
   onItemTap: (app: HomeTabCardAppsDList) => void;
+  /** Out of sight for now: the page keeps its place and height, without its grid. */
+  hidden: boolean;
 }) {
   const value = useHomeField(field);
   const record = value.status === 'data' ? value.value : undefined;
@@ -150,7 +162,8 @@ function TabAppsPage({
 
   const testId = `home.card.tabs.page.${tab}`;
   let body = null;
-  if (value.status === 'error') body = <CardError error={value.error} testId={`${testId}.error`} />;
+  if (hidden) body = null;
+  else if (value.status === 'error') body = <CardError error={value.error} testId={`${testId}.error`} />;
   else if (value.status === 'data' && !record?.d)
     body = (
       <div className="home-tab-card__nodata" data-testid={`${testId}.nodata`}>
