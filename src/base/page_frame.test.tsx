@@ -92,7 +92,7 @@ describe('PageFrame bar', () => {
     framedOverRoot({ title: '校园一卡通', onTitleTap });
     const title = screen.getByTestId('frame.title');
     expect(title.textContent).toBe('校园一卡通');
-    expect((title.firstElementChild as HTMLElement).style.textOverflow).toBe('ellipsis');
+    expect((title.firstElementChild as HTMLElement).classList.contains('vx-lines-one')).toBe(true);
     fireEvent.click(title);
     expect(onTitleTap).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,6 @@
 import { argbToCss, units } from './color';
 import { VXImg, VXNetImg } from './image_widgets';
-import { lineLimitStyle } from './text_widgets';
+import { lineLimit } from './text_widgets';
 import './widgets.css';
 
 interface TileProps {
@@ -38,8 +38,8 @@ export function TopImageTextButton({
         <VXImg asset={asset} width={imgWidth} height={imgHeight} fit="fill" />
         <span style={{ height: units(spacing) }} />
         <span
-          className="vx-tile__title"
-          style={{ color: argbToCss(textColor), fontSize: units(textSize), ...lineLimitStyle(-1) }}
+          className="vx-tile__title vx-lines-wrap"
+          style={{ color: argbToCss(textColor), fontSize: units(textSize) }}
         >
           {title}
         </span>
@@ -66,13 +66,14 @@ export function TopNetImageTextButton({
   onTap,
   testId,
 }: TopNetImageTextButtonProps) {
+  const lines = lineLimit(maxLines);
   return (
     <button type="button" className="vx-tile" data-testid={testId} onClick={onTap}>
       <VXNetImg url={url} width={imgWidth} height={imgHeight} type={2} fit="fill" />
       <span style={{ height: units(spacing) }} />
       <span
-        className="vx-tile__title"
-        style={{ color: argbToCss(textColor), fontSize: units(textSize), ...lineLimitStyle(maxLines) }}
+        className={`vx-tile__title ${lines.className}`}
+        style={{ color: argbToCss(textColor), fontSize: units(textSize), ...lines.style }}
       >
         {title}
       </span>

@@ -31,8 +31,7 @@ describe.each([
     const row = screen.getByTestId('cell');
     const title = row.querySelector<HTMLElement>('.vx-form-cell__title')!;
     expect(title.textContent).toBe(LONG_TITLE);
-    expect(title.style.whiteSpace).toBe('nowrap');
-    expect(title.style.textOverflow).toBe('ellipsis');
+    expect(title.classList.contains('vx-lines-one')).toBe(true);
     expect(title.style.fontSize).toBe('calc(14 * var(--u))');
     expect(title.style.color).toBe('rgb(51, 51, 51)');
     const last = row.lastElementChild as HTMLImageElement;

@@ -10,18 +10,21 @@ const LONG =
 
 describe('VXText', () => {
   it.each([
-    [-1, { whiteSpace: 'pre-wrap', textOverflow: '', webkitLineClamp: '' }],
-    [1, { whiteSpace: 'nowrap', textOverflow: 'ellipsis', webkitLineClamp: '' }],
-    [3, { whiteSpace: '', textOverflow: '', webkitLineClamp: '3' }],
-  ])('with maximum lines %i', (maxLines, expected) => {
+    [-1, 'vx-lines-wrap', ''],
+    [1, 'vx-lines-one', ''],
+    [0, 'vx-lines-one', ''],
+    [3, 'vx-lines-clamp', '3'],
+  ])('with maximum lines %i', (maxLines, lines, clamp) => {
     render(<VXText text={LONG} maxLines={maxLines} testId="t" />);
-    const style = screen.getByTestId('t').style;
-    expect({
-      whiteSpace: style.whiteSpace,
-      textOverflow: style.textOverflow,
-      webkitLineClamp: style.getPropertyValue('-webkit-line-clamp'),
-    }).toEqual(expected);
-    expect(screen.getByTestId('t').textContent).toBe(LONG);
+    const el = screen.getByTestId('t');
+    expect(el.classList.contains(lines)).toBe(true);
+    expect(el.style.getPropertyValue('-webkit-line-clamp')).toBe(clamp);
+    expect(el.textContent).toBe(LONG);
+  });
+
+  it('leaves the defaults to its class and sets only what is given', () => {
+    render(<VXText text="正文" testId="plain" />);
+    expect(screen.getByTestId('plain').getAttribute('style')).toBeNull();
   });
 
   it('draws its colour, size and weight', () => {

@@ -7,10 +7,13 @@ import './widgets.css';
 
 export interface VXTextProps {
   text: string;
+  /** Black when none is given. */
   color?: number;
+  /** 14 units when none is given. */
   fontSize?: number;
   /** -1: wraps without limit; any other value cuts the text with an ellipsis after that many lines. */
   maxLines?: number;
+  /** 400 when none is given. */
   fontWeight?: CSSProperties['fontWeight'];
   textAlign?: CSSProperties['textAlign'];
   className?: string;
@@ -18,43 +21,40 @@ export interface VXTextProps {
   testId?: string;
 }
 
-/** Line-limit styles shared by the text views (-1 = no limit). */
-export function lineLimitStyle(maxLines: number): CSSProperties {
-  if (maxLines === -1) return { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
-  if (maxLines <= 1) {
-    return { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-  }
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: maxLines,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  };
+/**
+ * The line limit of a text view (-1 = no limit) as a class, plus the line count where it clamps.
+ * Classes rather than inline declarations: a page of cards holds hundreds of text views.
+ */
+export function lineLimit(maxLines: number): { className: string; style?: CSSProperties } {
+  if (maxLines === -1) return { className: 'vx-lines-wrap' };
+  if (maxLines <= 1) return { className: 'vx-lines-one' };
+  return { className: 'vx-lines-clamp', style: { WebkitLineClamp: maxLines } };
 }
 
+// The defaults (black, 14 units, weight 400) are the class's own, so a plain text sets no style.
 export function VXText({
   text,
-  color = 0xff000000,
-  fontSize = 14,
+  color,
+  fontSize,
   maxLines = -1,
-  fontWeight = 400,
+  fontWeight,
   textAlign,
   className,
   style,
   testId,
 }: VXTextProps) {
+  const lines = lineLimit(maxLines);
   return (
     <div
-      className={className ? `vx-text ${className}` : 'vx-text'}
+      className={`vx-text ${lines.className}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-max-lines={maxLines}
       style={{
-        color: argbToCss(color),
-        fontSize: units(fontSize),
+        color: color === undefined ? undefined : argbToCss(color),
+        fontSize: fontSize === undefined ? undefined : units(fontSize),
         fontWeight,
         textAlign,
-        ...lineLimitStyle(maxLines),
+        ...lines.style,
         ...style,
       }}
     >
