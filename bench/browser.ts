@@ -2,11 +2,11 @@
 // same Vite toolchain, served by the simulator in this process and timed in Chromium with the CPU
 // slowed four times.
 import react from '@vitejs/plugin-react';
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { findChromium } from '../test/chromium_path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSim, type RunningSim } from '../test/sim_server';
@@ -16,18 +16,6 @@ export const CPU_SLOWDOWN = 4;
 const SPLASH_SECONDS = 1;
 const DEMO_USER = '20230001';
 const DEMO_PASSWORD = 'cy123456';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export interface Loaded {
   url: string;

@@ -85,9 +85,11 @@ test('the seed pictures', async ({ page, request }) => {
     ['scene', ['1', '2', '3', '4', '5', '6'], 110],
     ['aed', ['1', '2'], 170],
   ];
+  // The small kinds are served as drawn WebP files, the scenes and AED pictures as SVGs.
+  const file = (kind: string, name: string) =>
+    `/uploads/seed/${kind}/${name}.${['scene', 'aed'].includes(kind) ? 'svg' : 'webp'}`;
   for (const [kind, names] of kinds) {
-    for (const name of names)
-      expect((await request.get(`/uploads/seed/${kind}/${name}.svg`)).status()).toBe(200);
+    for (const name of names) expect((await request.get(file(kind, name))).status()).toBe(200);
   }
   await page.goto('/app-settings.json');
   await page.setContent(
@@ -97,7 +99,7 @@ test('the seed pictures', async ({ page, request }) => {
           `<div style="display:flex;flex-wrap:wrap;gap:8px;margin-bottom:12px">${names
             .map(
               (n) =>
-                `<img src="/uploads/seed/${kind}/${n}.svg" width="${w}" style="border-radius:${kind === 'avatar' ? '50%' : '6px'}">`,
+                `<img src="${file(kind, n)}" width="${w}" style="border-radius:${kind === 'avatar' ? '50%' : '6px'}">`,
             )
             .join('')}</div>`,
       )

@@ -339,8 +339,14 @@ describe('every portal endpoint', () => {
     for (const url of urls) {
       const res = await p.app.request(url.slice(p.origin.length));
       expect(res.status, url).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await res.text()).toMatch(/^<svg /);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      if (url.endsWith('.webp')) {
+        expect(res.headers.get('content-type')).toBe('image/webp');
+        expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      } else {
+        expect(res.headers.get('content-type')).toBe('image/svg+xml');
+        expect(bytes.toString('utf8')).toMatch(/^<svg /);
+      }
     }
   });
 });

@@ -5,7 +5,7 @@ import { cors } from 'hono/cors';
 import { CURRENT_RELEASE, type LatestVersion } from '../seed/config';
 import type { SeedHosts } from '../seed/hosts';
 import { personByXgh, type Person } from '../seed/people';
-import { seedPicture } from '../seed/pictures';
+import { RASTER_SEED_KINDS, seedPicture, seedRaster, type PictureKind } from '../seed/pictures';
 import type { SimContext, SimModule } from '../sim_app';
 import { createFastPortalEnvelope } from './fast_envelope';
 import {
@@ -310,11 +310,18 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
     };
 
     app.get('/uploads/seed/:kind/:file', (c) => {
-      const name = /^([\w-]+)\.svg$/.exec(c.req.param('file'))?.[1];
-      const svg = name && seedPicture(c.req.param('kind'), name);
-      if (!svg) return c.notFound();
-      return c.body(svg, 200, {
-        'Content-Type': 'image/svg+xml',
+      const kind = c.req.param('kind');
+      const [, name, ext] = /^([\w-]+)\.(svg|webp)$/.exec(c.req.param('file')) ?? [];
+      const raster = RASTER_SEED_KINDS.includes(kind as PictureKind);
+      const body =
+        name === undefined || raster !== (ext === 'webp')
+          ? undefined
+          : raster
+            ? seedRaster(kind, name)
+            : seedPicture(kind, name);
+      if (!body) return c.notFound();
+      return c.body(typeof body === 'string' ? body : new Uint8Array(body), 200, {
+        'Content-Type': raster ? 'image/webp' : 'image/svg+xml',
         'Cache-Control': 'public, max-age=86400',
         'Access-Control-Allow-Origin': '*',
         'X-Content-Type-Options': 'nosniff',

@@ -1,4 +1,4 @@
-import type { PictureKind } from './pictures';
+import { RASTER_SEED_KINDS, type PictureKind } from './pictures';
 
 /** Where the seed's links and pictures point. */
 export interface SeedHosts {
@@ -9,7 +9,7 @@ export interface SeedHosts {
 }
 
 export function pic(hosts: SeedHosts, kind: PictureKind, name: string | number): string {
-  return `${hosts.pictures}/${kind}/${name}.svg`;
+  return `${hosts.pictures}/${kind}/${name}.${RASTER_SEED_KINDS.includes(kind) ? 'webp' : 'svg'}`;
 }
 
 export function site(hosts: SeedHosts, pathAndQuery: string): string {

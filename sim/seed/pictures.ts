@@ -1,8 +1,10 @@
 /**
  * The seed's pictures, drawn here as small SVGs: app icons, avatars, news and banner pictures,
  * source logos and AED stations. Every picture is addressed as "<kind>/<name>.svg" below the
- * picture base; an unknown name has no picture.
+ * picture base, or "<kind>/<name>.webp" for the kinds served as raster files; an unknown name has
+ * no picture.
  */
+import { readFileSync } from 'node:fs';
 
 type Palette = readonly [string, string];
 
@@ -295,6 +297,12 @@ const AVATARS: Record<string, readonly ['男' | '女', PaletteName]> = {
 
 export type PictureKind = 'icon' | 'banner' | 'logo' | 'avatar' | 'scene' | 'aed';
 
+/**
+ * The kinds served as WebP files drawn from these SVGs (`npm run pictures`), as a portal serves its
+ * icons and photos; the scenes and the AED pictures are served as the SVGs themselves.
+ */
+export const RASTER_SEED_KINDS: readonly PictureKind[] = ['icon', 'banner', 'logo', 'avatar'];
+
 /** The SVG text of a seed picture, or undefined when the seed has no such picture. */
 export function seedPicture(kind: string, name: string): string | undefined {
   switch (kind) {
@@ -331,4 +339,22 @@ export function seedPictureNames(kind: PictureKind): string[] {
     case 'aed':
       return Array.from({ length: 9 }, (_, i) => String(i + 1));
   }
+}
+
+const rasters = new Map<string, Buffer | undefined>();
+
+/** The WebP file drawn from a seed picture of a raster kind, or undefined when there is none. */
+export function seedRaster(kind: string, name: string): Buffer | undefined {
+  if (!RASTER_SEED_KINDS.includes(kind as PictureKind) || !/^[\w-]+$/.test(name)) return undefined;
+  const key = `${kind}/${name}`;
+  if (!rasters.has(key)) {
+    let bytes: Buffer | undefined;
+    try {
+      bytes = readFileSync(new URL(`./pictures/${key}.webp`, import.meta.url));
+    } catch {
+      bytes = undefined;
+    }
+    rasters.set(key, bytes);
+  }
+  return rasters.get(key);
 }

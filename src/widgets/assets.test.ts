@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { setLogSink, type LogRecord } from '../tools/log';
 import { assetUrl } from './assets';
 import { argbToCss } from './color';
-import splashBg from '../../assets/images/splash_bg.svg?url';
+import splashBg from '../../assets/images/splash_bg.webp?url';
 
 describe('assetUrl', () => {
-  it.each(['assets/images/splash_bg.webp', 'assets/images/splash_bg.png', '/assets/images/splash_bg.svg'])(
+  it.each(['assets/images/splash_bg.webp', 'assets/images/splash_bg.png', '/assets/images/splash_bg.webp'])(
     'finds %s by its base name',
     (path) => {
       expect(assetUrl(path)).toBe(splashBg);

@@ -5,7 +5,7 @@ import type { ImageStore } from './image_store';
 import { ImageStoreContext } from './image_widgets';
 import { LocalFormCell } from './local_form_cell';
 import { NetFormCell } from './net_form_cell';
-import arrow from '../../assets/images/mine_page_gray_right_arrow.svg?url';
+import arrow from '../../assets/images/mine_page_gray_right_arrow.webp?url';
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fake_clock';
 import type { ImageStore, NetImage } from './image_store';
 import { ImageStoreContext, VXImg, VXNetImg, VXTapImg } from './image_widgets';
-import backIcon from '../../assets/images/icon_back.svg?url';
+import backIcon from '../../assets/images/icon_back.webp?url';
 
 afterEach(cleanup);
 

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountTextField, PasswordTextField, type TextFieldProps } from './text_field_widgets';
-import plainIcon from '../../assets/images/password_plain_text.svg?url';
-import secretIcon from '../../assets/images/password_secret.svg?url';
+import plainIcon from '../../assets/images/password_plain_text.webp?url';
+import secretIcon from '../../assets/images/password_secret.webp?url';
 
 afterEach(cleanup);
 

@@ -10,7 +10,7 @@ import { advance } from '../../../test/fake_clock';
 import { mountStack } from '../../../test/route_stage';
 import { AED_LIST_PATH } from './aed_page_notifier';
 import { AedPage } from './aed_page';
-import noPicture from '../../../assets/images/aed_zanwu.svg';
+import noPicture from '../../../assets/images/aed_zanwu.webp';
 
 const AED = '/ui/home/aed_page';
 const WEB_HOST = 'https://portal.example.edu.cn';

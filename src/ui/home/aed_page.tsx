@@ -4,7 +4,7 @@ import { PageFrame } from '../../base/page_frame';
 import { latLng, type CameraPosition, type MapController } from '../../platform/map_view/types';
 import { VornexRoute } from '../../route_manager';
 import { appServices } from '../../utils/app_services';
-import arrowUp from '../../../assets/images/aed_arrow_up.svg';
+import arrowUp from '../../../assets/images/aed_arrow_up.webp';
 import { AedPageNotifier } from './aed_page_notifier';
 import type { AedStation } from './aed_station';
 import { CustomInfoWindow } from './custom_info_window';

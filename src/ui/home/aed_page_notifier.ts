@@ -5,8 +5,8 @@ import { latLng, type LatLng, type MapController, type MapMarker } from '../../p
 import type { Platform } from '../../platform/types';
 import type { AppSettings } from '../../settings/app_settings';
 import { createLogger, errorText } from '../../tools/log';
-import aedIcon from '../../../assets/images/aed_xin_android.svg';
-import userIcon from '../../../assets/images/aed_user_location_android.svg';
+import aedIcon from '../../../assets/images/aed_xin_android.webp';
+import userIcon from '../../../assets/images/aed_user_location_android.webp';
 import {
   buildAmapRouteUri,
   buildWebNavigationUrl,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import noPicture from '../../../assets/images/aed_zanwu.svg';
-import closeIcon from '../../../assets/images/aed_close.svg';
+import noPicture from '../../../assets/images/aed_zanwu.webp';
+import closeIcon from '../../../assets/images/aed_close.webp';
 import './custom_info_window.css';
 
 export interface CustomInfoWindowProps {

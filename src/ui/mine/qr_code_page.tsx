@@ -5,9 +5,9 @@ import { useRouteEntry, VornexRoute } from '../../route_manager';
 import { createLogger, errorText } from '../../tools/log';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { appServices } from '../../utils/app_services';
-import galleryIcon from '../../../assets/images/qr_photo_library.svg';
-import flashOn from '../../../assets/images/qr_flash_on.svg';
-import flashOff from '../../../assets/images/qr_flash_off.svg';
+import galleryIcon from '../../../assets/images/qr_photo_library.webp';
+import flashOn from '../../../assets/images/qr_flash_on.webp';
+import flashOff from '../../../assets/images/qr_flash_off.webp';
 import './qr_code_page.css';
 
 const log = createLogger('QrCodePage');

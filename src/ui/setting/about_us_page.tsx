@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PageFrame } from '../../base/page_frame';
 import { createLogger, errorText } from '../../tools/log';
 import { appServices } from '../../utils/app_services';
-import loginLogo from '../../../assets/images/login_logo.svg';
+import loginLogo from '../../../assets/images/login_logo.webp';
 import './setting.css';
 
 const log = createLogger('AboutUsPage');

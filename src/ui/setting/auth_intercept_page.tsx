@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
-import iconFingerprint from '../../../assets/images/icon_fingerprint.svg';
+import iconFingerprint from '../../../assets/images/icon_fingerprint.webp';
 import {
   createAuthInterceptNotifier,
   liveAuthInterceptDeps,

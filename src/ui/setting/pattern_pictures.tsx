@@ -1,5 +1,5 @@
-import gestureNormal from '../../../assets/images/gesture_normal.svg';
-import gestureSelected from '../../../assets/images/gesture_selected.svg';
+import gestureNormal from '../../../assets/images/gesture_normal.webp';
+import gestureSelected from '../../../assets/images/gesture_selected.webp';
 
 /** The pad's pictures on both pattern pages: a wrong stroke shows only through the red line. */
 export const PAD_PICTURES = {

@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { GesturePasswordWidget } from '../../widgets/pattern_lock';
-import indicatorNormal from '../../../assets/images/gesture_indicator_normal.svg';
-import indicatorSelected from '../../../assets/images/gesture_indicator_selected.svg';
+import indicatorNormal from '../../../assets/images/gesture_indicator_normal.webp';
+import indicatorSelected from '../../../assets/images/gesture_indicator_selected.webp';
 import { PAD_PICTURES } from './pattern_pictures';
 import {
   createSetPatternLockNotifier,

@@ -10,7 +10,7 @@ import { UserUtils } from '../../utils/user_utils';
 import { OneBtnAlertDialog, showDialogRoute } from '../../widgets/alert_widgets';
 import { VXImg } from '../../widgets/image_widgets';
 import { VXText } from '../../widgets/text_widgets';
-import placeholder from '../../../assets/images/web_error_placeholder.svg';
+import placeholder from '../../../assets/images/web_error_placeholder.webp';
 import {
   createBusinessWebPageController,
   initialBusinessWebViewSettings,

@@ -1,5 +1,5 @@
 import { PageFrame } from '../../base/page_frame';
-import placeholder from '../../../assets/images/web_error_placeholder.svg';
+import placeholder from '../../../assets/images/web_error_placeholder.webp';
 import { errorCodeToErrorString } from './web_error_messages';
 import './web_error_page.css';
 
