@@ -50,6 +50,6 @@ it('NetFormCell shows its icon as a square network picture of 15 units', () => {
   expect([icon.style.width, icon.style.height, icon.style.borderRadius]).toEqual([
     'calc(15 * var(--u))',
     'calc(15 * var(--u))',
-    '0px',
+    '',
   ]);
 });

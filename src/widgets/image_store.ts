@@ -98,7 +98,15 @@ export function createCacheStorageImageStore(
   fetchFn: FetchFn,
   name = 'vx-net-images',
 ): ImageStore {
-  const open = () => cacheStorage.open(name);
+  // One opening serves every read and write; a failed one is retried on the next use.
+  let opened: Promise<Cache> | null = null;
+  const open = () => {
+    opened ??= cacheStorage.open(name).catch((e: unknown) => {
+      opened = null;
+      throw e;
+    });
+    return opened;
+  };
   return createStore(fetchFn, {
     async get(url) {
       try {
@@ -129,7 +137,10 @@ export function createCacheStorageImageStore(
       return total;
     },
     async clear() {
+      // A cache opened before the deletion goes with it.
+      opened = null;
       await cacheStorage.delete(name);
+      opened = null;
     },
   });
 }

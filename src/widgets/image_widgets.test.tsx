@@ -40,7 +40,7 @@ describe('VXNetImg', () => {
     [0, 6, 'calc(6 * var(--u))'],
     [3, undefined, 'calc(10 * var(--u))'],
     [1, 6, '50%'],
-    [2, 6, '0px'],
+    [2, 6, ''], // square: the box's own corners
   ])('of type %i with radius %s has corners %s', (type, radius, corners) => {
     withStore(
       manualStore().store,
@@ -100,7 +100,7 @@ describe('VXImg and VXTapImg', () => {
     render(<VXImg asset="assets/images/icon_back.png" width={14} height={14} testId="i" />);
     const img = screen.getByTestId('i') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(backIcon);
-    expect(img.style.objectFit).toBe('fill');
+    expect(img.style.objectFit).toBe(''); // a picture's own fit is to fill its box
   });
 
   it('a tap on the picture closes the keyboard, then calls back', () => {

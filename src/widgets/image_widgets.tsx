@@ -17,6 +17,10 @@ export type ViewSize = number | string;
 const size = (v: ViewSize | undefined): string | undefined =>
   v === undefined ? undefined : typeof v === 'number' ? units(v) : v;
 
+// "fill" and square corners are a picture's own defaults; a card's hundred pictures need not repeat them.
+const stretchOr = (fit: ImageFit) => (fit === 'fill' ? undefined : fit);
+const cornersOr = (radius: string) => (radius === '0' ? undefined : radius);
+
 /** The store network pictures load through; the app's shared one unless a test provides another. */
 export const ImageStoreContext = createContext<ImageStore | null>(null);
 
@@ -40,7 +44,7 @@ export function VXImg({ asset, width, height, fit = 'fill', className, style, te
       src={assetUrl(asset)}
       alt=""
       draggable={false}
-      style={{ width: size(width), height: size(height), objectFit: fit, ...style }}
+      style={{ width: size(width), height: size(height), objectFit: stretchOr(fit), ...style }}
     />
   );
 }
@@ -113,7 +117,7 @@ export function VXNetImg({
       style={{
         width: size(width),
         height: size(height),
-        borderRadius: netImgRadius(type, radius),
+        borderRadius: cornersOr(netImgRadius(type, radius)),
         ...style,
       }}
     >
@@ -123,7 +127,7 @@ export function VXNetImg({
           src={current.src}
           alt=""
           draggable={false}
-          style={{ objectFit: fit }}
+          style={{ objectFit: stretchOr(fit) }}
           onLoad={() => setState((s) => (s.url === url ? { ...s, shown: true } : s))}
           onError={() => setState((s) => (s.url === url ? { ...s, failed: true } : s))}
         />

@@ -48,7 +48,6 @@ export function VXText({
     <div
       className={`vx-text ${lines.className}${className ? ` ${className}` : ''}`}
       data-testid={testId}
-      data-max-lines={maxLines}
       style={{
         color: color === undefined ? undefined : argbToCss(color),
         fontSize: fontSize === undefined ? undefined : units(fontSize),
