@@ -11,6 +11,8 @@ describe('parseOwnJson', () => {
     '{"quote":"say \\"1.0\\" twice","slash":"a\\\\","after":3.50}',
     '{"text":"e1","word":"true","x":-7}',
     '[1,2,{"a":"1e5"}]',
+    '{"balance":8.60,"rate":0.5,"id":"A1.05"}',
+    '{"n":100.000,"m":-3.0e0,"k":7.01}',
   ];
 
   it.each(texts)('reads %s as parseJson does', (text) => {

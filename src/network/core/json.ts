@@ -53,8 +53,13 @@ function hasFractionOrExponent(text: string): boolean {
  * or an exponent there is nothing to keep apart, and the browser's own parser gives the same value.
  */
 export function parseOwnJson(text: string): unknown {
+  // Only a whole number written with a fraction or an exponent needs keeping apart; one search of
+  // the text for its shape (strings included) spares most texts the scan.
+  if (!MAYBE_WHOLE_FLOAT.test(text)) return JSON.parse(text);
   return hasFractionOrExponent(text) ? parseJson(text) : JSON.parse(text);
 }
+
+const MAYBE_WHOLE_FLOAT = /\d\.0*(?!\d)|\d[eE]/;
 
 /** A JSON number as parsed by `parseJson`: a plain number or a whole-valued `JsonFloat`. */
 export function isJsonNumber(v: unknown): v is number | JsonFloat {
