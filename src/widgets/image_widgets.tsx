@@ -43,7 +43,6 @@ export function VXImg({ asset, width, height, fit = 'fill', className, style, te
       data-testid={testId}
       src={assetUrl(asset)}
       alt=""
-      draggable={false}
       style={{ width: size(width), height: size(height), objectFit: stretchOr(fit), ...style }}
     />
   );
@@ -126,7 +125,6 @@ export function VXNetImg({
           className={`vx-net-img__pic${current.shown ? ' vx-net-img__pic--shown' : ''}`}
           src={current.src}
           alt=""
-          draggable={false}
           style={{ objectFit: stretchOr(fit) }}
           onLoad={() => setState((s) => (s.url === url ? { ...s, shown: true } : s))}
           onError={() => setState((s) => (s.url === url ? { ...s, failed: true } : s))}

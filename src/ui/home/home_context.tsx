@@ -44,25 +44,36 @@ export function useAfterFirstFrame(run: () => void): void {
 }
 
 /**
- * False until the view's first frame has been painted: what the user cannot see yet (a tab page
- * beside the one on show) is built after it, so that frame comes sooner.
+ * False until the view's first frame has been painted and the browser is idle: what the user cannot
+ * see yet (a tab page beside the one on show) is built then, so that frame and the next come sooner.
  */
-export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
+export function useIdleAfterPaint(): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     if (typeof requestAnimationFrame !== 'function') {
-      setPainted(true);
+      setReady(true);
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const done = () => {
+      idle = undefined;
+      setReady(true);
+    };
     // A task posted from the frame callback runs once that frame has been painted.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(done, { timeout: 500 });
+        else done();
+      }, 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
-  return painted;
+  return ready;
 }
 
 /** The centred plain error text of a card. */

@@ -416,10 +416,13 @@ describe('app-tab card', () => {
     expect(net.calls.length).toBe(before);
   });
 
-  it('builds the pages beside the one on show once the card has been painted', async () => {
+  it('builds the pages beside the one on show once the card has been painted and the browser is idle', async () => {
     const frames: FrameRequestCallback[] = [];
+    const idle: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
+    vi.stubGlobal('cancelIdleCallback', () => {});
     try {
       await showHome({ homeGetLayout: layout('zjsy') });
       const cells = () =>
@@ -430,6 +433,8 @@ describe('app-tab card', () => {
       expect(cells()).toEqual([5, 0, 0]);
       await act(async () => frames.splice(0).forEach((f) => f(0)));
       await settle();
+      expect(cells()).toEqual([5, 0, 0]);
+      await act(async () => idle.splice(0).forEach((f) => f()));
       expect(cells()).toEqual([5, 8, 3]);
     } finally {
       vi.unstubAllGlobals();

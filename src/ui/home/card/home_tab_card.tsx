@@ -4,7 +4,13 @@ import { TopNetImageTextButton } from '../../../widgets/button_widgets';
 import { units } from '../../../widgets/color';
 import { VXImg } from '../../../widgets/image_widgets';
 import { VXText } from '../../../widgets/text_widgets';
-import { CardError, useAfterFirstFrame, useHomeCardEnv, useHomeField, usePainted } from '../home_context';
+import {
+  CardError,
+  useAfterFirstFrame,
+  useHomeCardEnv,
+  useHomeField,
+  useIdleAfterPaint,
+} from '../home_context';
 import type { HomeNotifier } from '../home_notifier';
 import { HomeCardBand } from './home_normal_card';
 
@@ -44,8 +50,9 @@ export function HomeTabCard({ onItemTap }: HomeTabCardProps) {
     INITIAL_TAB_HEIGHT,
   ]);
   const pages = useRef<HTMLDivElement>(null);
-  // The pages beside the one on show are out of sight: they fill in once the card has been painted.
-  const painted = usePainted();
+  // The pages beside the one on show are out of sight: they fill in once the card has been painted
+  // and the browser is idle.
+  const painted = useIdleAfterPaint();
   // The page a tap is scrolling to; the pages passed on the way select nothing.
   const scrollTarget = useRef<number | null>(null);
 
