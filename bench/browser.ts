@@ -34,8 +34,9 @@ export interface BrowserFigures {
   homeFromCache: number[];
 }
 
-// Runs in the page before its own scripts: notes when a selector's element is first laid out
-// and painted (two frames after it appears), relative to the navigation's start.
+// Runs in the page before its own scripts: notes when a selector's element is first laid out and
+// painted, relative to the navigation's start. The check runs in a frame's callback, before that
+// frame paints; the mark is taken in the next frame's callback, which runs once that paint is done.
 function watchScript(): string {
   return `(() => {
     const marks = {};
@@ -49,7 +50,7 @@ function watchScript(): string {
         try { ok = w.test(); } catch { ok = false; }
         if (ok) {
           marks[w.name + ':seen'] = performance.now();
-          requestAnimationFrame(() => requestAnimationFrame(() => { marks[w.name] = performance.now(); }));
+          requestAnimationFrame(() => { marks[w.name] = performance.now(); });
         }
       }
       requestAnimationFrame(tick);

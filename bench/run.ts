@@ -198,7 +198,7 @@ console.log(
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (xs: { gzip: number }[]) => xs.reduce((n, x) => n + x.gzip, 0);
-const BROWSER_RUNS = 7;
+const BROWSER_RUNS = 9;
 const b = await measureBrowser(BROWSER_RUNS);
 const loginScript = sum(b.loginBytes.script);
 const sqlOnLogin = [...b.loginBytes.script.map((x) => x.url), ...b.loginBytes.other].filter((u) =>
