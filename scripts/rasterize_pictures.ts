@@ -5,7 +5,7 @@
 // that every WebP file matches the source it was drawn from.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { RASTER_SEED_KINDS, seedPicture, seedPictureNames } from '../sim/seed/pictures';
 import { findChromium } from '../test/chromium_path';
@@ -88,11 +88,11 @@ async function main(): Promise<void> {
         quality: QUALITY,
       },
     );
-    const dir = job.out.slice(0, job.out.lastIndexOf('/'));
+    const dir = dirname(job.out);
     mkdirSync(dir, { recursive: true });
     writeFileSync(job.out, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
     const manifest = manifests.get(dir) ?? {};
-    manifest[job.out.slice(dir.length + 1)] = sourceHash(job.svg);
+    manifest[basename(job.out)] = sourceHash(job.svg);
     manifests.set(dir, manifest);
   }
   for (const [dir, manifest] of manifests)

@@ -6,6 +6,7 @@ import { toast } from '../tools/toast';
 import { UserUtils } from '../utils/user_utils';
 import type { CookieService } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
+import { afterPaintAndIdle } from '../utils/after_paint';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
 import { startLogoutCleanup } from './logout_cleanup_link';
 
@@ -67,37 +68,6 @@ export interface AppNetworkConfig {
   cookies: CookieService;
   /** False in a browser, which sends its own user agent. */
   setUserAgent?: boolean;
-}
-
-/** The longest a call waits for the page to paint its stored reply and settle (a hidden page paints nothing). */
-export const PAINT_WAIT_MS = 1000;
-/** How long, once the reply is on screen, a call waits for an idle moment. */
-export const IDLE_WAIT_MS = 150;
-
-/**
- * Resolves once the frame that shows a stored reply has been painted and the browser is idle, or
- * after `PAINT_WAIT_MS`. The first frame callback runs before that frame's paint, so the wait takes
- * the next one too; a slow render must not let the refresh calls' work in ahead of the paint.
- * Where there are no frames, at once.
- */
-export function afterPaintAndIdle(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(finish, PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(finish, { timeout: IDLE_WAIT_MS });
-        else setTimeout(finish, 0);
-      }),
-    );
-  });
 }
 
 /** Builds the app's portal client and response cache and sets the client up. */

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { errorText } from '../../tools/log';
+import { afterPaintAndIdle } from '../../utils/after_paint';
 import type { AsyncValue } from '../../utils/async_value';
 import type { HomeNotifier } from './home_notifier';
 import type { HomeState, HomeStateField } from './home_state';
@@ -50,27 +51,10 @@ export function useAfterFirstFrame(run: () => void): void {
 export function useIdleAfterPaint(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setReady(true);
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
-    const done = () => {
-      idle = undefined;
-      setReady(true);
-    };
-    // A task posted from the frame callback runs once that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(done, { timeout: 500 });
-        else done();
-      }, 0);
-    });
+    let alive = true;
+    void afterPaintAndIdle().then(() => alive && setReady(true));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      alive = false;
     };
   }, []);
   return ready;

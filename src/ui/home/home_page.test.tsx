@@ -431,7 +431,8 @@ describe('app-tab card', () => {
             screen.getByTestId(`home.card.tabs.page.${tab}`).querySelectorAll('.home-tab-grid__cell').length,
         );
       expect(cells()).toEqual([5, 0, 0]);
-      await act(async () => frames.splice(0).forEach((f) => f(0)));
+      // The frame that paints the card, then the next one.
+      for (let i = 0; i < 2; i++) await act(async () => frames.splice(0).forEach((f) => f(0)));
       await settle();
       expect(cells()).toEqual([5, 0, 0]);
       await act(async () => idle.splice(0).forEach((f) => f()));

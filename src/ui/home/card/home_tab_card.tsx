@@ -169,8 +169,9 @@ function TabAppsPage({
 
   const testId = `home.card.tabs.page.${tab}`;
   let body = null;
-  if (hidden) body = null;
-  else if (value.status === 'error') body = <CardError error={value.error} testId={`${testId}.error`} />;
+  if (hidden) {
+    // Out of sight for now: no grid yet.
+  } else if (value.status === 'error') body = <CardError error={value.error} testId={`${testId}.error`} />;
   else if (value.status === 'data' && !record?.d)
     body = (
       <div className="home-tab-card__nodata" data-testid={`${testId}.nodata`}>
