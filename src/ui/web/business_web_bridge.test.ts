@@ -46,6 +46,8 @@ interface World {
   picks: number[];
   viewed: string[];
   pickAnswer: readonly [string, string] | null;
+  /** A code the scanner reads as soon as it opens. */
+  autoScan: string | null;
   closeScanner: () => void;
 }
 
@@ -71,6 +73,7 @@ beforeEach(() => {
     picks: [],
     viewed: [],
     pickAnswer: null,
+    autoScan: null,
     closeScanner: () => {},
   };
   lines = [];
@@ -142,7 +145,13 @@ async function openPage(o: { isInRootTabBar?: boolean } = {}) {
     navigation: {
       push: (path) => {
         w.pushed.push(path);
-        return path === QR_CODE_PAGE ? new Promise<void>((r) => (w.closeScanner = r)) : Promise.resolve();
+        if (path !== QR_CODE_PAGE) return Promise.resolve();
+        return new Promise<void>((r) => {
+          w.closeScanner = r;
+          if (w.autoScan === null) return;
+          w.bus.fire(w.autoScan);
+          r();
+        });
       },
       closePage: () => void w.closed++,
     },
@@ -327,6 +336,14 @@ describe('replies', () => {
       args: { screenBright: '1' },
       setUp: () => void (w.platform.screenBrightness.value = 0.35),
       expected: 'javascript:callbackScreenBright({"oldScreenBright":"0.35","newScreenBright":"1.0"})',
+    },
+    {
+      name: 'getScan, a code with quotes, markup, a line break and Chinese',
+      handler: 'getScan',
+      setUp: () => void (w.autoScan = tricky),
+      expected:
+        'javascript:callbackScan({"e":"0","message":"扫一扫成功","d":{"result":' +
+        '"A\\"B\'</script><script>alert(1)</script>\\n\u2028第二行\\\\"}})',
     },
     {
       name: 'uploadImg',
