@@ -16,7 +16,6 @@ import { ANY_HOST_HANDLER, bridgeHandlerRow, type BridgeAction } from './bridge_
 import {
   argumentsOf,
   decodeBridgeMessage,
-  isJsonMap,
   textForm,
   type BridgeMessage,
   type JsonMap,
@@ -326,7 +325,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
 
   private async webShare(ctx: Context): Promise<void> {
     const args = this.args(ctx);
-    if (!args || !isJsonMap(args)) return;
+    if (!args) return;
     const share = WebShareDataEntity.fromJson(args);
     if (!share.has('type')) {
       log.debug('webShare: 缺少 type');
