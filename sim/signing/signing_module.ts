@@ -61,7 +61,10 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       return c.json({ ok: true });
     });
     // The signing server's user-information query answers with this fault until it is cleared.
+    // JSON bodies only: a page on another origin cannot send one without a preflight.
     app.post(`${SIGN_SDK_ADMIN_PATH}/coss-fault`, async (c) => {
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
+        return c.json({ ok: false }, 415);
       const { fault } = (await c.req.json()) as { fault: CossServerFault | null };
       cossFault = fault ?? null;
       return c.json({ ok: true });

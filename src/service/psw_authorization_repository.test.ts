@@ -452,6 +452,7 @@ describe('against the simulator', () => {
   const fault = (f: string | null) =>
     fetch(`${sim.origin}${SIGN_SDK_ADMIN_PATH}/coss-fault`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ fault: f }),
     });
 
