@@ -1,11 +1,24 @@
 import type { Hono } from 'hono';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
-import { SIGN_SDK_SHELL_PATH, type SignSdkWireAnswer } from '../../src/platform/sign_sdk/types';
+import {
+  SIGN_SDK_SHELL_PATH,
+  type SignSdkWireAnswer,
+  type SignSdkWrittenFile,
+} from '../../src/platform/sign_sdk/types';
 import type { SimModule } from '../sim_app';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
 import { SigningWorld } from './signing_world';
 
 export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
+export const SIGN_PICTURE_PATH = '/sign-pictures';
+
+/** The picture file the SDK wrote on the device for this answer, to travel with it to the web shell. */
+function writtenFiles(world: SigningWorld, reply: unknown): { files?: SignSdkWrittenFile[] } {
+  const map = (reply ?? {}) as { signImageSrc?: unknown; signPic?: unknown };
+  const src = map.signImageSrc ?? map.signPic;
+  const bytes = typeof src === 'string' ? world.deviceFile(src) : null;
+  return bytes ? { files: [{ path: src as string, base64: Buffer.from(bytes).toString('base64') }] } : {};
+}
 
 /**
  * The shell's side of the signing SDK for the web build: the world lives here, so the portal's
@@ -13,7 +26,12 @@ export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
  */
 export function createSigningModule(options: { world?: SigningWorld } = {}): SimModule {
   return (app: Hono, ctx) => {
-    const world = options.world ?? new SigningWorld({ appId: ctx.settings.signAppId });
+    const world =
+      options.world ??
+      new SigningWorld({
+        appId: ctx.settings.signAppId,
+        pictureAddress: (token) => `${ctx.settings.signServerBaseUrl}${SIGN_PICTURE_PATH}/${token}.png`,
+      });
     const faults = new SignSdkFaults();
     const shell = new SimSignSdkShell(world, faults);
     ctx.signing = world;
@@ -22,7 +40,8 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
       let answer: SignSdkWireAnswer;
       try {
-        answer = { reply: await shell.handle(c.req.param('method'), body.args ?? null) };
+        const reply = await shell.handle(c.req.param('method'), body.args ?? null);
+        answer = { reply, ...writtenFiles(world, reply) };
       } catch (e) {
         if (e instanceof PlatformException) {
           answer = {
@@ -32,6 +51,17 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
         else throw e;
       }
       return c.json(answer, 200, { 'Cache-Control': 'no-store' });
+    });
+
+    // The platform's picture service: a signature picture by the token of its address.
+    app.get(`/coss${SIGN_PICTURE_PATH}/:file`, (c) => {
+      const token = /^([0-9a-f]{32})\.png$/.exec(c.req.param('file'))?.[1];
+      const picture = token ? world.pictureByToken(token) : null;
+      if (!picture) return c.notFound();
+      return c.body(picture.slice().buffer, 200, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'no-store',
+      });
     });
 
     app.post(`${SIGN_SDK_ADMIN_PATH}/faults`, async (c) => {

@@ -4,7 +4,6 @@ import { memo, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { PswLogger } from '../../utils/psw_logger';
-import { VXImg } from '../../widgets/image_widgets';
 import { VXText } from '../../widgets/text_widgets';
 import { usePageNotifier } from '../setting/use_page_notifier';
 import {
@@ -20,9 +19,9 @@ import {
 } from './psw_operation_record_page_notifier';
 import { ALL_FILTER } from './psw_operation_record_page_state';
 import { PswEmptyState } from './widgets/psw_empty_state';
+import { PswRecordIcon } from './widgets/psw_record_icon';
 import './psw_operation_records.css';
 
-export const RECORD_ICON = 'assets/images/psw/psw_operation_record.png';
 /** The records' own green, whatever the theme colour. */
 const GREEN = 0xff006335;
 
@@ -63,14 +62,6 @@ function FilterRow({ notifier }: { notifier: PswOperationRecordPageNotifier }) {
   );
 }
 
-export function RecordIcon() {
-  return (
-    <div className="psw-records__icon">
-      <VXImg asset={RECORD_ICON} width={24} height={24} fit="contain" />
-    </div>
-  );
-}
-
 const RecordCard = memo(function RecordCard({
   record,
   index,
@@ -87,7 +78,7 @@ const RecordCard = memo(function RecordCard({
       onClick={() => onTap(record)}
       data-testid={`psw.records.item.${index}`}
     >
-      <RecordIcon />
+      <PswRecordIcon />
       <div className="psw-records__card-main">
         <VXText text={displayTitle(record)} fontSize={15} fontWeight={600} color={0xff1f2329} maxLines={1} />
         <VXText
