@@ -20,28 +20,26 @@ const isWebp = (file: string) => readFileSync(file).subarray(8, 12).toString('la
 describe('the drawn pictures', () => {
   // A stale file would show an old picture; run `npm run pictures` after changing a source.
   it('every packaged picture is drawn from its current source, and nothing else is packaged', () => {
-    // Each folder of drawn pictures (the top one and its subfolders) keeps its own manifest.
-    const byDir = new Map<string, string[]>();
-    for (const f of vectorSources()) {
-      const dir = dirname(f);
-      byDir.set(dir, [...(byDir.get(dir) ?? []), basename(f)]);
-    }
-    for (const [dir, sources] of byDir) {
-      const images = join(IMAGE_DIR, dir);
-      const drawn = manifest(images);
-      expect(Object.keys(drawn).sort()).toEqual(sources.map((f) => f.replace(/\.svg$/, '.webp')).sort());
-      for (const f of sources) {
+    // Each folder of drawn pictures keeps the manifest of its own files.
+    const sources = vectorSources();
+    const folders = [...new Set(sources.map((f) => dirname(f)))];
+    for (const folder of folders) {
+      const inFolder = sources.filter((f) => dirname(f) === folder);
+      const drawn = manifest(join(IMAGE_DIR, folder));
+      expect(Object.keys(drawn).sort(), folder).toEqual(
+        inFolder.map((f) => basename(f).replace(/\.svg$/, '.webp')).sort(),
+      );
+      for (const f of inFolder) {
         const out = f.replace(/\.svg$/, '.webp');
-        expect(drawn[out], out).toBe(sourceHash(readFileSync(join(VECTOR_DIR, dir, f), 'utf8')));
-        expect(isWebp(join(images, out)), out).toBe(true);
+        expect(drawn[basename(out)], out).toBe(sourceHash(readFileSync(join(VECTOR_DIR, f), 'utf8')));
+        expect(isWebp(join(IMAGE_DIR, out)), out).toBe(true);
       }
-      const subfolders = [...byDir.keys()]
-        .filter((d) => d !== '.' && dirname(d) === dir)
-        .map((d) => basename(d));
+      const subfolders = folders.filter((d) => d !== folder && dirname(d) === folder).map((d) => basename(d));
       expect(
-        readdirSync(images)
+        readdirSync(join(IMAGE_DIR, folder))
           .filter((f) => f !== MANIFEST && !subfolders.includes(f))
           .sort(),
+        folder,
       ).toEqual(Object.keys(drawn).sort());
     }
   });

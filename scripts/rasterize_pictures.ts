@@ -41,9 +41,9 @@ interface Job {
   out: string;
 }
 
-/** The SVG sources under the vector folder, by path relative to it ("psw/x.svg" for a subfolder). */
-export function vectorSources(): string[] {
-  return readdirSync(VECTOR_DIR, { recursive: true, encoding: 'utf8' })
+/** The SVG sources under the vector folder, by their path inside it ("psw/psw_scan.svg"). */
+export function vectorSources(dir = VECTOR_DIR): string[] {
+  return (readdirSync(dir, { recursive: true, encoding: 'utf8' }) as string[])
     .filter((f) => f.endsWith('.svg'))
     .sort();
 }
