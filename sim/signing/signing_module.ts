@@ -16,8 +16,8 @@ export const SIGN_PICTURE_PATH = '/sign-pictures';
 function writtenFiles(world: SigningWorld, reply: unknown): { files?: SignSdkWrittenFile[] } {
   const map = (reply ?? {}) as { signImageSrc?: unknown; signPic?: unknown };
   const src = map.signImageSrc ?? map.signPic;
-  const bytes = typeof src === 'string' ? world.deviceFile(src) : null;
-  return bytes ? { files: [{ path: src as string, base64: Buffer.from(bytes).toString('base64') }] } : {};
+  const base64 = typeof src === 'string' ? world.deviceFile(src) : null;
+  return base64 ? { files: [{ path: src as string, base64 }] } : {};
 }
 
 /**
@@ -58,7 +58,7 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       const token = /^([0-9a-f]{32})\.png$/.exec(c.req.param('file'))?.[1];
       const picture = token ? world.pictureByToken(token) : null;
       if (!picture) return c.notFound();
-      return c.body(picture.slice().buffer, 200, {
+      return c.body(Buffer.from(picture, 'base64'), 200, {
         'Content-Type': 'image/png',
         'Cache-Control': 'no-store',
       });

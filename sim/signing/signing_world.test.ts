@@ -21,7 +21,7 @@ import {
   MAX_WRONG_PIN,
   parseBeijing,
 } from './signing_world';
-import { signaturePng } from './signature_png';
+import { bytesToBase64, signaturePng } from './signature_png';
 
 const STUDENT = 'MSSP20230001';
 const STAFF = 'MSSP19990001';
@@ -260,12 +260,12 @@ describe('authorizations and delegated signing', () => {
     expect(token).toBeDefined();
     expect(address).not.toContain(STAFF);
     expect(pic(STAFF)).toBe(address);
-    expect(world.pictureByToken(token!)).toEqual(signaturePng(STAFF));
+    expect(world.pictureByToken(token!)).toBe(bytesToBase64(signaturePng(STAFF)));
     expect(world.pictureByToken('0'.repeat(32))).toBeNull();
 
     const path = pic('MSSP19990002');
     expect(path).toMatch(/^\/app\/documents\/ca_sign_kit\/sign_pic_IMG[0-9A-F]{8}\.png$/);
-    expect(world.deviceFile(path)).toEqual(signaturePng('MSSP19990002'));
+    expect(world.deviceFile(path)).toBe(bytesToBase64(signaturePng('MSSP19990002')));
 
     world.reset();
     expect(world.pictureByToken(token!)).toBeNull();

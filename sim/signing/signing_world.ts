@@ -161,9 +161,10 @@ export class SigningWorld implements SigningWorldApi {
   readonly jobs = new Map<string, SimSignJob>();
   readonly authorizations = new Map<string, SimAuthorization>();
   private readonly codes = new Map<string, ActivationCode>();
-  private readonly pictures = new Map<string, Uint8Array>();
+  private readonly pictures = new Map<string, string>();
   private readonly pictureTokens = new Map<string, string>();
-  private readonly deviceFiles = new Map<string, Uint8Array>();
+  /** Files the SDK wrote on the device, as Base64, by path. */
+  private readonly deviceFiles = new Map<string, string>();
   private readonly pictureAddress: ((token: string) => string) | null;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -317,6 +318,17 @@ export class SigningWorld implements SigningWorldApi {
 
   isJobSigned(jobId: string): boolean {
     return this.jobs.get(jobId)?.signedAt != null;
+  }
+
+  /** The user's signature picture (PNG, Base64), drawn once per user; none for someone unknown. */
+  signaturePicture(msspId: string): string | null {
+    if (!this.people.has(msspId)) return null;
+    let picture = this.pictures.get(msspId);
+    if (!picture) {
+      picture = bytesToBase64(signaturePng(msspId));
+      this.pictures.set(msspId, picture);
+    }
+    return picture;
   }
 
   // ---- the SDK's methods ----
@@ -668,34 +680,25 @@ export class SigningWorld implements SigningWorldApi {
     return ok({ records: this.listJobs(delegated, info) });
   }
 
-  private signaturePicture(msspId: string): Uint8Array {
-    let picture = this.pictures.get(msspId);
-    if (!picture) {
-      picture = signaturePng(msspId);
-      this.pictures.set(msspId, picture);
-    }
-    return picture;
-  }
-
   pictureFormOf(msspId: string): SignPictureForm {
     const form = PICTURE_FORMS[msspId] ?? 'base64';
     return form === 'address' && !this.pictureAddress ? 'base64' : form;
   }
 
-  /** The picture behind a token of the picture service; none for a token it never gave out. */
-  pictureByToken(token: string): Uint8Array | null {
+  /** The picture (PNG, Base64) behind a token of the picture service; none for a token it never gave out. */
+  pictureByToken(token: string): string | null {
     for (const [msspId, t] of this.pictureTokens) if (t === token) return this.signaturePicture(msspId);
     return null;
   }
 
-  /** A file the SDK wrote on the device at this path, to be handed to the app's file platform. */
-  deviceFile(path: string): Uint8Array | null {
+  /** A file (Base64) the SDK wrote on the device at this path, to be handed to the app's file platform. */
+  deviceFile(path: string): string | null {
     return this.deviceFiles.get(path) ?? null;
   }
 
   private getSignPic(msspId: string): Reply {
-    if (!this.people.has(msspId)) return fail('USER_NOT_EXIST', '用户不存在');
     const picture = this.signaturePicture(msspId);
+    if (picture === null) return fail('USER_NOT_EXIST', '用户不存在');
     switch (this.pictureFormOf(msspId)) {
       case 'address': {
         // An unguessable token per user, so the address does not spell out whose picture it is.
@@ -712,7 +715,7 @@ export class SigningWorld implements SigningWorldApi {
         return ok({ signImageSrc: path });
       }
       default:
-        return ok({ signImageSrc: bytesToBase64(picture) });
+        return ok({ signImageSrc: picture });
     }
   }
 
