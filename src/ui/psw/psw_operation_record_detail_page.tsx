@@ -27,7 +27,7 @@ const BLACK = 0xff1f2329;
 function Row({ label, top, children }: { label: string; top?: boolean; children: ReactNode }) {
   return (
     <div className={`psw-detail__row${top ? ' psw-detail__row--top' : ''}`}>
-      <VXText className="psw-detail__label" text={label} fontSize={14} color={GREY} />
+      <VXText className="psw-detail__label" text={label} fontSize={13} color={GREY} maxLines={1} />
       <div className="psw-detail__value">{children}</div>
     </div>
   );

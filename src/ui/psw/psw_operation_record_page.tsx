@@ -84,6 +84,7 @@ const RecordCard = memo(function RecordCard({
         <VXText
           className="psw-records__card-time"
           text={displayTimeText(record) ?? '--'}
+          testId={`psw.records.item.${index}.time`}
           fontSize={12}
           color={0xff8a9099}
           maxLines={1}
