@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { CheckOutline, ExclamationCircleOutline, SearchOutline } from 'antd-mobile-icons';
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { PswLogger } from '../../utils/psw_logger';
@@ -127,8 +127,12 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 
 function RecordList({ notifier }: { notifier: PswOperationRecordPageNotifier }) {
   const records = useStore(notifier.store, (s) => s.records);
-  const open = (record: PswOperationRecordItem) =>
-    void notifier.openDetail(record).catch((e: unknown) => PswLogger.error('打开签名详情失败', e));
+  // One callback for every card, so a keystroke redraws only the cards that change.
+  const open = useCallback(
+    (record: PswOperationRecordItem) =>
+      void notifier.openDetail(record).catch((e: unknown) => PswLogger.error('打开签名详情失败', e)),
+    [notifier],
+  );
   if (records.status === 'loading') {
     return (
       <div className="psw-records__center" data-testid="psw.records.loading">
