@@ -7,7 +7,12 @@ import {
   PswOperationRecordDetailPageNotifier,
   type PswOperationRecordDetailOperations,
 } from './psw_operation_record_detail_page_notifier';
-import { chooseDetailRecord, detailFromRecord, PARAM_ERROR } from './psw_operation_record_detail_page_state';
+import {
+  chooseDetailRecord,
+  detailFromRecord,
+  PARAM_ERROR,
+  PswOperationRecordDetailEntity,
+} from './psw_operation_record_detail_page_state';
 import { PswOperationRecordItem } from './psw_operation_record_item';
 
 const STUDENT = 'MSSP20230001';
@@ -72,6 +77,22 @@ describe('chooseDetailRecord', () => {
     ).toEqual({
       paramError: PARAM_ERROR,
     });
+  });
+});
+
+describe('PswOperationRecordDetailEntity', () => {
+  it('copies seven fields of the record, drops the signer type, and writes them in order', () => {
+    const json = PswOperationRecordDetailEntity.toJson(PswOperationRecordDetailEntity.fromRecord(record));
+    expect(Object.keys(json)).toEqual([
+      'title',
+      'createTime',
+      'updateTime',
+      'statusText',
+      'signJobId',
+      'description',
+      'signImgId',
+    ]);
+    expect(json).toMatchObject({ title: '国家奖学金申请承诺书', statusText: null, signImgId: 'IMG3C2B1A09' });
   });
 });
 

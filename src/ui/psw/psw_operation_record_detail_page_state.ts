@@ -2,8 +2,7 @@ import { defineRecord, field, type RecordOf } from '../../model/record_kit';
 import { AsyncValue } from '../../utils/async_value';
 import { PswOperationRecordItem } from './psw_operation_record_item';
 
-/** What the detail shows of a record: its fields without the signer type. */
-export const PswOperationRecordDetailEntity = defineRecord('PswOperationRecordDetailEntity', {
+const DetailEntity = defineRecord('PswOperationRecordDetailEntity', {
   title: field.text('title'),
   createTime: field.text('createTime'),
   updateTime: field.text('updateTime'),
@@ -12,11 +11,11 @@ export const PswOperationRecordDetailEntity = defineRecord('PswOperationRecordDe
   description: field.text('description'),
   signImgId: field.text('signImgId', { secret: true }),
 });
-export type PswOperationRecordDetailEntity = RecordOf<typeof PswOperationRecordDetailEntity>;
+export type PswOperationRecordDetailEntity = RecordOf<typeof DetailEntity>;
 
 export function detailFromRecord(record: PswOperationRecordItem): PswOperationRecordDetailEntity {
   const { title, createTime, updateTime, statusText, signJobId, description, signImgId } = record;
-  return PswOperationRecordDetailEntity.create({
+  return DetailEntity.create({
     title,
     createTime,
     updateTime,
@@ -26,6 +25,9 @@ export function detailFromRecord(record: PswOperationRecordItem): PswOperationRe
     signImgId,
   });
 }
+
+/** What the detail shows of a record: its fields without the signer type. */
+export const PswOperationRecordDetailEntity = { ...DetailEntity, fromRecord: detailFromRecord };
 
 export interface PswOperationRecordDetailPageState {
   readonly detail: AsyncValue<PswOperationRecordDetailEntity>;
