@@ -6,6 +6,7 @@ import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
 import { AGENT_TAG, esc } from './layout';
 import * as pages from './pages';
+import { signJobPage } from './sign_job_page';
 import type { PageReply, PageRequest } from './pages';
 
 /**
@@ -179,6 +180,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
+      case '/site/esign/signJob':
+        return signJobPage(r(), ctx.signing);
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
     }
