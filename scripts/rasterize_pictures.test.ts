@@ -1,8 +1,16 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RASTER_SEED_KINDS, seedPicture, seedPictureNames } from '../sim/seed/pictures';
-import { IMAGE_DIR, MANIFEST, SEED_DIR, VECTOR_DIR, sourceHash, svgSize } from './rasterize_pictures';
+import {
+  IMAGE_DIR,
+  MANIFEST,
+  SEED_DIR,
+  VECTOR_DIR,
+  sourceHash,
+  svgSize,
+  vectorSources,
+} from './rasterize_pictures';
 
 const manifest = (dir: string): Record<string, string> =>
   JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Record<string, string>;
@@ -12,19 +20,30 @@ const isWebp = (file: string) => readFileSync(file).subarray(8, 12).toString('la
 describe('the drawn pictures', () => {
   // A stale file would show an old picture; run `npm run pictures` after changing a source.
   it('every packaged picture is drawn from its current source, and nothing else is packaged', () => {
-    const sources = readdirSync(VECTOR_DIR).filter((f) => f.endsWith('.svg'));
-    const drawn = manifest(IMAGE_DIR);
-    expect(Object.keys(drawn).sort()).toEqual(sources.map((f) => f.replace(/\.svg$/, '.webp')).sort());
-    for (const f of sources) {
-      const out = f.replace(/\.svg$/, '.webp');
-      expect(drawn[out], out).toBe(sourceHash(readFileSync(join(VECTOR_DIR, f), 'utf8')));
-      expect(isWebp(join(IMAGE_DIR, out)), out).toBe(true);
+    // Each folder of drawn pictures (the top one and its subfolders) keeps its own manifest.
+    const byDir = new Map<string, string[]>();
+    for (const f of vectorSources()) {
+      const dir = dirname(f);
+      byDir.set(dir, [...(byDir.get(dir) ?? []), basename(f)]);
     }
-    expect(
-      readdirSync(IMAGE_DIR)
-        .filter((f) => f !== MANIFEST)
-        .sort(),
-    ).toEqual(Object.keys(drawn).sort());
+    for (const [dir, sources] of byDir) {
+      const images = join(IMAGE_DIR, dir);
+      const drawn = manifest(images);
+      expect(Object.keys(drawn).sort()).toEqual(sources.map((f) => f.replace(/\.svg$/, '.webp')).sort());
+      for (const f of sources) {
+        const out = f.replace(/\.svg$/, '.webp');
+        expect(drawn[out], out).toBe(sourceHash(readFileSync(join(VECTOR_DIR, dir, f), 'utf8')));
+        expect(isWebp(join(images, out)), out).toBe(true);
+      }
+      const subfolders = [...byDir.keys()]
+        .filter((d) => d !== '.' && dirname(d) === dir)
+        .map((d) => basename(d));
+      expect(
+        readdirSync(images)
+          .filter((f) => f !== MANIFEST && !subfolders.includes(f))
+          .sort(),
+      ).toEqual(Object.keys(drawn).sort());
+    }
   });
 
   it('every seed picture of a raster kind is drawn from its current SVG', () => {
@@ -47,7 +66,7 @@ describe('the drawn pictures', () => {
     const missing: string[] = [];
     for (const file of files('src')) {
       for (const [, name] of readFileSync(file, 'utf8').matchAll(
-        /\.\.\/assets\/images\/([\w.-]+?)(?:\?url)?['")]/g,
+        /\.\.\/assets\/images\/([\w./-]+?)(?:\?url)?['")]/g,
       )) {
         if (!existsSync(join(IMAGE_DIR, name))) missing.push(`${file}: ${name}`);
       }

@@ -41,15 +41,19 @@ interface Job {
   out: string;
 }
 
-function appJobs(): Job[] {
-  return readdirSync(VECTOR_DIR)
+/** The SVG sources under the vector folder, by path relative to it ("psw/x.svg" for a subfolder). */
+export function vectorSources(): string[] {
+  return readdirSync(VECTOR_DIR, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.svg'))
-    .sort()
-    .map((f) => ({
-      svg: readFileSync(join(VECTOR_DIR, f), 'utf8'),
-      scale: APP_SCALE,
-      out: join(IMAGE_DIR, f.replace(/\.svg$/, '.webp')),
-    }));
+    .sort();
+}
+
+function appJobs(): Job[] {
+  return vectorSources().map((f) => ({
+    svg: readFileSync(join(VECTOR_DIR, f), 'utf8'),
+    scale: APP_SCALE,
+    out: join(IMAGE_DIR, f.replace(/\.svg$/, '.webp')),
+  }));
 }
 
 function seedJobs(): Job[] {
