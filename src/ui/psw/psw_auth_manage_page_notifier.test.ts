@@ -108,6 +108,26 @@ describe('loading both lists', () => {
     expect(state().sentRecords).toMatchObject({ status: 'error', error: sent });
   });
 
+  it('skips entries that are not maps and shows "--" for what an entry lacks', async () => {
+    h.sdk.respond('queryAuthorList', {
+      isSuccess: true,
+      othersList: [7, 'x', null, { authorizerName: '  ' }],
+      dataList: [{ authorizeeName: '周明哲', businessId: 'AUTH1' }],
+    });
+    const { notifier, state } = setup();
+    await notifier.fetchRecords();
+    const received = state().receivedRecords;
+    const sent = state().sentRecords;
+    if (received.status !== 'data' || sent.status !== 'data') throw new Error('not loaded');
+    expect(
+      received.value.map((i) => [
+        PswAuthorizationRecordItem.displayCounterpartyName(i),
+        PswAuthorizationRecordItem.displayEndTime(i),
+      ]),
+    ).toEqual([['--', '--']]);
+    expect(sent.value.map((i) => PswAuthorizationRecordItem.canCancelAuthorization(i))).toEqual([false]);
+  });
+
   it('of two overlapping loads only the latest one shows, whichever ends last', async () => {
     let release: () => void = () => {};
     let first = true;
