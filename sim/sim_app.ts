@@ -142,6 +142,8 @@ export function createSimApp(options: SimOptions, modules: SimModule[] = []): { 
   };
   app.use('/__sim/*', guard(false));
   app.use('/__wv/*', guard(true));
+  // The signing SDK's shell side and its controls: another site must not drive them either.
+  app.use('/__shell/*', guard(false));
 
   // The settings hold the keys: a page on a web host must not read them with a same-origin fetch.
   app.get('/app-settings.json', (c) =>

@@ -264,6 +264,16 @@ describe('the control endpoints and the settings', () => {
     expect(res.status).toBe(status);
   });
 
+  it('refuses the outside page a call of the signing shell, as the app would make it', async () => {
+    const { app } = sim();
+    const res = await app.request(`${ORIGIN}/__shell/signkit/clearCert`, {
+      method: 'POST',
+      headers: { Origin: OUTSIDE, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ args: { msspId: 'x' } }),
+    });
+    expect(res.status).toBe(403);
+  });
+
   it.each([
     ['the outside host', `${OUTSIDE}/__sim/web-requests`],
     ['the portal host', `${PORTAL}/__sim/requests`],
