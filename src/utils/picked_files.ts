@@ -2,6 +2,7 @@ import { joinPath, type FileSystem } from '../platform/files/types';
 import type { AppDirectories } from '../platform/directories/types';
 import type { PickedImage } from '../platform/image_picker/types';
 import { uuidV4 } from '../tools/device_tools';
+import { sniffFormat } from '../tools/image_sniff';
 import type { PictureFile } from '../tools/image_tools';
 import { createLogger, errorText } from '../tools/log';
 
@@ -39,9 +40,19 @@ export interface PickedFilesDeps {
   uuid?: () => string;
 }
 
-/** Copies a picked picture into a folder of its own and answers where it now lies. */
+/** A picked file that is empty or no picture; its message is for the user. */
+export class NotAPictureError extends Error {
+  override readonly name = 'NotAPictureError';
+}
+
+/**
+ * Copies a picked picture into a folder of its own and answers where it now lies. A file that is
+ * empty or, by its first bytes, no picture is refused with a NotAPictureError.
+ */
 export async function placePickedImage(image: PickedImage, deps: PickedFilesDeps): Promise<PickedFile> {
   const bytes = await image.readAsBytes();
+  if (bytes.length === 0) throw new NotAPictureError('所选图片是空文件，请重新选择');
+  if (!sniffFormat(bytes)) throw new NotAPictureError('所选文件不是图片，请重新选择');
   const folder = joinPath(await deps.directories.temporary(), `${PICKED_FOLDER}/${(deps.uuid ?? uuidV4)()}`);
   const name = safeFileName(image.name);
   const path = joinPath(folder, name);
