@@ -63,8 +63,13 @@ export function showPhotoActionSheet(
       handler?.close();
     },
   };
+  const given = callbacks(sheet);
+  // The imperative sheet reports its own closing as `onClose` too: only the cancel button is a cancel.
+  const onCancel = () => {
+    if (!closed) given.onCancel();
+  };
   handler = ActionSheet.show(
-    sheetProps(callbacks(sheet), () => {
+    sheetProps({ ...given, onCancel }, () => {
       sheet.close();
       onDismiss?.();
     }),
