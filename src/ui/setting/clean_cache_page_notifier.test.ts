@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { loadSqlJsInNode, MemoryCacheStorage, VornexNetworkCache } from '../../network';
 import { AsyncValue } from '../../utils/async_value';
 import { CleanCachePageNotifier, type CleanCacheDeps } from './clean_cache_page_notifier';
@@ -7,8 +7,8 @@ import { HOME_CACHE_PATHS } from './clean_cache_page_state';
 const MINE_PATH = '/qaloapp/wap/mine/index';
 
 let cache: VornexNetworkCache;
-let images: { size: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
-let webCookies: { deleteAllCookies: ReturnType<typeof vi.fn> };
+let images: { size: Mock<() => Promise<number>>; clear: Mock<() => Promise<void>> };
+let webCookies: { deleteAllCookies: Mock<() => Promise<void>> };
 
 /** A reply whose stored JSON is `bytes` long. */
 const replyOf = (bytes: number) => ({ e: 0, m: '', d: { pad: 'x'.repeat(bytes - 28) } });
