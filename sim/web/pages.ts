@@ -295,7 +295,7 @@ export function feedbackHistoryPage(submitted: readonly SubmittedFeedback[] = []
                 <span class="tag tag--warn">待处理</span>
               </div>
               <div
-                style="margin:8px 0 4px;white-space:pre-wrap;word-break:break-word"
+                style="margin:8px 0 4px;word-break:break-word"
                 data-testid="web.feedback.mine.${i}.content"
               >
                 ${f.content}
