@@ -24,6 +24,12 @@ import type { KeyValueStores } from './key_value/types';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
 import { createWebWebViewPlatform } from './web_view/web';
+import { createWebNetworkInterfaces } from './network_interfaces/web';
+import { createWebInstalledApps } from './installed_apps/web';
+import { createWebScreenBrightness } from './screen_brightness/web';
+import { createWebVibration } from './vibration/web';
+import { createWebShareSheet } from './share/web';
+import { refusingScriptAddresses } from './url_launcher/script_addresses';
 
 interface BatteryManagerLike {
   level: number;
@@ -50,6 +56,7 @@ export function createWebPlatform(app: { version: string; buildNumber: string; s
   const channels = new HandlerChannelRegistry();
   installWebShellChannels(channels);
   const location = createWebLocation();
+  const clipboard = createWebClipboard();
   return {
     stores: app.stores ?? createWebStores(),
     channels,
@@ -60,7 +67,7 @@ export function createWebPlatform(app: { version: string; buildNumber: string; s
     directories: virtualDirectories,
     files: createWebFiles(),
     process: createWebProcess(),
-    urls: createWebUrlLauncher(),
+    urls: refusingScriptAddresses(createWebUrlLauncher()),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
     biometrics: createWebBiometrics(),
@@ -71,7 +78,12 @@ export function createWebPlatform(app: { version: string; buildNumber: string; s
     http: createWebPlainHttp(),
     push: createWebPush(),
     webView: createWebWebViewPlatform({ controlOrigin: window.location.origin }),
-    clipboard: createWebClipboard(),
+    clipboard,
     permissions: createWebPermissions(location),
+    networkInterfaces: createWebNetworkInterfaces(),
+    installedApps: createWebInstalledApps(),
+    screenBrightness: createWebScreenBrightness(),
+    vibration: createWebVibration(),
+    share: createWebShareSheet(clipboard),
   } satisfies Platform;
 }
