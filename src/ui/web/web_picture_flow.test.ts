@@ -8,31 +8,13 @@ import { PhotoHelper } from '../../utils/photo_helper';
 import type { PickedFile } from '../../utils/picked_files';
 import { photoLike } from '../../../test/image_fixtures';
 import type { PhotoActionSheetCallbacks } from './photo_action_sheet';
-import { openWebImage, pictureForPage, uploadImgAspectRatio, type PictureFlowDeps } from './web_picture_flow';
-
-describe('the crop ratio of "uploadImg"', () => {
-  it.each([
-    [{ ratio: '16:9' }, 16 / 9],
-    [{ ratio: '16:9', enableCrop: false }, 0],
-    [{ ratio: '16:9', enableCrop: 'no' }, 16 / 9],
-    [{ ratio: '4:0' }, 0],
-    [{ ratio: '4:3:2' }, 2],
-    [{ ratio: 'x:3' }, 0],
-    [{ ratio: '1.5' }, 1],
-    [{ ratio: '' }, 0],
-    [{ ratio: 3 }, 0],
-    [{}, 0],
-  ])('%j gives %d', (args, ratio) => {
-    expect(uploadImgAspectRatio(args)).toBeCloseTo(ratio, 12);
-  });
-});
+import { pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
 
 type SheetChoice = keyof PhotoActionSheetCallbacks | 'outside';
 
 function setUp(choice: SheetChoice, crop: (file: PickedFile) => Promise<unknown>) {
   const files = new MemoryFileSystem();
   const picker = new MemoryImagePicker();
-  const evaluated: string[] = [];
   const pushed: unknown[] = [];
   const sheetClosed = vi.fn();
   const deps: PictureFlowDeps = {
@@ -53,9 +35,8 @@ function setUp(choice: SheetChoice, crop: (file: PickedFile) => Promise<unknown>
     now: () => 1767225600123,
     compressImage: (file, folder) => compressImage(file, folder, files),
     imageToStringList: (path) => imageToStringList(path, files),
-    evaluate: async (script) => void evaluated.push(script),
   };
-  return { files, picker, evaluated, pushed, deps, sheetClosed };
+  return { files, picker, pushed, deps, sheetClosed };
 }
 
 /** A crop page that writes a PNG under the given name, as the real one does. */
@@ -71,14 +52,17 @@ describe('the picture for the page', () => {
     t = setUp('onPickAlbum', async () => undefined);
   });
 
-  it('picks, crops after the frame, compresses into a folder named by the time and hands the page a data URI', async () => {
+  it('picks, crops after the frame, compresses into a folder named by the time and answers the picture', async () => {
     t = setUp('onPickAlbum', async () => undefined);
     t.deps.pushCrop = async (extra) => {
       t.pushed.push(extra);
       return cropTo(t.files, 'c0ffee00-0000-4000-8000-000000000000.png')();
     };
     t.picker.enqueue([memoryImage('desk.png', encodePng(photoLike(30, 20)))]);
-    await pictureForPage({ ratio: '3:2' }, t.deps);
+    const folders: string[] = [];
+    const compress = t.deps.compressImage;
+    t.deps.compressImage = (file, folder) => (folders.push(folder), compress(file, folder));
+    const picture = await pickPictureForPage(1.5, t.deps);
     expect(t.sheetClosed).toHaveBeenCalled();
     expect(t.pushed).toEqual([
       {
@@ -86,8 +70,9 @@ describe('the picture for the page', () => {
         aspectRatio: 1.5,
       },
     ]);
-    expect(t.evaluated).toHaveLength(1);
-    expect(t.evaluated[0]).toMatch(/^javascript:getImageData\("data:image\/jpeg;base64,[A-Za-z0-9+/]+=*"\)$/);
+    expect(folders).toEqual(['/app/tmp/1767225600123']);
+    expect(picture?.[0]).toBe('.jpeg');
+    expect(picture?.[1]).toMatch(/^[A-Za-z0-9+/]+=*$/);
     // The crop and its compression are gone once handed over; the picked file stays.
     expect([...t.files.data.keys()]).toEqual(['/app/tmp/picked/pick1/desk.png']);
   });
@@ -100,36 +85,20 @@ describe('the picture for the page', () => {
   ])('ends without a reply when %s', async (_what, choice, picks) => {
     t = setUp(choice, async () => undefined);
     if (picks) t.picker.enqueue([memoryImage('a.png', encodePng(photoLike(4, 4)))]);
-    await pictureForPage({}, t.deps);
-    expect(t.evaluated).toEqual([]);
+    expect(await pickPictureForPage(0, t.deps)).toBeNull();
     expect(t.pushed).toHaveLength(picks ? 1 : 0);
   });
 
   it.each([['.webp'], ['']])('a crop named "%s" cannot be compressed: the flow ends quietly', async (ext) => {
     t.picker.enqueue([memoryImage(`a${ext}`, encodePng(photoLike(4, 4)))]);
     t.deps.pushCrop = cropTo(t.files, `c0ffee00-0000-4000-8000-000000000000${ext}`);
-    await expect(pictureForPage({}, t.deps)).resolves.toBeUndefined();
-    expect(t.evaluated).toEqual([]);
+    await expect(pickPictureForPage(0, t.deps)).resolves.toBeNull();
     expect([...t.files.data.keys()]).toEqual([`/app/tmp/picked/pick1/a${ext}`]);
   });
 
   it('a picked file that is no picture ends the flow before the crop page', async () => {
     t.picker.enqueue([memoryImage('notes.png', new TextEncoder().encode('hello'))]);
-    await pictureForPage({}, t.deps);
+    expect(await pickPictureForPage(0, t.deps)).toBeNull();
     expect(t.pushed).toEqual([]);
-    expect(t.evaluated).toEqual([]);
-  });
-});
-
-describe('"openWebImage"', () => {
-  it.each([
-    [{ url: 'https://portal.example/a.png' }, 'https://portal.example/a.png'],
-    [{ imageUrl: 'https://portal.example/b.png' }, 'https://portal.example/b.png'],
-    ['https://portal.example/c.png', 'https://portal.example/c.png'],
-    [{ other: 1 }, ''],
-  ])('opens the viewer for %j', async (args, imagePath) => {
-    const push = vi.fn(async () => undefined);
-    await openWebImage(args, push);
-    expect(push).toHaveBeenCalledWith('/ui/web/show_image_page', { imagePath });
   });
 });

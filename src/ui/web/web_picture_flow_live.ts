@@ -3,12 +3,12 @@ import { compressImage, imageToStringList } from '../../tools/image_tools';
 import { appServices } from '../../utils/app_services';
 import { PhotoHelper } from '../../utils/photo_helper';
 import { showPhotoActionSheet } from './photo_action_sheet';
-import { CROP_IMAGE_PAGE, openWebImage, pictureForPage, type PictureFlowDeps } from './web_picture_flow';
+import { CROP_IMAGE_PAGE, pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The picture flow's collaborators in the running app; `evaluate` runs a script in the page. */
-export function livePictureFlowDeps(evaluate: (script: string) => Promise<unknown>): PictureFlowDeps {
+/** The picture flow's collaborators in the running app. */
+export function livePictureFlowDeps(): PictureFlowDeps {
   const { platform } = appServices();
   const files = { files: platform.files, directories: platform.directories };
   return {
@@ -21,19 +21,8 @@ export function livePictureFlowDeps(evaluate: (script: string) => Promise<unknow
     now: () => Date.now(),
     compressImage: (file, folder) => compressImage(file, folder, platform.files),
     imageToStringList: (path) => imageToStringList(path, platform.files),
-    evaluate,
   };
 }
 
-/** The bridge's "uploadImg": a picture from the user, cropped and compressed, to the page. */
-export function uploadImgForPage(
-  args: Readonly<Record<string, unknown>>,
-  evaluate: (script: string) => Promise<unknown>,
-) {
-  return pictureForPage(args, livePictureFlowDeps(evaluate));
-}
-
-/** The bridge's "openWebImage". */
-export function openWebImageForPage(args: unknown) {
-  return openWebImage(args, (path, parameters) => VornexRoute.push(path, parameters));
-}
+export const pickPictureLive = (aspectRatio: number) =>
+  pickPictureForPage(aspectRatio, livePictureFlowDeps());
