@@ -1,7 +1,6 @@
 import { APP_ACCESS_LOG_KEY } from '../utils/log_reporter';
 import { EmptyEntity } from '../model/empty_entity';
 import { FeedbackTypeEntity } from '../model/feedback_type_entity';
-import { readJsonObjectReply } from '../model/json_object_reply';
 import { AppConfigEntity } from '../model/app_config_entity';
 import { AppContactEntity } from '../model/app_contact_entity';
 import { HomeBulletinEntity } from '../model/home_bulletin_entity';
