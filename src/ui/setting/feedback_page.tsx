@@ -17,7 +17,11 @@ import { VXImg, VXTapImg } from '../../widgets/image_widgets';
 import { VXText } from '../../widgets/text_widgets';
 import { showPhotoActionSheet } from '../web/photo_action_sheet';
 import type { FeedbackCompressDeps } from './feedback_compress';
-import { feedbackPageNotifierProvider, type FeedbackPageNotifier } from './feedback_page_notifier';
+import {
+  FeedbackPageNotifier,
+  feedbackPageNotifierProvider,
+  type FeedbackApi,
+} from './feedback_page_notifier';
 import {
   albumLimit,
   chosenFeedbackType,
@@ -47,6 +51,8 @@ export interface FeedbackPageServices {
   dismissLoading(): void;
   pushToPage(title: string, url: string): Promise<void>;
   showSheet: typeof showPhotoActionSheet;
+  /** The portal's feedback operations; the app's repository when none is given. */
+  net?: FeedbackApi;
 }
 
 function liveServices(): FeedbackPageServices {
@@ -131,7 +137,9 @@ function Section({ title, required, extra }: { title: string; required?: boolean
 /** "意见反馈": a type, the text and up to nine pictures sent to the portal; the history row above. */
 export function FeedbackPage({ services: given }: { services?: FeedbackPageServices } = {}) {
   const services = useMemo(() => given ?? liveServices(), [given]);
-  const notifier: FeedbackPageNotifier = usePageNotifier(feedbackPageNotifierProvider);
+  const notifier: FeedbackPageNotifier = usePageNotifier(() =>
+    services.net ? new FeedbackPageNotifier(services.net) : feedbackPageNotifierProvider(),
+  );
   const types = useStore(notifier.store, (s) => s.feedbackTypes);
   const [tapped, setTapped] = useState<number | null>(null);
   const [content, setContent] = useState('');
