@@ -119,6 +119,7 @@ test('意见反馈: a failed upload names the picture and keeps the form; a file
   await expect(page.getByText('第1张图片上传失败，请重试')).toBeVisible({ timeout: 15_000 });
   await expect(fb.getByTestId('feedback.content')).toHaveValue(content);
   await expect(fb.getByTestId('feedback.picture.0')).toBeVisible();
+  await expect(page.getByText('提交中...')).toBeHidden();
   await shot(page, 'feedback', '05_upload_failed');
   const kept = (await (await page.request.get('/__sim/feedback?xgh=20230001')).json()) as {
     feedback: { content: string }[];
