@@ -24,6 +24,7 @@ export interface RgbaImage {
 
 export { sniffFormat, type ImageFormat } from './image_sniff';
 import { sniffFormat } from './image_sniff';
+import { applyOrientation, jpegOrientation } from './image_orientation';
 
 /** Decodes what the pure codec cannot (GIF, WebP, BMP), where the platform offers it. */
 export type PlatformImageDecoder = (bytes: Uint8Array) => Promise<RgbaImage>;
@@ -55,7 +56,8 @@ export async function decodeImage(
   if (format === 'png') return pngToRgba(decodePngData(bytes));
   if (format === 'jpeg') {
     const img = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });
-    return { width: img.width, height: img.height, data: img.data };
+    // Upright, as the browser shows it: a picture encoded again keeps no EXIF to turn it by.
+    return applyOrientation({ width: img.width, height: img.height, data: img.data }, jpegOrientation(bytes));
   }
   if (format && other) return other(bytes);
   throw new Error(`Unsupported image format: ${format ?? 'unknown'}`);
