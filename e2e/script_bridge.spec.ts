@@ -115,8 +115,10 @@ test('the bridge page in the services tab: battery, location, IP, title, scan, m
   const menu = services.getByTestId('business_web.menu');
   await expect(menu).toHaveText('帮助');
   await menu.tap();
+  // The module's notes page sets a menu of its own in its place.
   await expect(web.getByTestId('web.bridge.module.notes')).toBeVisible();
-  await expect(menu).toHaveText('帮助');
+  await expect(services.getByTestId('business_web.menu.icon')).toBeVisible();
+  await expect(menu).toHaveText('');
 
   // A module page sets a pull-down menu.
   await services.getByTestId('business_web.back').tap();

@@ -20,6 +20,7 @@ import { createWebSignSdk } from './sign_sdk/web';
 import { createWebScanner } from './scanner/web';
 import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
+import type { FileSystem } from './files/types';
 import type { KeyValueStores } from './key_value/types';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
@@ -36,7 +37,7 @@ interface BatteryManagerLike {
 }
 
 /** The shell's side of the utility channels, answered by the browser. */
-function installWebShellChannels(channels: HandlerChannelRegistry): void {
+function installWebShellChannels(channels: HandlerChannelRegistry, files: FileSystem): void {
   channels.setHandler('vornex_tools', async (method) => {
     if (method !== 'getBatteryLevel') return null;
     const getBattery = (navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> })
@@ -48,13 +49,14 @@ function installWebShellChannels(channels: HandlerChannelRegistry): void {
   // The web build has no delayed plug-ins to register.
   channels.setHandler('com.vornex.app/plugin_registrar', async () => null);
   // The signing SDK's side lives in the simulator, next to the signing world it keeps.
-  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk().handle);
+  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ files }).handle);
 }
 
 /** `stores` lets the start page's own stores be the platform's (one protected key, one jar of values). */
 export function createWebPlatform(app: { version: string; buildNumber: string; stores?: KeyValueStores }) {
   const channels = new HandlerChannelRegistry();
-  installWebShellChannels(channels);
+  const files = createWebFiles();
+  installWebShellChannels(channels, files);
   const location = createWebLocation();
   const clipboard = createWebClipboard();
   return {
@@ -65,7 +67,7 @@ export function createWebPlatform(app: { version: string; buildNumber: string; s
     quickActions: createWebQuickActions(),
     connectivity: createWebConnectivity(),
     directories: virtualDirectories,
-    files: createWebFiles(),
+    files,
     process: createWebProcess(),
     urls: refusingScriptAddresses(createWebUrlLauncher()),
     systemUi: createWebSystemUi(),
