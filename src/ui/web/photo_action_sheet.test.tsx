@@ -9,10 +9,11 @@ afterEach(() => {
   shown.splice(0).forEach((s) => s.close());
 });
 
-/** Gone, or hidden by the popup once its closing is over. */
+/** Gone, hidden, or slid out of sight (the popup hides itself a moment after its slide). */
 const sheetClosed = () => {
   const sheet = document.querySelector<HTMLElement>('.vx-photo-sheet');
-  return sheet === null || sheet.style.display === 'none';
+  const body = sheet?.querySelector<HTMLElement>('.adm-popup-body');
+  return sheet === null || sheet.style.display === 'none' || body?.style.transform === 'translate(0, 100%)';
 };
 
 describe('the photo action sheet', () => {
