@@ -8,6 +8,7 @@ import { agentScript } from './agent_script';
 import { AGENT_TAG, esc } from './layout';
 import * as pages from './pages';
 import * as bridgePages from './bridge_pages';
+import { signJobPage } from './sign_job_page';
 import type { PageReply, PageRequest } from './pages';
 
 /**
@@ -190,6 +191,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
+      case '/site/esign/signJob':
+        return signJobPage(r(), ctx.signing);
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
       case '/site/bridge/index':
