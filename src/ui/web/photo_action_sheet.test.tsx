@@ -4,9 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PhotoActionSheet, showPhotoActionSheet, type SheetHandle } from './photo_action_sheet';
 
 const shown: SheetHandle[] = [];
-afterEach(() => {
+// Each test starts without a sheet: an imperative one leaves the page only after its slide.
+afterEach(async () => {
   cleanup();
   shown.splice(0).forEach((s) => s.close());
+  await waitFor(() => expect(document.querySelector('.vx-photo-sheet')).toBeNull(), { timeout: 10_000 });
 });
 
 /** Gone, hidden, or slid out of sight (the popup hides itself a moment after its slide). */
@@ -36,6 +38,9 @@ describe('the photo action sheet', () => {
     const dismissed = vi.fn();
     act(() => void shown.push(showPhotoActionSheet(() => calls, dismissed)));
     await waitFor(() => expect(screen.getByTestId('photo.sheet.camera')).toBeTruthy());
+    await waitFor(() =>
+      expect(document.querySelector('.vx-photo-sheet .adm-mask-aria-button')).not.toBeNull(),
+    );
     fireEvent.click(document.querySelector('.vx-photo-sheet .adm-mask-aria-button')!);
     await waitFor(() => expect(sheetClosed()).toBe(true));
     expect(dismissed).toHaveBeenCalledOnce();
