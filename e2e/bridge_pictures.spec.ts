@@ -93,17 +93,17 @@ test('"uploadImg" ends without a reply when the crop page is left with back, and
 
   await web.getByTestId('web.bridge.call.uploadImg').click();
   let chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-testid="photo.sheet.album"]:visible').tap();
+  await page.getByTestId('photo.sheet.album').tap();
   await (
     await chooser
   ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
   await page.waitForTimeout(800);
   await expect(routeOf(page, CROP)).toHaveCount(0);
 
+  await expect(page.locator('.vx-photo-sheet')).toHaveCount(0);
   await web.getByTestId('web.bridge.call.uploadImg').click();
-  await expect(page.locator('[data-testid="photo.sheet.album"]:visible')).toHaveCount(1);
   chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-testid="photo.sheet.album"]:visible').tap();
+  await page.getByTestId('photo.sheet.album').tap();
   await (await chooser).setFiles({ name: 'lawn.png', mimeType: 'image/png', buffer: photoPng(400, 300, 20) });
   const crop = routeOf(page, CROP);
   await expect(crop.getByTestId('crop.body')).toHaveAttribute('data-ready', 'true');

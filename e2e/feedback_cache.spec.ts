@@ -19,10 +19,11 @@ async function openSettingRow(page: Page, row: 'feedback' | 'cache', route: stri
 }
 
 async function pickFromAlbum(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  // A sheet closed a moment ago leaves the page once it has slid out.
+  await expect(page.locator('.vx-photo-sheet')).toHaveCount(0);
   await page.getByTestId('feedback.add').tap();
-  // A sheet closed a moment ago may still be sliding out.
-  const album = page.locator('[data-testid="photo.sheet.album"]:visible');
-  await expect(album).toHaveCount(1);
+  const album = page.getByTestId('photo.sheet.album');
+  await expect(album).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await album.tap();
   await (await chooser).setFiles(files);
