@@ -713,14 +713,15 @@ describe('the plain upload', () => {
     expect((await save('not a list')).json).toEqual({ e: 1, m: '图片地址无效' });
 
     // Only the saved one is kept, for the tests and the history page.
-    const kept = (await (await p.app.request('/__sim/feedback?xgh=20230001')).json()) as {
+    const kept = (await (await p.app.request(`${p.origin}/__sim/feedback?xgh=20230001`)).json()) as {
       feedback: { type: string; content: string; picture: string[] }[];
     };
     expect(kept.feedback).toEqual([
       expect.objectContaining({ type: '程序错误', content: '扫码后无反应', picture: [reply.url] }),
     ]);
     expect(
-      ((await (await p.app.request('/__sim/feedback?xgh=19990001')).json()) as { feedback: [] }).feedback,
+      ((await (await p.app.request(`${p.origin}/__sim/feedback?xgh=19990001`)).json()) as { feedback: [] })
+        .feedback,
     ).toEqual([]);
   });
 
