@@ -208,8 +208,9 @@ async function homeRun(browser: Browser, sim: RunningSim) {
   const homeAt = await markOf(page, 'home');
   const fromSim = homeAt - (await markOf(page, 'route:/ui/root_tab_page'));
   const loaded = await assets(await epochOf(page, await markOf(page, 'home:seen')));
-  // Let the cache writes of the first visit settle before the second.
-  await page.waitForTimeout(500);
+  // The first visit's cache writes follow its paint and an idle moment: let them land before the
+  // second visit, as they do when a user comes back later.
+  await page.waitForTimeout(3000);
   await page.reload();
   const fromCache = (await markOf(page, 'home')) - (await markOf(page, 'route:/ui/root_tab_page'));
   await context.close();
