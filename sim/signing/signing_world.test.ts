@@ -12,6 +12,7 @@ import {
   UpdateAuthorRequest,
   type CaSignKit,
 } from '../../src/ca_sign_kit';
+import { personByMsspId } from '../seed/people';
 import { createSignKitHarness, TEST_SIGN_APP_ID, type SignKitHarness } from '../../test/sign_kit';
 import {
   ACTIVATION_CODE_TTL_MS,
@@ -20,6 +21,7 @@ import {
   MAX_WRONG_PIN,
   parseBeijing,
 } from './signing_world';
+import { bytesToBase64, signaturePng } from './signature_png';
 
 const STUDENT = 'MSSP20230001';
 const STAFF = 'MSSP19990001';
@@ -39,6 +41,23 @@ beforeEach(async () => {
 });
 
 const sign = (msspId: string, pin?: string) => kit.qrSignData(new CossQrSignRequest({ msspId, pin }));
+
+describe('people', () => {
+  it('are the portal’s people of the same certificate user id, identity numbers included', () => {
+    expect(h.world.people.size).toBeGreaterThan(0);
+    for (const p of h.world.people.values()) {
+      const portal = personByMsspId(p.msspId);
+      expect(portal && [portal.name, portal.mobile, portal.idCardNum]).toEqual([p.name, p.mobile, p.idCard]);
+      expect(p.idCard).toMatch(/^99\d{15}[\dX]$/);
+    }
+  });
+
+  it('holds a certificate for the second staff member, none for the student who may not use it', () => {
+    expect(h.world.hasCertificate('MSSP19990002')).toBe(true);
+    expect(h.world.people.has('MSSP20230002')).toBe(true);
+    expect(h.world.hasCertificate('MSSP20230002')).toBe(false);
+  });
+});
 
 describe('certificates', () => {
   it('seeds the student with a usable certificate and the staff member without one', async () => {
@@ -227,6 +246,34 @@ describe('authorizations and delegated signing', () => {
     expect(a.signImageSrc).toBe(b.signImageSrc);
     const png = decode(Uint8Array.from(atob(a.signImageSrc!), (c) => c.charCodeAt(0)));
     expect([png.width, png.height, png.channels]).toEqual([240, 96, 4]);
+  });
+
+  it('answers each demo user’s picture in that user’s form: Base64, an address, or a file it wrote', () => {
+    const world = createSeededSigningWorld('forms', {
+      pictureAddress: (t) => `http://sim/coss/sign-pictures/${t}.png`,
+    });
+    const pic = (id: string) => world.call('getSignPic', { msspId: id })!.signImageSrc as string;
+    expect(atob(pic(STUDENT)).startsWith('\x89PNG')).toBe(true);
+
+    const address = pic(STAFF);
+    const token = /^http:\/\/sim\/coss\/sign-pictures\/([0-9a-f]{32})\.png$/.exec(address)?.[1];
+    expect(token).toBeDefined();
+    expect(address).not.toContain(STAFF);
+    expect(pic(STAFF)).toBe(address);
+    expect(world.pictureByToken(token!)).toBe(bytesToBase64(signaturePng(STAFF)));
+    expect(world.pictureByToken('0'.repeat(32))).toBeNull();
+
+    const path = pic('MSSP19990002');
+    expect(path).toMatch(/^\/app\/documents\/ca_sign_kit\/sign_pic_IMG[0-9A-F]{8}\.png$/);
+    expect(world.deviceFile(path)).toBe(bytesToBase64(signaturePng('MSSP19990002')));
+
+    world.reset();
+    expect(world.pictureByToken(token!)).toBeNull();
+    expect(world.deviceFile(path)).toBeNull();
+    // Without a picture service the address users get Base64 too.
+    expect(
+      atob(createSeededSigningWorld('plain').call('getSignPic', { msspId: STAFF })!.signImageSrc as string),
+    ).toMatch(/^\x89PNG/);
   });
 });
 
