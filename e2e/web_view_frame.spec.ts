@@ -174,8 +174,10 @@ test.describe('frame web view', () => {
       ]);
     }, url);
     await load(page, url);
-    await expect(frame(page).getByTestId('web.search.cookie.PHPSESSID')).toContainText('已携带');
-    await expect(frame(page).getByTestId('web.search.cookie.campus_lang')).toBeVisible();
+    const searches = async () =>
+      (await requests(page)).filter((r) => r.path.startsWith('/site/qaloPage/homeSearchmore'));
+    expect((await searches()).at(-1)?.cookies).toEqual({ PHPSESSID: 'e2e-session', campus_lang: 'zh-CN' });
+    await expect(frame(page).locator('input[name="q"]')).toBeVisible();
     await shot(page, 'web_view_frame', 'search_with_cookies');
     const seen = await page.evaluate(() =>
       (window as unknown as HarnessWindow).harness.controller!.evaluate('document.cookie'),
@@ -183,7 +185,7 @@ test.describe('frame web view', () => {
     expect(seen).toBe('campus_lang=zh-CN');
 
     await load(page, `${OUTSIDE}/`);
-    await expect(frame(page).getByTestId('web.outside.check')).toContainText('未收到');
+    await expect(frame(page).getByTestId('web.outside')).toBeVisible();
     const outside = (await requests(page)).find((r) => r.host.startsWith('outside.'));
     expect(outside?.cookies).toEqual({});
     await shot(page, 'web_view_frame', 'outside');
@@ -192,7 +194,7 @@ test.describe('frame web view', () => {
       (window as unknown as HarnessWindow).harness.platform.cookies.deleteAllCookies(),
     );
     await load(page, url);
-    await expect(frame(page).getByTestId('web.search.cookies')).toContainText('未收到登录 Cookie');
+    expect((await searches()).at(-1)?.cookies).toEqual({});
   });
 
   test('reports a failing main page with its native code, and a failing picture as a sub-resource', async ({
@@ -299,7 +301,7 @@ test.describe('portal web pages in the frame', () => {
 
     // The outside link of the services page: loaded by the page itself, so with no app header.
     await frame(page).getByTestId('web.service.25').click();
-    await expect(frame(page).getByTestId('web.outside.check')).toContainText('未收到');
+    await expect(frame(page).getByTestId('web.outside')).toBeVisible();
     const outside = (await requests(page)).filter((r) => r.host.startsWith('outside.'));
     expect(outside).toHaveLength(1);
     expect(outside[0].headers.ticket).toBeUndefined();

@@ -29,6 +29,8 @@ export interface SigningWorldApi {
 export interface PortalSessionsApi {
   /** The signed-in user a login ticket belongs to, or none. */
   userForTicket(ticket: string): { name: string; userNumber: string } | null;
+  /** The signed-in user whose portal session cookie is among the cookies, or none. */
+  userForCookies?(cookies: Record<string, string>): { name: string; userNumber: string } | null;
 }
 
 /** What every simulator module is handed; modules mounted earlier may fill the optional parts. */

@@ -138,15 +138,16 @@ function articlePage(a: Article | undefined): PageReply {
   );
 }
 
-/** Cookie values are secrets: the page tells which arrived, never what they hold. */
+/** The portal knows a signed-in visitor by the session cookie the app hands over. */
 export function searchPage(req: PageRequest): PageReply {
   const q = (req.url.searchParams.get('q') ?? '').trim();
-  const names = Object.keys(req.cookies);
   const all = [...NOTICES, ...NEWS];
   const hits = q ? all.filter((a) => a.title.includes(q) || a.summary.includes(q)) : [];
   return ok(
     page({
       title: '综合搜索',
+      extraStyle: `.who{display:flex;align-items:center;gap:10px;margin:10px 12px 0;padding:10px 12px;border-radius:10px;background:#fff;font-size:14px}
+.who__face{width:30px;height:30px;border-radius:50%;background:#e3f2ea;color:#006335;display:flex;align-items:center;justify-content:center;font-weight:600}`,
       body: html`<form class="search" action="/site/qaloPage/homeSearchmore" method="get">
           ${icon('search', '#8f959e', 18)}<input type="hidden" name="type" value="3" /><input
             name="q"
@@ -155,19 +156,17 @@ export function searchPage(req: PageRequest): PageReply {
             enterkeyhint="search"
           />
         </form>
-        <div class="card" data-testid="web.search.cookies">
-          <h2>登录状态</h2>
-          ${
-            names.length
-              ? names.map(
-                  (n) =>
-                    html`<div class="row" data-testid="web.search.cookie.${n}">
-                      <span>${n}</span><span class="ok">已携带</span>
-                    </div>`,
-                )
-              : html`<div class="row"><span>未收到登录 Cookie</span><span class="bad">未登录</span></div>`
-          }
-        </div>
+        ${
+          req.user
+            ? html`<div class="who" data-testid="web.search.user">
+                <span class="who__face">${req.user.name.slice(0, 1)}</span>
+                <span style="flex:1"
+                  >${req.user.name}<span class="muted"> · ${req.user.userNumber}</span></span
+                >
+                <span class="tag tag--on">已登录</span>
+              </div>`
+            : ''
+        }
         ${
           q
             ? html`<div class="section">“${q}”的搜索结果（${hits.length}）</div>
@@ -427,16 +426,17 @@ export function serviceDetailPage(req: PageRequest): PageReply {
   );
 }
 
-/** The outside site: a neighbour's page that must never see the app's credentials. */
-export function outsidePage(req: PageRequest): PageReply {
-  const leaked = ['ticket', 'authorization'].filter((h) => h in req.headers);
-  const cookies = Object.keys(req.cookies).length;
+/**
+ * The outside site: a neighbour's page that must never see the app's credentials (what reached it
+ * is listed at /__sim/web-requests).
+ */
+export function outsidePage(): PageReply {
   const style = `.top{background:#1d4f91;color:#fff;padding:18px 16px 22px}.top h1{margin:0;font-size:19px}.top p{margin:4px 0 0;opacity:.85;font-size:13px}`;
   return ok(
     page({
       title: '澄屿市公共图书馆',
       extraStyle: style,
-      body: html`<header class="top">
+      body: html`<header class="top" data-testid="web.outside">
           <h1>澄屿市公共图书馆</h1>
           <p>开放时间 周二至周日 9:00—21:00</p>
         </header>
@@ -445,19 +445,6 @@ export function outsidePage(req: PageRequest): PageReply {
           <div class="row"><span>少儿绘本共读</span><span class="muted">10:00 三楼</span></div>
           <div class="row"><span>城市记忆老照片展</span><span class="muted">全天 一楼展厅</span></div>
           <div class="row"><span>数字资源使用讲座</span><span class="muted">15:00 报告厅</span></div>
-        </div>
-        <div class="card" data-testid="web.outside.check">
-          <h2>访问凭据</h2>
-          <div class="row">
-            <span>应用凭据</span
-            ><span class="${leaked.length ? 'bad' : 'ok'}"
-              >${leaked.length ? `收到 ${leaked.join('、')}` : '未收到'}</span
-            >
-          </div>
-          <div class="row">
-            <span>Cookie</span
-            ><span class="${cookies ? 'bad' : 'ok'}">${cookies ? `收到 ${cookies} 个` : '未收到'}</span>
-          </div>
         </div>
         <div class="foot">本站与澄屿大学无隶属关系</div>`,
     }),

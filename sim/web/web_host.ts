@@ -139,17 +139,19 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     const headers: Record<string, string> = {};
     req.headers.forEach((v, k) => (headers[k] = v));
     const ticket = headers['ticket'] ?? '';
+    const cookies = parseCookieHeader(headers['cookie']);
+    const sessions = ctx.portalSessions;
     return {
       url,
       headers,
-      cookies: parseCookieHeader(headers['cookie']),
-      user: ticket ? (ctx.portalSessions?.userForTicket(ticket) ?? null) : null,
+      cookies,
+      user: (ticket ? sessions?.userForTicket(ticket) : null) ?? sessions?.userForCookies?.(cookies) ?? null,
     };
   };
 
   const route = (kind: HostKind, req: Request, url: URL): PageReply | null => {
     const r = () => pageRequest(req, url);
-    if (kind === 'outside') return url.pathname === '/' ? pages.outsidePage(r()) : pages.notFoundPage();
+    if (kind === 'outside') return url.pathname === '/' ? pages.outsidePage() : pages.notFoundPage();
     if (kind === 'engine') return pages.notFoundPage();
     switch (url.pathname) {
       case '/site/qaloPage/notice':
