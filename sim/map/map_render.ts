@@ -82,6 +82,8 @@ const esc = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Extra marks drawn over the map, in metres: the walking route's line and its two ends. */
 export interface Overlay {
+  /** Stations marked with a pin. */
+  pins?: readonly Point[];
   route?: readonly Point[];
   from?: Point;
   to?: Point;
@@ -197,6 +199,12 @@ export function renderView(origin: Origin, view: View, overlay: Overlay = {}): s
   out.push(
     `<g font-family="${FONT}" paint-order="stroke" stroke="#ffffff" stroke-width="3" stroke-linejoin="round">${labels.join('')}</g>`,
   );
+  for (const pin of overlay.pins ?? []) {
+    const [x, y] = pxOf(pin);
+    out.push(
+      `<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)})"><path d="M0 0C-3-6-9-9-9-15a9 9 0 0 1 18 0c0 6-6 9-9 15z" fill="#d4380d" stroke="#fff" stroke-width="1.5"/><circle cy="-15" r="3.4" fill="#fff"/></g>`,
+    );
+  }
   for (const [end, color, mark] of [
     [overlay.from, '#1f8cff', '起'],
     [overlay.to, '#e5484d', '终'],

@@ -1,4 +1,4 @@
-import { seedServicePages } from '../seed/apps';
+import type { SeedHosts } from '../seed/hosts';
 import type { Context, Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
@@ -68,7 +68,7 @@ export function parseCookieHeader(header: string | undefined): Record<string, st
   return out;
 }
 
-type HostKind = 'portal' | 'outside' | 'engine';
+type HostKind = 'portal' | 'outside' | 'engine' | 'www' | 'beian';
 
 /** Hands the agent of a page its navigation, address and script-visible cookies. */
 function withAgentConfig(page: string, config: AgentConfig): string {
@@ -83,11 +83,26 @@ export function createWebHost(app: Hono, ctx: SimContext) {
   const port = appOrigin.port;
   const originOf = (label: string) => `${appOrigin.protocol}//${label}.localhost:${port}`;
   const portalHost = new URL(ctx.settings.webHost).hostname;
+  const seedHosts: SeedHosts = {
+    webHost: ctx.settings.webHost,
+    pictures: `${ctx.options.origin}/uploads/seed`,
+  };
   const hostKinds = new Map<string, HostKind>([
     [portalHost, 'portal'],
     ['outside.localhost', 'outside'],
     ['wv-error.localhost', 'engine'],
   ]);
+  // The university's public site and the filing lookup the about page links to.
+  for (const [address, kind] of [
+    [ctx.settings.universityHomeUrl, 'www'],
+    [ctx.settings.icpLookupUrl, 'beian'],
+  ] as const) {
+    try {
+      hostKinds.set(new URL(address).hostname, kind);
+    } catch {
+      // an empty setting names no host
+    }
+  }
   // Hosts other modules may serve: they resolve; any other name does not.
   const knownHosts = new Set<string>(hostKinds.keys());
   for (const address of [
@@ -145,6 +160,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       url,
       headers,
       cookies,
+      pictures: seedHosts.pictures,
+      now: Date.now(),
       user: (ticket ? sessions?.userForTicket(ticket) : null) ?? sessions?.userForCookies?.(cookies) ?? null,
     };
   };
@@ -153,9 +170,16 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     const r = () => pageRequest(req, url);
     if (kind === 'outside') return url.pathname === '/' ? pages.outsidePage() : pages.notFoundPage();
     if (kind === 'engine') return pages.notFoundPage();
+    if (kind === 'www') {
+      return url.pathname === '/'
+        ? pages.universityHomePage(r(), ctx.settings.webHost)
+        : pages.notFoundPage();
+    }
+    if (kind === 'beian')
+      return url.pathname === '/' ? pages.filingPage(r(), ctx.settings.icpLine) : pages.notFoundPage();
     switch (url.pathname) {
       case '/site/qaloPage/notice':
-        return pages.noticePage();
+        return pages.noticePage(r());
       case '/site/newsPage/index':
         return pages.newsPage(r());
       case '/site/qaloPage/allApplicationsdetail':
@@ -165,13 +189,13 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/qaloPage/homeSearchmore':
         return pages.searchPage(r());
       case '/site/qaloPage/publicList':
-        return pages.publicListPage();
+        return pages.publicListPage(r());
       case '/site/mapGuide/index':
-        return pages.mapGuidePage();
+        return pages.mapGuidePage(ctx.settings.mapDefaultPosition);
       case '/site/material/blankdetail':
         return pages.consentPage(r());
       case '/site/feedbackHistory/index':
-        return pages.feedbackHistoryPage();
+        return pages.feedbackHistoryPage(r());
       // The configured tab addresses, and the older ones the pages link to.
       case '/site/ykt/index':
       case '/site/card/index':
@@ -183,9 +207,14 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.serviceDetailPage(r());
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
+      case '/site/newsPage/detail':
+        return pages.messagePage(r());
+      case '/site/qaloPage/noticeDetail':
+        return pages.bulletinPage(r());
     }
-    const module = modulePageTitle(url.pathname);
-    if (module) return pages.modulePage(module);
+    if (url.pathname.startsWith('/site/apps/')) return pages.appListPage(r(), seedHosts);
+    const module = pages.modulePage(r());
+    if (module) return module;
     if (url.pathname.startsWith('/site/fault/')) {
       return { status: 503, body: pages.engineErrorPage('Service Unavailable').body };
     }
@@ -349,20 +378,6 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     engineErrorOrigin: originOf('wv-error'),
     records,
   };
-}
-
-// Pages of the portal's modules that the seed data links to.
-const MODULE_TITLES = new Map<string, string>([
-  ...seedServicePages().map((p) => [p.path, p.title] as const),
-  ['/site/schedule/index', '我的日程'],
-  ['/site/newsPage/detail', '新闻详情'],
-  ['/site/qaloPage/noticeDetail', '通知详情'],
-]);
-
-function modulePageTitle(path: string): string | undefined {
-  if (MODULE_TITLES.has(path)) return MODULE_TITLES.get(path);
-  if (path.startsWith('/site/apps/')) return '全部应用';
-  return undefined;
 }
 
 export const webHostModule: SimModule = (app, ctx) => {
