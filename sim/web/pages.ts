@@ -233,12 +233,13 @@ export function publicListPage(req: PageRequest): PageReply {
 export function mapGuidePage(origin: { latitude: number; longitude: number }): PageReply {
   const style = `.map{margin:10px 12px;border-radius:10px;overflow:hidden;line-height:0;background:#f3f1ea}
 .map svg{width:100%;height:auto;display:block}`;
-  const zoom = 16;
+  // The whole campus, its wall 750 m from north to south, in one picture.
+  const zoom = 15.6;
   const { scale, cx, cy } = grid(origin, zoom);
-  const [width, height] = [360, 320];
+  const [width, height] = [360, 520];
   const map = renderView(
     origin,
-    { zoom, left: cx - width / 2 + 20 * scale, top: cy - height / 2 + 80 * scale, width, height },
+    { zoom, left: cx - width / 2 + 30 * scale, top: cy - height / 2 + 65 * scale, width, height },
     { pins: STATIONS.map((s) => [s.east, s.north] as const) },
   );
   return ok(
