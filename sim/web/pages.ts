@@ -18,7 +18,7 @@ import { CONSENT_DOCUMENTS } from './consent_documents';
 import { BULLETIN_BODIES, fill, MESSAGE_BODIES } from '../seed/articles';
 import { billTime, lifeOf, yuan } from '../seed/campus_life';
 import { cstDate, cstMinute, DAY, HOUR } from '../seed/clock';
-import { findBulletin, findMessage, tabApps, type AppTab } from '../seed/home';
+import { findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
 import type { SeedHosts } from '../seed/hosts';
 import { MODULE_PAGES, MODULE_STYLE, moduleContact, personOf } from './module_pages';
 
@@ -85,22 +85,55 @@ export function noticePage(req: PageRequest): PageReply {
   );
 }
 
-export function newsPage(req: PageRequest): PageReply {
-  const cid = Number(req.url.searchParams.get('cid') ?? NEWS_CATEGORIES[0].cid);
-  const current = NEWS_CATEGORIES.find((c) => c.cid === cid) ?? NEWS_CATEGORIES[0];
+/** The message centre: the visitor's own messages first, then the news by category. */
+export function newsPage(req: PageRequest, hosts: SeedHosts): PageReply {
+  const person = personOf(req.user);
+  const asked = req.url.searchParams.get('cid');
+  const cid = Number(asked ?? (person ? MESSAGES_CID : NEWS_CATEGORIES[0].cid));
+  const tabs = [...(person ? [{ cid: MESSAGES_CID, name: '我的消息' }] : []), ...NEWS_CATEGORIES];
+  const current = tabs.find((c) => c.cid === cid) ?? tabs[0];
+  const nav = html`<nav class="tabs">
+    ${tabs.map(
+      (c) =>
+        html`<a href="/site/newsPage/index?cid=${c.cid}" class="${c.cid === current.cid ? 'on' : ''}"
+          >${c.name}</a
+        >`,
+    )}
+  </nav>`;
+  if (current.cid === MESSAGES_CID && person) {
+    const { data } = notices(hosts, person, req.now, 20);
+    return ok(
+      page({
+        title: '消息中心',
+        body: html`${nav}
+          <div class="list" data-testid="web.messages.list">
+            ${data.map(
+              (m) =>
+                html`<a class="item" href="${m.url}" data-testid="web.message.${m.log_id}">
+                  <div class="item__main">
+                    <div class="item__title">
+                      ${m.has_read ? '' : html`<span class="unread"></span>`}${m.title}
+                    </div>
+                    <div class="muted" style="margin-top:4px">${m.content}</div>
+                    <div class="item__meta">
+                      <span class="tag tag--on">${m.ucs_type_name}</span><span>${m.source_name}</span
+                      ><span>${m.time.slice(5, 16)}</span>
+                    </div>
+                  </div>
+                </a>`,
+            )}
+          </div>
+          <div class="foot">仅显示最近 30 天的消息</div>`,
+        extraStyle: `.unread{display:inline-block;width:7px;height:7px;border-radius:50%;background:#d4380d;margin-right:6px;vertical-align:middle}`,
+      }),
+    );
+  }
   const items = NEWS.filter((a) => a.cid === current.cid).sort((a, b) => a.ago - b.ago);
   const [top, ...rest] = items;
   return ok(
     page({
-      title: '新闻资讯',
-      body: html`<nav class="tabs">
-          ${NEWS_CATEGORIES.map(
-            (c) =>
-              html`<a href="/site/newsPage/index?cid=${c.cid}" class="${c.cid === current.cid ? 'on' : ''}"
-                >${c.name}</a
-              >`,
-          )}
-        </nav>
+      title: person ? '消息中心' : '新闻资讯',
+      body: html`${nav}
         ${
           top
             ? html`<a class="hero" href="${detailHref(top)}" data-testid="web.item.${top.id}"
@@ -114,6 +147,9 @@ export function newsPage(req: PageRequest): PageReply {
     }),
   );
 }
+
+/** The message centre's own tab. */
+const MESSAGES_CID = 0;
 
 export function detailPage(req: PageRequest): PageReply {
   const cid = Number(req.url.searchParams.get('cid'));

@@ -181,7 +181,7 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/qaloPage/notice':
         return pages.noticePage(r());
       case '/site/newsPage/index':
-        return pages.newsPage(r());
+        return pages.newsPage(r(), seedHosts);
       case '/site/qaloPage/allApplicationsdetail':
         return pages.detailPage(r());
       case '/site/article/index':
