@@ -54,6 +54,18 @@ export const MESSAGE_BODIES: Record<string, string[]> = {
   ],
 };
 
+/** The service a message is about, by title: its page shows the service's picture and opens it. */
+export const MESSAGE_APPS: Record<string, string> = {
+  成绩发布提醒: 'cj',
+  校园卡余额不足: 'cz',
+  图书到期提醒: 'tsg',
+  心理健康普查: 'xl',
+  统一身份认证升级: 'xyw',
+  待签收公文: 'gw',
+  教务处周例会: 'hys',
+  工资发放通知: 'gz',
+};
+
 /** The bulletins of the home page's bulletin card and its list, by title. */
 export const BULLETIN_BODIES: Record<string, string[]> = {
   关于做好本学期期末考试工作的通知: [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapModule } from '../map/map_module';
 import type { SimSecrets } from '../keys';
-import { NEWS_LEADS } from '../seed/articles';
+import { BULLETIN_BODIES, MESSAGE_APPS, MESSAGE_BODIES, NEWS_LEADS } from '../seed/articles';
 import { lifeOf, yuan } from '../seed/campus_life';
 import { appConfig, CURRENT_RELEASE } from '../seed/config';
 import {
@@ -136,6 +136,18 @@ describe('the texts of the simulated campus', () => {
     for (const t of titles) expect(NEWS_LEADS[t], t).toBeTruthy();
     const leads = titles.map((t) => NEWS_LEADS[t]);
     expect(new Set(leads).size).toBe(leads.length);
+  });
+
+  it('gives every message a text and the service it is about, and every bulletin its own text', () => {
+    for (const p of DEMO_ACCOUNTS) {
+      for (const m of notices(hosts, p, NOW, 20).data) {
+        expect(MESSAGE_BODIES[m.title]?.length, m.title).toBeGreaterThan(0);
+        expect(MESSAGE_APPS[m.title], m.title).toBeTruthy();
+      }
+    }
+    for (const b of bulletins(hosts, NOW, 1, 50).list) {
+      expect(BULLETIN_BODIES[b.title]?.length, b.title).toBeGreaterThan(0);
+    }
   });
 
   it('dates every page from today: nothing older than the seed means', async () => {

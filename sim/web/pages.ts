@@ -15,7 +15,8 @@ import {
   type Article,
 } from './seed';
 import { CONSENT_DOCUMENTS } from './consent_documents';
-import { BULLETIN_BODIES, fill, MESSAGE_BODIES } from '../seed/articles';
+import { catalogueApp } from '../seed/apps';
+import { BULLETIN_BODIES, fill, MESSAGE_APPS, MESSAGE_BODIES } from '../seed/articles';
 import { billTime, lifeOf, yuan } from '../seed/campus_life';
 import { cstDate, cstMinute, DAY, HOUR } from '../seed/clock';
 import { findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
@@ -593,9 +594,13 @@ export function messagePage(req: PageRequest): PageReply {
   const m = findMessage(Number(req.url.searchParams.get('id')));
   if (!m) return { status: 404, body: page({ title: '消息详情', body: emptyState('消息不存在或已删除') }) };
   const body = (MESSAGE_BODIES[m.title] ?? []).map((t) => fill(t, req.now));
+  const service = MESSAGE_APPS[m.title] ? catalogueApp(MESSAGE_APPS[m.title]) : null;
   return ok(
     page({
       title: '消息详情',
+      extraStyle: `.msg-app{display:flex;align-items:center;gap:12px;margin-top:22px;padding:12px;border-radius:10px;background:#f4f6f8;font-size:15px}
+.msg-app img{width:40px;height:40px;border-radius:11px}
+.msg-app span:nth-of-type(1){flex:1}`,
       body: html`<article class="article" data-testid="web.article">
         <h1>${m.title}</h1>
         <div class="article__meta">
@@ -606,6 +611,14 @@ export function messagePage(req: PageRequest): PageReply {
           ${m.content.replace('{balance}', req.user ? yuan(lifeOf(personOf(req.user)!).card.balance) : '—')}
         </p>
         ${body.map((p) => html`<p>${p}</p>`)}
+        ${
+          service
+            ? html`<a class="msg-app" href="${service.link}" data-testid="web.message.app">
+                <img src="${req.pictures}/icon/${service.key}.webp" alt="" /><span>${service.name}</span
+                ><span class="ok">去查看 ›</span>
+              </a>`
+            : ''
+        }
       </article>`,
     }),
   );
