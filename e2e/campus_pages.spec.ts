@@ -52,12 +52,14 @@ test('the student meets the simulated campus: its site, services, messages, bull
   await page.getByTestId('home.card.notice.item.0').tap();
   const message = await opened(page, 'web.article');
   await expect(message.getByTestId('web.article')).toContainText('成绩复核');
+  await page.waitForTimeout(400);
   await shot(page, J, '03_message');
   await back(page);
 
   await page.getByTestId('home.card.bulletin.item.0').tap();
   const bulletin = await opened(page, 'web.article');
   await expect(bulletin.locator('figure img')).toHaveJSProperty('complete', true);
+  await page.waitForTimeout(400);
   await shot(page, J, '04_bulletin');
   await back(page);
 
@@ -108,6 +110,7 @@ test('the staff member sees their own campus: tiles, documents and card', async 
   await quick.getByText('公文流转').tap();
   const docs = await opened(page, 'web.module.hero');
   await expect(docs.getByText('待签收（2）')).toBeVisible();
+  await page.waitForTimeout(400);
   await shot(page, J, '08_staff_documents');
   await back(page);
   await page.getByTestId('root.tab.2').tap();
