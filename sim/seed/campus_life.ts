@@ -75,8 +75,26 @@ const STAFF_LIFE: CampusLife = {
   trafficGb: 4.2,
 };
 
-export function lifeOf(p: Pick<Person, 'roleType'>): CampusLife {
-  return p.roleType === 1 ? STUDENT_LIFE : STAFF_LIFE;
+const LIVES = new Map<string, CampusLife>([
+  ['20230001', STUDENT_LIFE],
+  ['19990001', STAFF_LIFE],
+]);
+
+/** Everyone has a card of their own: the others' balances and loans follow from their user number. */
+export function lifeOf(p: Pick<Person, 'roleType' | 'xgh'>): CampusLife {
+  const known = LIVES.get(p.xgh);
+  if (known) return known;
+  const base = p.roleType === 1 ? STUDENT_LIFE : STAFF_LIFE;
+  const n = Number(p.xgh.slice(-4)) || 1;
+  return {
+    card: {
+      number: `${p.xgh.slice(0, 4)} ${p.xgh.slice(4)} ${String(1000 + ((n * 379) % 9000)).padStart(4, '0')}`,
+      balance: Math.round(((n * 7919) % 40_000) + 2_000) / 100,
+      transactions: base.card.transactions.filter((_, i) => (i + n) % 3 !== 0),
+    },
+    loans: base.loans.slice(0, 1 + (n % base.loans.length)),
+    trafficGb: Math.round(((n * 37) % 200) + 10) / 10,
+  };
 }
 
 export const yuan = (n: number) => n.toFixed(2);

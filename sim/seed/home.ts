@@ -152,7 +152,9 @@ export function notices(hosts: SeedHosts, p: Person, epoch: number, nums: number
       source_name: m.source,
     };
   });
-  return { count: all.filter((m) => !m.has_read).length, data: all.slice(0, nums) };
+  // The low-balance warning reaches only those whose balance is low.
+  const own = all.filter((m) => !m.content.includes('低于 10 元') || lifeOf(p).card.balance < 10);
+  return { count: own.filter((m) => !m.has_read).length, data: own.slice(0, nums) };
 }
 
 const BULLETINS: { title: string; author: string; ago: number }[] = [

@@ -119,7 +119,8 @@ describe.each(DEMO_ACCOUNTS.map((p) => [p.identity, p] as const))(
       expect(card.text).toContain(`${balance}<small>元</small>`);
       expect(mineInfo(hosts, p).applist.find((a) => a.key === 'ykt')?.value).toBe(balance);
       const warning = notices(hosts, p, NOW, 20).data.find((n) => n.title === '校园卡余额不足');
-      if (p.roleType === 1) expect(warning?.content).toContain(`${balance} 元`);
+      if (lifeOf(p).card.balance < 10) expect(warning?.content).toContain(`${balance} 元`);
+      else expect(warning).toBeUndefined();
       const loans = await fetchPage(`${ctx.settings.webHost}/site/app/tsg`, p.xgh);
       expect(loans.text).toContain(
         `借阅中 ${mineInfo(hosts, p).applist.find((a) => a.key === 'tsg')?.value} 册`,
