@@ -84,6 +84,7 @@ const weekday = (now: number, days = 0) =>
 const isStaff = (r: ModuleRequest) => r.person?.roleType === 2;
 const who = (r: ModuleRequest) => (r.person ? `${r.person.name} · ${r.person.xgh}` : '请在澄屿大学App中登录');
 
+/** Courses by the day of the coming five they fall on (1 today), period, name, room and teacher. */
 const STUDENT_COURSES: [number, string, string, string, string][] = [
   [1, '1-2节', '数据结构与算法', '明德楼A203', '李文博'],
   [1, '5-6节', '大学英语（四）', '博学楼305', '郑晓岚'],
@@ -99,17 +100,22 @@ const STAFF_COURSES: [number, string, string, string, string][] = [
   [4, '5-6节', '教育统计学', '博学楼108', '58人'],
 ];
 
+/** The coming five days, today first: the home page's schedule names the same classes. */
 function timetable(r: ModuleRequest): ModulePage {
   const courses = isStaff(r) ? STAFF_COURSES : STUDENT_COURSES;
-  const today = Number(new Date(cstStartOfDay(r.now) + 8 * 3600_000).getUTCDay());
-  const days = [1, 2, 3, 4, 5];
+  const label = (offset: number) =>
+    offset === 0
+      ? `今天 · 周${weekday(r.now)}`
+      : offset === 1
+        ? `明天 · 周${weekday(r.now, 1)}`
+        : `${monthDay(r.now, offset)} · 周${weekday(r.now, offset)}`;
   return {
     title: '课表查询',
-    body: html`${hero(r, 'kb', `${who(r)} · 今天周${weekday(r.now)}`)}
-    ${days.map((d) => {
-      const list = courses.filter((c) => c[0] === d);
+    body: html`${hero(r, 'kb', who(r))}
+    ${[0, 1, 2, 3, 4].map((offset) => {
+      const list = courses.filter((c) => c[0] === offset + 1);
       return card(
-        `周${WEEKDAYS[d]}${d === today ? '（今天）' : ''}`,
+        label(offset),
         list.length
           ? list.map(([, at, name, room, extra]) => twoLine(name, `${room} · ${extra}`, at))
           : html`<div class="muted">没有课程</div>`,
