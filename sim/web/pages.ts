@@ -31,10 +31,13 @@ export interface PageRequest {
   /** The signed-in user the "ticket" header or the portal's session cookie names, when the portal knows it. */
   user: { name: string; userNumber: string } | null;
   /** The seed pictures' base address. */
-  pictures: string;
+  pictures?: string;
   /** The campus clock. */
-  now: number;
+  now?: number;
 }
+
+/** What the campus's own pages need of a request: the web host always hands both. */
+export type CampusRequest = PageRequest & { pictures: string; now: number };
 
 export interface PageReply {
   status: number;
@@ -49,10 +52,10 @@ export const detailHref = (a: Article) =>
 const dateOf = (a: Article, now: number) => cstDate(now - a.ago * DAY);
 
 /** Each article has its own photo among the seed's campus scenes. */
-const sceneOf = (req: PageRequest, a: Article) =>
+const sceneOf = (req: CampusRequest, a: Article) =>
   html`<img class="scene" src="${req.pictures}/scene/${((a.id * 7) % 24) + 1}.svg" alt="${a.title}" />`;
 
-function articleItem(req: PageRequest, a: Article, withThumb: boolean): Html {
+function articleItem(req: CampusRequest, a: Article, withThumb: boolean): Html {
   return html`<a class="item" href="${detailHref(a)}" data-testid="web.item.${a.id}">
     <div class="item__main">
       <div class="item__title">${a.title}</div>
@@ -62,7 +65,7 @@ function articleItem(req: PageRequest, a: Article, withThumb: boolean): Html {
   </a>`;
 }
 
-export function noticePage(req: PageRequest): PageReply {
+export function noticePage(req: CampusRequest): PageReply {
   const items = [...NOTICES].sort((a, b) => a.ago - b.ago);
   return ok(
     page({
@@ -87,7 +90,7 @@ export function noticePage(req: PageRequest): PageReply {
 }
 
 /** The message centre: the visitor's own messages first, then the news by category. */
-export function newsPage(req: PageRequest, hosts: SeedHosts): PageReply {
+export function newsPage(req: CampusRequest, hosts: SeedHosts): PageReply {
   const person = personOf(req.user);
   const asked = req.url.searchParams.get('cid');
   const cid = Number(asked ?? (person ? MESSAGES_CID : NEWS_CATEGORIES[0].cid));
@@ -152,18 +155,18 @@ export function newsPage(req: PageRequest, hosts: SeedHosts): PageReply {
 /** The message centre's own tab. */
 const MESSAGES_CID = 0;
 
-export function detailPage(req: PageRequest): PageReply {
+export function detailPage(req: CampusRequest): PageReply {
   const cid = Number(req.url.searchParams.get('cid'));
   const id = Number(req.url.searchParams.get('id'));
   return articlePage(req, findArticle(cid, id));
 }
 
 /** A subscribed account's own article page ("/site/article/index?id="). */
-export function ownArticlePage(req: PageRequest): PageReply {
+export function ownArticlePage(req: CampusRequest): PageReply {
   return articlePage(req, tabNewsArticle(req.url.searchParams.get('id') ?? ''));
 }
 
-function articlePage(req: PageRequest, a: Article | undefined): PageReply {
+function articlePage(req: CampusRequest, a: Article | undefined): PageReply {
   if (!a) {
     return { status: 404, body: page({ title: '内容详情', body: emptyState('内容不存在或已删除') }) };
   }
@@ -187,7 +190,7 @@ function articlePage(req: PageRequest, a: Article | undefined): PageReply {
 }
 
 /** The portal knows a signed-in visitor by the session cookie the app hands over. */
-export function searchPage(req: PageRequest): PageReply {
+export function searchPage(req: CampusRequest): PageReply {
   const q = (req.url.searchParams.get('q') ?? '').trim();
   const all = [...NOTICES, ...NEWS];
   const hits = q ? all.filter((a) => a.title.includes(q) || a.summary.includes(q)) : [];
@@ -238,7 +241,7 @@ export function searchPage(req: PageRequest): PageReply {
   );
 }
 
-export function publicListPage(req: PageRequest): PageReply {
+export function publicListPage(req: CampusRequest): PageReply {
   return ok(
     page({
       title: '公示公告',
@@ -304,7 +307,7 @@ export function mapGuidePage(origin: { latitude: number; longitude: number }): P
 }
 
 /** The consent texts keep their own line breaks: the markup has no whitespace of its own. */
-export function consentPage(req: PageRequest): PageReply {
+export function consentPage(req: CampusRequest): PageReply {
   const doc = CONSENT_DOCUMENTS[req.url.searchParams.get('id') ?? ''];
   if (!doc) return { status: 404, body: page({ title: '文档', body: emptyState('文档不存在') }) };
   const style = `.doc{background:#fff;padding:16px 18px 32px;min-height:100vh;font-size:15px;line-height:1.8;color:#2b2f36}
@@ -315,7 +318,7 @@ export function consentPage(req: PageRequest): PageReply {
   return ok(page({ title: doc.title, body, compact: true, extraStyle: style }));
 }
 
-export function feedbackHistoryPage(req: PageRequest): PageReply {
+export function feedbackHistoryPage(req: CampusRequest): PageReply {
   return ok(
     page({
       title: '反馈记录',
@@ -363,9 +366,9 @@ function loginRequired(title: string): PageReply {
   };
 }
 
-const hasTicket = (req: PageRequest) => (req.headers['ticket'] ?? '') !== '';
+const hasTicket = (req: CampusRequest) => (req.headers['ticket'] ?? '') !== '';
 
-export function campusCardPage(req: PageRequest): PageReply {
+export function campusCardPage(req: CampusRequest): PageReply {
   if (!hasTicket(req)) return loginRequired('校园卡');
   const style = `.face{margin:12px;padding:18px;border-radius:14px;color:#fff;background:linear-gradient(135deg,#00804a,#004d29);box-shadow:0 6px 16px rgba(0,77,41,.25)}
 .face__top{display:flex;justify-content:space-between;font-size:13px;opacity:.9}
@@ -417,7 +420,7 @@ export function campusCardPage(req: PageRequest): PageReply {
   );
 }
 
-export function servicesPage(req: PageRequest): PageReply {
+export function servicesPage(req: CampusRequest): PageReply {
   if (!hasTicket(req)) return loginRequired('服务大厅');
   const outside = `${req.url.protocol}//outside.localhost:${req.url.port}/`;
   return ok(
@@ -450,7 +453,7 @@ export function servicesPage(req: PageRequest): PageReply {
 }
 
 /** A service of the services page by its id: the page of the module it stands for. */
-export function serviceDetailPage(req: PageRequest): PageReply {
+export function serviceDetailPage(req: CampusRequest): PageReply {
   const item = findService(Number(req.url.searchParams.get('id')));
   const path = item?.href?.split('?')[0];
   if (!path) return { status: 404, body: page({ title: '服务', body: emptyState('服务不存在') }) };
@@ -533,7 +536,7 @@ export function blankPage(): PageReply {
 }
 
 /** A portal module the seed links to: the page of an app of the catalogue, the card's actions, the schedule. */
-export function modulePage(req: PageRequest): PageReply | null {
+export function modulePage(req: CampusRequest): PageReply | null {
   const build = MODULE_PAGES.get(req.url.pathname);
   if (!build) return null;
   const { title, body } = build({
@@ -564,7 +567,7 @@ export function modulePage(req: PageRequest): PageReply | null {
 }
 
 /** One of the app's tab lists as a page: every app links to its own page. */
-export function appListPage(req: PageRequest, hosts: SeedHosts): PageReply {
+export function appListPage(req: CampusRequest, hosts: SeedHosts): PageReply {
   const tab = req.url.pathname.slice('/site/apps/'.length) as AppTab;
   const person = personOf(req.user);
   const titles: Record<AppTab, string> = { recent: '最近使用', hot: '热门应用', collect: '我的收藏' };
@@ -590,7 +593,7 @@ export function appListPage(req: PageRequest, hosts: SeedHosts): PageReply {
 }
 
 /** A home message's own page ("/site/newsPage/detail?id="). */
-export function messagePage(req: PageRequest): PageReply {
+export function messagePage(req: CampusRequest): PageReply {
   const m = findMessage(Number(req.url.searchParams.get('id')));
   if (!m) return { status: 404, body: page({ title: '消息详情', body: emptyState('消息不存在或已删除') }) };
   const body = (MESSAGE_BODIES[m.title] ?? []).map((t) => fill(t, req.now));
@@ -625,7 +628,7 @@ export function messagePage(req: PageRequest): PageReply {
 }
 
 /** A bulletin's own page ("/site/qaloPage/noticeDetail?id="). */
-export function bulletinPage(req: PageRequest): PageReply {
+export function bulletinPage(req: CampusRequest): PageReply {
   const id = req.url.searchParams.get('id') ?? '';
   const b = findBulletin(id);
   if (!b) return { status: 404, body: page({ title: '通知详情', body: emptyState('通知不存在或已删除') }) };
@@ -653,7 +656,7 @@ export function bulletinPage(req: PageRequest): PageReply {
 }
 
 /** The university's public web site, the home header's "学校官网". */
-export function universityHomePage(req: PageRequest, webHost: string): PageReply {
+export function universityHomePage(req: CampusRequest, webHost: string): PageReply {
   const style = `.www-top{display:flex;align-items:center;gap:10px;padding:14px 16px;background:#006335;color:#fff}
 .www-top img{width:40px;height:40px;border-radius:50%;background:#fff}
 .www-top b{display:block;font-size:18px;letter-spacing:2px}
@@ -707,7 +710,7 @@ export function universityHomePage(req: PageRequest, webHost: string): PageReply
 }
 
 /** The filing lookup the about page's filing line opens. */
-export function filingPage(req: PageRequest, icpLine: string): PageReply {
+export function filingPage(req: CampusRequest, icpLine: string): PageReply {
   return ok(
     page({
       title: '备案信息查询',

@@ -6,7 +6,9 @@ import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
 import { AGENT_TAG, esc } from './layout';
 import * as pages from './pages';
-import type { PageReply, PageRequest } from './pages';
+import * as bridgePages from './bridge_pages';
+import { signJobPage } from './sign_job_page';
+import type { CampusRequest, PageReply } from './pages';
 
 /**
  * The portal's web host and its neighbours, each on a loopback origin of its own
@@ -150,7 +152,7 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     return faults.find((f) => url.href.startsWith(f.prefix))?.fault ?? null;
   };
 
-  const pageRequest = (req: Request, url: URL): PageRequest => {
+  const pageRequest = (req: Request, url: URL): CampusRequest => {
     const headers: Record<string, string> = {};
     req.headers.forEach((v, k) => (headers[k] = v));
     const ticket = headers['ticket'] ?? '';
@@ -168,7 +170,10 @@ export function createWebHost(app: Hono, ctx: SimContext) {
 
   const route = (kind: HostKind, req: Request, url: URL): PageReply | null => {
     const r = () => pageRequest(req, url);
-    if (kind === 'outside') return url.pathname === '/' ? pages.outsidePage() : pages.notFoundPage();
+    if (kind === 'outside') {
+      if (url.pathname === '/bridge') return bridgePages.outsideBridgePage();
+      return url.pathname === '/' ? pages.outsidePage() : pages.notFoundPage();
+    }
     if (kind === 'engine') return pages.notFoundPage();
     if (kind === 'www') {
       return url.pathname === '/'
@@ -205,12 +210,20 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
+      case '/site/esign/signJob':
+        return signJobPage(r(), ctx.signing);
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
       case '/site/newsPage/detail':
         return pages.messagePage(r());
       case '/site/qaloPage/noticeDetail':
         return pages.bulletinPage(r());
+      case '/site/bridge/index':
+        return bridgePages.bridgePage();
+      case '/site/bridge/module':
+        return bridgePages.bridgeModulePage(r());
+      case '/site/bridge/no-history':
+        return bridgePages.bridgeNoHistoryPage();
     }
     if (url.pathname.startsWith('/site/apps/')) return pages.appListPage(r(), seedHosts);
     const module = pages.modulePage(r());
@@ -264,6 +277,9 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       record(c.req.raw, url);
       return c.redirect(to.startsWith('/') && !to.startsWith('//') ? to : '/site/qaloPage/notice', 302);
     }
+    const picture = kind === 'portal' ? bridgePages.bridgePicture(url.pathname) : null;
+    if (picture)
+      return c.body(picture, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
     const reply = route(kind, c.req.raw, url);
     if (!reply) return next();
     if (!url.pathname.startsWith('/site/static/')) record(c.req.raw, url);
