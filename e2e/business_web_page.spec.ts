@@ -66,9 +66,7 @@ test('the campus-card and services tabs load with the ticket and token; an outsi
 
   const beforeOutside = await lastSeq(page);
   await web.locator('a[href^="http://outside.localhost"]').first().click();
-  const check = web.getByTestId('web.outside.check');
-  await expect(check).toContainText('应用凭据未收到');
-  await expect(check).toContainText('Cookie未收到');
+  await expect(web.getByTestId('web.outside')).toBeVisible();
   const outside = (await webRequests(page, beforeOutside)).filter((r) =>
     r.host.startsWith('outside.localhost'),
   );
@@ -95,13 +93,12 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
   await page.getByTestId('home.card.notice.more').tap();
   const pushed = routeOf(page, '/ui/web/business_web_view');
   const web = pushed.frameLocator(WEB);
-  const item = web.locator('[data-testid^="web.item."]').first();
+  // The message centre opens on the user's own messages.
+  const item = web.locator('[data-testid^="web.message."]').first();
   await expect(item).toBeVisible();
   await item.click();
   await expect(web.getByTestId('web.article')).toBeVisible();
-  const details = (await webRequests(page, since)).filter((r) =>
-    r.path.startsWith('/site/qaloPage/allApplicationsdetail'),
-  );
+  const details = (await webRequests(page, since)).filter((r) => r.path.startsWith('/site/newsPage/detail'));
   expect(details.some((r) => r.headers.ticket)).toBe(true);
   await expect(pushed.getByTestId('business_web.close')).toBeVisible({ timeout: 2000 });
   await shot(page, 'business_web', 'notice_detail');
@@ -109,7 +106,7 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
   for (let i = 0; i < 5; i++) await pushed.getByTestId('frame.title').click();
   const dialog = page.getByTestId('business_web.history');
   await expect(dialog).toContainText('网页访问记录');
-  await expect(dialog).toContainText('/site/qaloPage/allApplicationsdetail');
+  await expect(dialog).toContainText('/site/newsPage/detail');
   await page.waitForTimeout(350);
   await shot(page, 'business_web', 'visit_history');
   await page.getByTestId('business_web.history.close').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { shot, watchPageErrors, pullDown } from './helpers';
 import { expect, test } from './secrets';
+import { BANNER_ICON_BOX } from '../sim/seed/pictures';
 
 const DEMO_USER = '20230001';
 const DEMO_PASSWORD = 'cy123456';
@@ -142,4 +143,37 @@ test('a schedule that cannot be fetched leaves the card with its invitation to a
   await page
     .getByTestId('home.card.schedule')
     .screenshot({ path: 'e2e/screenshots/home/06_schedule_card_empty.png' });
+});
+
+test('the featured-services tiles write every name and description clear of the tile’s icon', async ({
+  page,
+}) => {
+  await signIn(page);
+  const card = page.getByTestId('home.card.special');
+  await cardsFilled(page, ['special']);
+  await card.scrollIntoViewIfNeeded();
+  const cells = await card.locator('.home-special-grid__cell').all();
+  expect(cells.length).toBeGreaterThanOrEqual(4);
+  for (const cell of cells) {
+    const box = (await cell.boundingBox())!;
+    // The picture fills the 17 : 7 tile, so its icon's place scales with the tile.
+    const k = box.width / 340;
+    const icon = { left: box.x + BANNER_ICON_BOX.x * k, top: box.y + BANNER_ICON_BOX.y * k };
+    // Where the glyphs of each line end, not the line's box (which runs the tile's width).
+    const lines = await cell.locator('.home-special-grid__texts .vx-text').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { text: el.textContent ?? '', right: r.right, bottom: r.bottom };
+      }),
+    );
+    for (const line of lines) {
+      expect(line.text).not.toBe('');
+      expect(line.right < icon.left || line.bottom < icon.top, `“${line.text}” runs under the icon`).toBe(
+        true,
+      );
+    }
+  }
+  await card.screenshot({ path: 'e2e/screenshots/home/05_featured_services.png' });
 });

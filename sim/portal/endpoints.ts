@@ -129,7 +129,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     path: '/appsetting/wap/default/version',
     auth: false,
-    handle: ({ world }) => ok(appConfig(world.hosts, world.safeHosts, world.latest)),
+    handle: ({ world }) => ok(appConfig(world.hosts, world.safeHosts, world.latest, world.now())),
   },
   {
     path: '/appsetting/wap/default/app-contact',

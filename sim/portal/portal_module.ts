@@ -133,6 +133,15 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       world.autoSign.clear();
       world.feedback = [];
     };
+    const userOf = (session: PortalSession | undefined) => {
+      const person = session && personByXgh(session.xgh);
+      return person ? { name: person.name, userNumber: person.xgh } : null;
+    };
+    // The portal's web pages know their visitor by the app's ticket or by the portal's own cookie.
+    ctx.portalSessions = {
+      userForTicket: (ticket) => userOf(sessions.byTicket(ticket)),
+      userForCookies: (cookies) => userOf(sessions.byCookie(cookies[SESSION_COOKIE] ?? '')),
+    };
     handles.set(ctx, {
       sessions,
       personOf: (s) => personByXgh(s.xgh),
