@@ -214,6 +214,7 @@ describe('card actions', () => {
     [{ url: 'https', cid: '7', id: '9' }, 'https'],
     [{ url: '' }, `${DETAIL}&id=`],
     [{}, `${DETAIL}&id=`],
+    [{ cid: '7&type=2', id: '9 #1' }, `${DETAIL}7%26type%3D2&id=9%20%231`],
   ])('news item %j opens %s', (item, url) => {
     expect(informationItemUrl(item, DETAIL)).toBe(url);
   });

@@ -33,11 +33,16 @@ export interface HomePageServices {
   informationDetail: string;
 }
 
-/** The address a news item opens: its own when it has 5 characters or more, else the detail page. */
+/**
+ * The address a news item opens: its own when it has 5 characters or more, else the detail page. The
+ * ids come from the server and are encoded, so that they cannot add parameters to the detail address.
+ */
 export function informationItemUrl(item: HomeInformationDList, informationDetail: string): string {
   const url = item.url ?? '';
   if (url.length >= 5) return url;
-  return `${informationDetail}${item.cid ?? ''}&id=${item.id ?? ''}`;
+  const cid = encodeURIComponent(item.cid ?? '');
+  const id = encodeURIComponent(item.id ?? '');
+  return `${informationDetail}${cid}&id=${id}`;
 }
 
 /**
