@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { ApiService } from '../net/api_service';
 import { NavigateTool } from '../route/navigate_tool';
 import { UpdateService } from '../service/update_service';
+import { toast } from '../tools/toast';
 import { AppEventBus } from '../utils/app_event_bus';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
@@ -34,6 +35,7 @@ export function liveRootTabServices(): RootTabServices {
       requestAndSaveAppContact: () => util.requestAndSaveAppContact(),
       pushToPage: (title, url) => NavigateTool.pushToPage(title, url),
       informationDetail: ApiService.informationDetail,
+      toast,
     },
   };
 }

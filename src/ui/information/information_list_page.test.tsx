@@ -133,19 +133,19 @@ describe('InformationListPage', () => {
     t.show();
     await settle();
     await settle();
-    expect(screen.getByTestId('info.footer').dataset.state).toBe('more');
+    expect(screen.getByTestId('info.footer').dataset.state).toBe('dragging');
 
     await act(() => t.notifier().loadMore());
     const footer = screen.getByTestId('info.footer');
     expect(footer.dataset.state).toBe('failed');
-    expect(footer.textContent).toBe('加载失败重新加载');
+    expect(screen.getByTestId('info.footer.state').textContent).toBe('加载失败重新加载');
     expect(cards()).toHaveLength(10);
 
     fireEvent.click(screen.getByTestId('info.footer.retry'));
     await settle();
     expect(t.fake.listCalls.map((c) => c.page)).toEqual([1, 2, 2]);
     expect(cards()).toHaveLength(15);
-    expect(screen.getByTestId('info.footer').dataset.state).toBe('more');
+    expect(screen.getByTestId('info.footer').dataset.state).toBe('dragging');
   });
 
   it('shows the failure of the first page with a retry instead of an endless spinner', async () => {
@@ -168,7 +168,7 @@ describe('InformationListPage', () => {
     await settle();
     await settle();
     await act(() => t.notifier().loadMore());
-    expect(screen.getByTestId('info.footer').textContent).toBe('已经全部加载完毕');
+    expect(screen.getByTestId('info.footer.state').textContent).toBe('已经全部加载完毕');
   });
 
   it('runs its start again when the page is made again', async () => {
