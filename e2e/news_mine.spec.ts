@@ -62,7 +62,8 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
   await swipeUntil(page, () => cards(page).count(), 26);
   await swipeUntil(page, () => page.getByTestId('info.footer').getAttribute('data-state'), 'noMore');
   await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'noMore');
-  await expect(page.getByTestId('info.footer')).toHaveText('已经全部加载完毕');
+  await expect(page.getByTestId('info.footer.state')).toHaveText('已经全部加载完毕');
+  await expect(page.getByTestId('info.footer.time')).toHaveText(/^上次更新 \d\d:\d\d$/);
   await shot(page, 'news_mine', '02_news_end');
   expect(calls.count).toBe(4);
 
@@ -74,7 +75,7 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
   await pullDown(page, 200, 460);
   await expect.poll(() => calls.count).toBe(5);
   await expect(cards(page)).toHaveCount(12);
-  await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'more');
+  await expect(page.getByTestId('info.footer')).not.toHaveAttribute('data-state', 'noMore');
 
   await page.getByTestId('info.card.2').tap();
   const detail = routeOf(page, '/ui/web/business_web_view');

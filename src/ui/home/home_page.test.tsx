@@ -174,7 +174,7 @@ describe('a refresh that fails', () => {
 
   it.each([
     ['a layout that arrived builds the cards again', layout('xxtz'), 1, []],
-    ['a transport failure says so and keeps the cards', 'offline', 0, ['网络连接失败，请检查网络后重试']],
+    ['a transport failure says so and keeps the cards', 'offline', 0, ['网络异常，请稍后重试']],
     ['an unreadable layout neither rebuilds nor toasts', parseJson('{"e":0,"d":[]}'), 0, []],
   ] as const)('pull-down: %s', async (_, reply, rebuilds, toasts) => {
     const { net, services } = await showHome();

@@ -37,7 +37,7 @@ export interface HomePageServices {
 }
 
 /** The toast of a pull-down whose layout call failed at the transport: what is shown stays. */
-export const HOME_REFRESH_FAILED_TOAST = '网络连接失败，请检查网络后重试';
+export const HOME_REFRESH_FAILED_TOAST = '网络异常，请稍后重试';
 
 /**
  * The address a news item opens: its own when it has 5 characters or more, else the detail page. The
