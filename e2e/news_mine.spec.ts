@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { DEMO_USERS, loginAs, routeOf, shot, signInOnLoginPage, watchPageErrors, pullDown } from './helpers';
+import {
+  DEMO_USERS,
+  loginAs,
+  routeOf,
+  shot,
+  signInOnLoginPage,
+  watchPageErrors,
+  pullDown,
+  pullDownAndHold,
+} from './helpers';
 
 const NEWS_LIST = '/qalonews/wap/default/news-list';
 
@@ -91,6 +100,44 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
   ).toHaveText(title.trim());
   await page.waitForTimeout(400);
   await shot(page, 'news_mine', '03_news_detail');
+  expect(errors).toEqual([]);
+});
+
+test('a failed tab request offers to try again; the pull-down header tells each state and its time', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  // This page's first tab request fails (a switch on the shared simulator would catch other journeys').
+  let failed = false;
+  await page.route('**/qalonews/wap/default/tabs', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.fulfill({ status: 502, body: '' });
+  });
+  await loginAs(page);
+  await page.getByTestId('root.tab.1').tap();
+  await expect(page.getByTestId('info.failed')).toBeVisible();
+  await expect(page.getByTestId('info.loading')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await shot(page, 'news_mine', '07_news_tabs_failed');
+  await page.getByTestId('info.failed.retry').tap();
+  await expect(cards(page)).toHaveCount(12);
+
+  const header = page.getByTestId('info.refresh');
+  const time = /^上次更新 \d\d:\d\d$/;
+  const shortPull = await pullDownAndHold(page, 200, 250);
+  await expect(header).toHaveAttribute('data-state', 'dragging');
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('下拉可以刷新');
+  await expect(page.getByTestId('info.refresh.time')).toHaveText(time);
+  await shortPull();
+  const release = await pullDownAndHold(page, 200, 460);
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('释放立即刷新');
+  await page.waitForTimeout(200);
+  await shot(page, 'news_mine', '08_news_pull_armed');
+  await release();
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('刷新完成');
+  await expect(page.getByTestId('info.refresh.time')).toHaveText(time);
+  await shot(page, 'news_mine', '09_news_pull_done');
   expect(errors).toEqual([]);
 });
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../model/json_reader';
 import type { InformationListEntity } from '../../model/information_list_entity';
-import type { InformationTabsEntity } from '../../model/information_tabs_entity';
+import { InformationTabsEntity } from '../../model/information_tabs_entity';
 import type { ImageStore } from '../../widgets/image_store';
 import { ImageStoreContext } from '../../widgets/image_widgets';
 import { captureLog } from '../../../test/log_capture';
@@ -99,6 +99,22 @@ describe('InformationListPage', () => {
     expect(src(cards()[3])).toEqual(['https://p/1.svg', 'https://p/2.svg', 'https://p/3.svg']);
     expect(within(cards()[1]).getByText('新闻1')).toBeTruthy();
     expect(within(cards()[1]).getByText('2026-03-05 08:00')).toBeTruthy();
+  });
+
+  it('offers to try again after a failed tab request, and shows the news once it answers', async () => {
+    const t = mount();
+    t.fake.answerTabs(() => InformationTabsEntity.fromJson({}));
+    t.fake.queue(listReply(pageOf(2)));
+    t.show();
+    await settle();
+    expect(screen.queryByTestId('info.loading')).toBeNull();
+    expect(screen.getByTestId('info.failed').textContent).toBe('加载失败，请检查网络后重试重新加载');
+    t.fake.answerTabs(() => tabsReply([{ id: '12' }]));
+    fireEvent.click(screen.getByTestId('info.failed.retry'));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('info.failed')).toBeNull();
+    expect(cards()).toHaveLength(2);
   });
 
   it('shows "Error: " and the reason when the news reply cannot be read', async () => {
