@@ -107,6 +107,7 @@ export interface BusinessWebPageDeps {
   settings: Pick<
     AppSettings,
     | 'webHost'
+    | 'portalBaseUrl'
     | 'cookieDomain'
     | 'paymentRedirectHost'
     | 'appMarketLinkPrefix'
@@ -385,6 +386,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       pageUrl: this.deps.url,
       currentUrl: this._currentUrlStr,
       webHost: settings.webHost,
+      portalServer: settings.portalBaseUrl,
       cookieDomain: settings.cookieDomain,
       safeHosts: util.safeHosts(),
       jarCookies: (url) => services.jarCookies(url),
