@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
 import { SIGN_SDK_SHELL_PATH, type SignSdkWireAnswer } from '../../src/platform/sign_sdk/types';
 import type { SimModule } from '../sim_app';
+import { mountCossServer, type CossServerFault } from './coss_server';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
 import { SigningWorld } from './signing_world';
 
@@ -17,6 +18,13 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     const faults = new SignSdkFaults();
     const shell = new SimSignSdkShell(world, faults);
     ctx.signing = world;
+    let cossFault: CossServerFault | null = null;
+    mountCossServer(app, {
+      world,
+      appId: ctx.settings.signAppId,
+      hmacKey: ctx.settings.signHmacKey,
+      fault: () => cossFault,
+    });
 
     app.post(`${SIGN_SDK_SHELL_PATH}/:method`, async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
@@ -52,7 +60,17 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       faults.aliasSpellings = on;
       return c.json({ ok: true });
     });
+    // The signing server's user-information query answers with this fault until it is cleared.
+    // JSON bodies only: a page on another origin cannot send one without a preflight.
+    app.post(`${SIGN_SDK_ADMIN_PATH}/coss-fault`, async (c) => {
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
+        return c.json({ ok: false }, 415);
+      const { fault } = (await c.req.json()) as { fault: CossServerFault | null };
+      cossFault = fault ?? null;
+      return c.json({ ok: true });
+    });
     app.post(`${SIGN_SDK_ADMIN_PATH}/reset`, (c) => {
+      cossFault = null;
       faults.clear();
       world.reset();
       return c.json({ ok: true });

@@ -5,6 +5,11 @@ import { captureLog, logText } from '../../test/log_capture';
 import { startSim, type RunningSim } from '../../test/sim_server';
 import { JsonTypeError } from '../model/json_reader';
 import { LoginEntity } from '../model/login_entity';
+import { PswActiveCodeD } from '../model/psw_active_code_entity';
+import { PswAutoSignD } from '../model/psw_auto_sign_entity';
+import { PswOpenAutoSignD } from '../model/psw_open_auto_sign_entity';
+import { PswPersonInfoD } from '../model/psw_person_info_entity';
+import type { RecordType } from '../model/record_kit';
 import type { JsonObject } from '../network/core/json';
 import { getUUID } from '../tools/device_tools';
 import { SPUtils } from '../tools/sp_utils';
@@ -335,6 +340,68 @@ describe('NetRepository.uploadImage', () => {
   ] as const)('%s gives a record with every field none', async (_name, answer) => {
     endpoints.respond(NET_ENDPOINTS.uploadImage.path, answer);
     expect(await bed.repository.uploadImage('aGk=')).toEqual({});
+  });
+});
+
+describe('NetRepository: e-signature replies', () => {
+  type Row = [
+    NetOperation,
+    (r: NetRepository) => Promise<object>,
+    Record<string, unknown>,
+    RecordType<object>,
+    string,
+  ];
+  it.each<Row>([
+    [
+      'pswFetchPersonInfoByIdCard',
+      (r) => r.pswFetchPersonInfoByIdCard('99010220040618051X'),
+      { uniqueIdentifier: '20230001', idCardNum: '99010220040618051X' },
+      PswPersonInfoD,
+      'PswPersonInfoD(userName: null, idCardType: null, idCardNum: ***, mobile: null, email: null, uniqueIdentifier: 20230001, authStatus: null, orgId: null, ownerType: null)',
+    ],
+    [
+      'pswGetActiveCode',
+      (r) => r.pswGetActiveCode('MSSP1'),
+      { authCode: '{"o":"K7Q2M9XW4RTA8PLC"}', code: '40917263' },
+      PswActiveCodeD,
+      'PswActiveCodeD(authCode: ***, code: ***)',
+    ],
+    [
+      'pswGetAutoSignStatus',
+      (r) => r.pswGetAutoSignStatus('MSSP1'),
+      { autoSignStatus: 'STARTED' },
+      PswAutoSignD,
+      'PswAutoSignD(autoSignStatus: STARTED, endTime: null)',
+    ],
+    [
+      'pswOpenAutoSign',
+      (r) => r.pswOpenAutoSign('3600', 'MSSP1'),
+      { signDataId: 'ASD1' },
+      PswOpenAutoSignD,
+      'PswOpenAutoSignD(signDataId: ASD1)',
+    ],
+  ])('%s answers its record', async (op, call, d, type, text) => {
+    endpoints.respond(NET_ENDPOINTS[op].path, { kind: 'seal', value: { e: 0, m: 'ok', d } });
+    const reply = (await call(bed.repository)) as { e?: number; d?: Record<string, unknown> };
+    expect(reply.e).toBe(0);
+    expect(reply.d).toMatchObject(d);
+    expect(type.toText(reply.d as never)).toBe(text);
+    // A payload text of the wrong type fails the call, which its callers count as a failure.
+    const key = Object.keys(d)[0];
+    endpoints.respond(NET_ENDPOINTS[op].path, { kind: 'seal', value: { e: 0, d: { [key]: 12 } } });
+    await expect(call(bed.repository)).rejects.toThrow(JsonTypeError);
+  });
+
+  it('writes no activation material to the log', async () => {
+    endpoints.respond(NET_ENDPOINTS.pswGetActiveCode.path, {
+      kind: 'seal',
+      value: { e: 0, m: 'ok', d: { authCode: '{"o":"K7Q2M9XW4RTA8PLC"}', code: '40917263' } },
+    });
+    await bed.repository.pswGetActiveCode('MSSP1');
+    const text = logText(lines);
+    expect(text).toContain('PSW获取激活码 result = e: 0, m: ok');
+    expect(text).not.toContain('K7Q2M9XW4RTA8PLC');
+    expect(text).not.toContain('40917263');
   });
 });
 

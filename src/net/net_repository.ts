@@ -16,6 +16,10 @@ import { InformationTabsEntity } from '../model/information_tabs_entity';
 import { LoginCheckEntity } from '../model/login_check_entity';
 import { LoginEntity } from '../model/login_entity';
 import { MineInfoEntity } from '../model/mine_info_entity';
+import { PswActiveCodeEntity } from '../model/psw_active_code_entity';
+import { PswAutoSignEntity } from '../model/psw_auto_sign_entity';
+import { PswOpenAutoSignEntity } from '../model/psw_open_auto_sign_entity';
+import { PswPersonInfoEntity } from '../model/psw_person_info_entity';
 import { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { UploadImgEntity } from '../model/upload_img_entity';
 import type { CacheCallback, RequestData } from '../network/core/vornex_network';
@@ -114,11 +118,11 @@ export const NET_READERS = {
   submitFeedback: (json: unknown) => EmptyEntity.fromJson(json),
   uploadImage: (json: unknown) => UploadImgEntity.fromJson(json),
   pswGetUserInfo: (json: unknown) => PswUserInfoEntity.fromJson(json as Record<string, unknown>),
-  pswFetchPersonInfoByIdCard: readJsonObjectReply,
-  pswGetAutoSignStatus: readJsonObjectReply,
-  pswOpenAutoSign: readJsonObjectReply,
+  pswFetchPersonInfoByIdCard: (json: unknown) => PswPersonInfoEntity.fromJson(json),
+  pswGetAutoSignStatus: (json: unknown) => PswAutoSignEntity.fromJson(json),
+  pswOpenAutoSign: (json: unknown) => PswOpenAutoSignEntity.fromJson(json),
   pswEndAutoSign: (json: unknown) => EmptyEntity.fromJson(json),
-  pswGetActiveCode: readJsonObjectReply,
+  pswGetActiveCode: (json: unknown) => PswActiveCodeEntity.fromJson(json),
 } satisfies Partial<Record<NetOperation, (json: unknown) => object>>;
 
 type RecordOperation = keyof typeof NET_READERS;
@@ -380,8 +384,11 @@ export class NetRepository {
     return reply;
   }
 
-  pswGetActiveCode(userid: string): Promise<ReplyRecord<'pswGetActiveCode'>> {
-    return this.call('pswGetActiveCode', { userid });
+  /** The reply holds the activation material: only its code and message reach the log. */
+  async pswGetActiveCode(userid: string): Promise<ReplyRecord<'pswGetActiveCode'>> {
+    const reply = await this.call('pswGetActiveCode', { userid });
+    log.debug(`PSW获取激活码 result = ${codeAndMessage(reply)}`);
+    return reply;
   }
 
   /** Sends, then reads the record from the reply or, for a failed call, from an empty object. */
