@@ -202,3 +202,25 @@ test('offline, a pull-down anywhere on the page keeps the cards and says so; onl
   await cardsFilled(page);
   expect(errors).toEqual([]);
 });
+
+test('with no layout to show, a pull-down on the empty page below the header still reloads', async ({
+  page,
+}) => {
+  // This page's first layout call fails at the transport: there is nothing cached to fall back on.
+  let layoutFails = true;
+  await page.route('**/appsetting/wap/default/get-layout', (route) =>
+    layoutFails ? route.fulfill({ status: 502, body: '' }) : route.continue(),
+  );
+  await signIn(page);
+  await expect(page.getByTestId('home.header')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('home.cards').locator('[data-card-key]')).toHaveCount(0);
+  await shot(page, 'home', '09_no_layout');
+
+  layoutFails = false;
+  const layoutCalls = countCalls(page, '/appsetting/wap/default/get-layout');
+  // Far below the header band, where the page has no cards.
+  await pullDown(page, 520, 760);
+  await expect.poll(layoutCalls).toBe(1);
+  await cardsFilled(page);
+});
