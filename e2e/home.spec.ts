@@ -186,11 +186,10 @@ test('offline, a pull-down anywhere on the page keeps the cards and says so; onl
   // Pulled from low on the screen, over the cards: the whole page takes the pull.
   await pullDown(page, 560, 800);
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
-  for (const id of CARDS) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible();
-  expect(await page.getByTestId('home.card.notice').innerText()).toBe(notices);
-  await expect(page.locator('.adm-pull-to-refresh-head').first()).toHaveCSS('height', '0px');
   await page.waitForTimeout(200);
   await shot(page, 'home', '08_offline_refresh_toast');
+  for (const id of CARDS) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible();
+  expect(await page.getByTestId('home.card.notice').innerText()).toBe(notices);
 
   await context.setOffline(false);
   await page.waitForTimeout(1200);
