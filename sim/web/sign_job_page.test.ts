@@ -13,7 +13,7 @@ const request = (query: string): PageRequest => ({
 });
 
 function codeOf(body: string): string | null {
-  const src = /data-testid="web\.signjob\.code" src="data:image\/png;base64,([^"]+)"/.exec(body)?.[1];
+  const src = /data-testid="web\.signjob\.code"\s+src="data:image\/png;base64,([^"]+)"/.exec(body)?.[1];
   if (!src) return null;
   const png = decode(Buffer.from(src, 'base64'));
   const rgba = new Uint8ClampedArray(png.width * png.height * 4);

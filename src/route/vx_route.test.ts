@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PswOperationRecordItem } from '../ui/psw/psw_operation_record_item';
 import { ROUTES, routeByPath } from './vx_route';
-
-/** Stands for the operation record item the record pages pass as the extra object. */
-class PswOperationRecordItem {
-  constructor(readonly jobId: string) {}
-}
 
 describe('the route table', () => {
   it('holds the 33 routes in registration order, each with its page', () => {
@@ -45,7 +41,7 @@ describe('the route table', () => {
     ]);
   });
 
-  const item = new PswOperationRecordItem('job-1');
+  const item = PswOperationRecordItem.fromJson({ title: '实习协议', signJobId: 'job-1' });
   it.each<[string, Record<string, string>, unknown, Record<string, unknown>]>([
     [
       '/ui/web/normal_web_view',
@@ -87,16 +83,16 @@ describe('the route table', () => {
       '/ui/psw/psw_operation_record_detail_page',
       { record: '{"a":1}' },
       item,
-      { item, recordText: '{"a":1}' },
+      { record: item, recordQuery: '{"a":1}' },
     ],
-    ['/ui/psw/psw_operation_record_detail_page', {}, { record: item }, { item, recordText: '' }],
+    ['/ui/psw/psw_operation_record_detail_page', {}, { record: item }, { record: item, recordQuery: '' }],
     [
       '/ui/psw/psw_operation_record_detail_page',
       {},
-      { record: { jobId: 'x' } },
-      { item: null, recordText: '' },
+      { record: { title: '实习协议', signJobId: 'x' } },
+      { record: undefined, recordQuery: '' },
     ],
-    ['/ui/psw/psw_operation_record_detail_page', {}, null, { item: null, recordText: '' }],
+    ['/ui/psw/psw_operation_record_detail_page', {}, null, { record: undefined, recordQuery: '' }],
   ])('%s with %j and extra %j builds %j', (path, query, extra, props) => {
     expect(routeByPath.get(path)!.args!(query, extra)).toEqual(props);
   });
