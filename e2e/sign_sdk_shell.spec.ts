@@ -21,7 +21,7 @@ test.describe.configure({ mode: 'serial' });
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: '123456' }] } });
 
 test.afterEach(async ({ request }) => {
-  await request.post('/__shell/signkit-admin/reset');
+  await request.post('/__shell/signkit-admin/reset', { data: {} });
 });
 
 test('the app starts with the signing kit wired to the simulated SDK', async ({ page, request }) => {
