@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestEndpoints, type TestEndpoints } from '../../sim/test_endpoints';
-import { createApiTestBed, type ApiTestBed } from '../../test/api_fixture';
+import { createApiTestBed, logIn, type ApiTestBed } from '../../test/api_fixture';
 import { startSim, type RunningSim } from '../../test/sim_server';
 import { NET_ENDPOINTS } from '../net/net_repository';
 import { SPUtils } from '../tools/sp_utils';
@@ -22,6 +22,8 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 beforeEach(async () => {
   bed = createApiTestBed(sim);
+  // The log's records are the signed-in student's own: only those are sent.
+  await logIn({ xgh: '20230001' });
   await SPUtils.saveData(APP_ACCESS_LOG_KEY, LOG);
 });
 
