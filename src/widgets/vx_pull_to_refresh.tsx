@@ -59,7 +59,7 @@ function RefreshSpinner({ status, testId }: { status: PullStatus; testId?: strin
       data-testid={testId}
       data-state={status}
     >
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <circle cx="12" cy="12" r="9" fill="none" strokeWidth="2.5" strokeLinecap="round" />
       </svg>
     </div>
