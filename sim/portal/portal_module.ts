@@ -16,6 +16,7 @@ import {
   expired,
   type Endpoint,
   type Envelope,
+  type FeedbackRecord,
   type PortalWorld,
 } from './endpoints';
 import {
@@ -50,6 +51,8 @@ export interface PortalHandle {
   personOf(session: PortalSession): Person | undefined;
   requests: RequestLog;
   switches: SwitchBoard;
+  /** The feedback saved so far, oldest first. */
+  feedback(): readonly FeedbackRecord[];
   reset(): void;
 }
 
@@ -135,6 +138,7 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       personOf: (s) => personByXgh(s.xgh),
       requests,
       switches,
+      feedback: () => world.feedback,
       reset,
     });
 
@@ -390,6 +394,12 @@ function mountAdmin(
   });
 
   app.get('/__sim/switches', (c) => c.json({ switches: s.switches.list() }));
+
+  // The feedback the save endpoint kept, optionally of one user.
+  app.get('/__sim/feedback', (c) => {
+    const xgh = c.req.query('xgh');
+    return c.json({ feedback: s.world.feedback.filter((f) => xgh === undefined || f.xgh === xgh) });
+  });
 
   app.get('/__sim/requests', (c) => {
     const since = Number(c.req.query('since'));

@@ -265,11 +265,51 @@ export function consentPage(req: PageRequest): PageReply {
   return ok(page({ title: doc.title, body, compact: true, extraStyle: style }));
 }
 
-export function feedbackHistoryPage(): PageReply {
+/** The submitted feedback shown above the seed's, newest first. */
+export interface SubmittedFeedback {
+  type: string;
+  content: string;
+  picture: readonly string[];
+  at: number;
+}
+
+function feedbackTime(at: number): string {
+  const d = new Date(at + 8 * 3_600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+export function feedbackHistoryPage(submitted: readonly SubmittedFeedback[] = []): PageReply {
+  const own = [...submitted].reverse();
   return ok(
     page({
       title: '反馈记录',
+      extraStyle:
+        '.fb-pics{display:flex;gap:6px;margin-top:8px;flex-wrap:wrap}.fb-pics img{width:64px;height:64px;object-fit:cover;border-radius:4px;background:#eef0f2}',
       body: html`<div data-testid="web.feedback.list">
+        ${own.map(
+          (f, i) =>
+            html`<div class="card" data-testid="web.feedback.mine.${i}">
+              <div class="row" style="padding-top:0">
+                <span class="tag tag--off">${f.type}</span>
+                <span class="tag tag--warn">待处理</span>
+              </div>
+              <div
+                style="margin:8px 0 4px;word-break:break-word"
+                data-testid="web.feedback.mine.${i}.content"
+              >
+                ${f.content}
+              </div>
+              ${
+                f.picture.length > 0
+                  ? html`<div class="fb-pics">
+                      ${f.picture.map((u) => html`<img src="${u}" alt="反馈图片" />`)}
+                    </div>`
+                  : ''
+              }
+              <div class="muted">${feedbackTime(f.at)}</div>
+            </div>`,
+        )}
         ${FEEDBACK.map(
           (f) =>
             html`<div class="card">

@@ -2,6 +2,7 @@ import { seedServicePages } from '../seed/apps';
 import type { Context, Hono } from 'hono';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import { portalOf } from '../portal/portal_module';
 import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
 import { AGENT_TAG, esc } from './layout';
@@ -226,8 +227,14 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.mapGuidePage();
       case '/site/material/blankdetail':
         return pages.consentPage(r());
-      case '/site/feedbackHistory/index':
-        return pages.feedbackHistoryPage();
+      case '/site/feedbackHistory/index': {
+        // The user's own feedback first: the ticket names them, as on the portal.
+        const ticket = req.headers.get('ticket') ?? '';
+        const portal = portalOf(ctx);
+        const session = ticket ? portal?.sessions.byTicket(ticket) : undefined;
+        const own = session ? (portal?.feedback() ?? []).filter((f) => f.xgh === session.xgh) : [];
+        return pages.feedbackHistoryPage(own);
+      }
       // The configured tab addresses, and the older ones the pages link to.
       case '/site/ykt/index':
       case '/site/card/index':

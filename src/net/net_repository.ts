@@ -1,6 +1,6 @@
 import { APP_ACCESS_LOG_KEY, type AccessLogReply } from '../utils/log_reporter';
 import { EmptyEntity } from '../model/empty_entity';
-import { readJsonObjectReply } from '../model/json_object_reply';
+import { FeedbackTypeEntity } from '../model/feedback_type_entity';
 import { AppConfigEntity } from '../model/app_config_entity';
 import { AppContactEntity } from '../model/app_contact_entity';
 import { HomeBulletinEntity } from '../model/home_bulletin_entity';
@@ -114,7 +114,7 @@ export const NET_READERS = {
   requestMinePageInfo: (json: unknown) => MineInfoEntity.fromJson(json),
   requestInformationTabs: (json: unknown) => InformationTabsEntity.fromJson(json),
   requestInformationList: (json: unknown) => InformationListEntity.fromJson(json),
-  requestFeedbackCategory: readJsonObjectReply,
+  requestFeedbackCategory: (json: unknown) => FeedbackTypeEntity.fromJson(json),
   submitFeedback: (json: unknown) => EmptyEntity.fromJson(json),
   uploadImage: (json: unknown) => UploadImgEntity.fromJson(json),
   pswGetUserInfo: (json: unknown) => PswUserInfoEntity.fromJson(json as Record<string, unknown>),
