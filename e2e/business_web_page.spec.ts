@@ -64,6 +64,24 @@ test('the campus-card and services tabs load with the ticket and token; an outsi
   ).toBe(true);
   await shot(page, 'business_web', 'services_tab');
 
+  // The news search receives the login cookie first, so that the outside page below has something
+  // to be kept from.
+  const beforeSearch = await lastSeq(page);
+  await page.getByTestId('root.tab.1').tap();
+  await page.getByTestId('info.search').tap();
+  const search = routeOf(page, '/ui/web/business_web_view');
+  await expect(search.frameLocator(WEB).locator('form.search')).toBeVisible();
+  const searchLoads = (await webRequests(page, beforeSearch)).filter((r) =>
+    r.path.startsWith('/site/qaloPage/homeSearchmore'),
+  );
+  expect(searchLoads.length).toBeGreaterThan(0);
+  for (const r of searchLoads) expect(r.cookies.CY_PORTAL_SESSION).toBeTruthy();
+  await page.waitForTimeout(400);
+  await shot(page, 'business_web', 'news_search_signed_in');
+  await search.getByTestId('business_web.back').tap();
+  await expect(search).toHaveCount(0);
+  await page.getByTestId('root.tab.3').tap();
+
   const beforeOutside = await lastSeq(page);
   await web.locator('a[href^="http://outside.localhost"]').first().click();
   await expect(web.getByTestId('web.outside')).toBeVisible();
@@ -121,10 +139,11 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
 
 test('a module page that cannot be reached opens the error page with that module’s contact', async ({
   page,
+  context,
 }) => {
-  // Only this journey opens the campus-network module.
+  // Only this journey opens the campus-network module: its host is down.
   await page.request.post('/__sim/web-faults', {
-    data: { url: `${PORTAL}/site/app/xyw`, fault: 'host-lookup' },
+    data: { url: `${PORTAL}/site/app/xyw`, fault: 'connect' },
   });
   await loginAs(page);
   await page.getByTestId('root.tab.4').tap();
@@ -135,10 +154,20 @@ test('a module page that cannot be reached opens the error page with that module
   expect(await contact.evaluate((e) => (e as HTMLElement).innerText)).toMatch(
     /^维护单位:.+\n\n联系电话:0592-2186020$/,
   );
-  await expect(error.getByTestId('web_error.message')).toHaveText('未知错误');
+  await expect(error.getByTestId('web_error.message')).toHaveText('连接host失败');
   await page.waitForTimeout(350);
   await shot(page, 'business_web', 'error_page');
   await error.getByTestId('frame.back').tap();
   await expect(error).toHaveCount(0);
   await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(1);
+  await routeOf(page, '/ui/web/business_web_view').getByTestId('business_web.back').tap();
+  await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(0);
+
+  // Offline, the same module's page says the network is down.
+  await context.setOffline(true);
+  await page.getByTestId('mine.grid').getByText('校园网').tap();
+  await expect(error.getByTestId('web_error.message')).toHaveText('网络异常');
+  await page.waitForTimeout(350);
+  await shot(page, 'business_web', 'error_page_offline');
+  await context.setOffline(false);
 });

@@ -214,7 +214,7 @@ test.describe('frame web view', () => {
         url: `${PORTAL}/site/fault/host-lookup`,
         isForMainFrame: true,
         kind: 'hostLookup',
-        code: -2,
+        code: -1003,
       }),
     ]);
     await expect(frame(page).getByTestId('web.engine-error')).toBeVisible();

@@ -205,13 +205,13 @@ describe('navigation tickets', () => {
   });
 
   it.each([
-    ['a fault page', `${PORTAL}/site/fault/host-lookup`, { kind: 'hostLookup', code: -2 }],
-    ['a broken certificate', `${PORTAL}/site/fault/ssl`, { kind: 'ssl', code: -11 }],
-    ['a refused connection', `${PORTAL}/site/fault/connect`, { kind: 'connect', code: -6 }],
-    ['a host nobody serves', 'http://unknown.localhost:8161/', { kind: 'hostLookup', code: -2 }],
-    ['a public site', 'https://www.example.com/', { kind: 'hostLookup', code: -2 }],
-    ['the app itself', `${ORIGIN}/`, { kind: 'connect', code: -6 }],
-    ['another scheme', 'weixin://wap/pay?x=1', { kind: 'unsupportedScheme', code: -10 }],
+    ['a fault page', `${PORTAL}/site/fault/host-lookup`, { kind: 'hostLookup', code: -1003 }],
+    ['a broken certificate', `${PORTAL}/site/fault/ssl`, { kind: 'ssl', code: -1200 }],
+    ['a refused connection', `${PORTAL}/site/fault/connect`, { kind: 'connect', code: -1004 }],
+    ['a host nobody serves', 'http://unknown.localhost:8161/', { kind: 'hostLookup', code: -1003 }],
+    ['a public site', 'https://www.example.com/', { kind: 'hostLookup', code: -1003 }],
+    ['the app itself', `${ORIGIN}/`, { kind: 'connect', code: -1004 }],
+    ['another scheme', 'weixin://wap/pay?x=1', { kind: 'unsupportedScheme', code: -1002 }],
   ])('fails %s the way the engine would', async (_name, url, error) => {
     const reply = await sim().ticket({ url });
     expect(reply).toMatchObject({ kind: 'error', error });
@@ -226,7 +226,7 @@ describe('navigation tickets', () => {
       body: JSON.stringify({ url: `${PORTAL}/site/card/`, fault: 'ssl' }),
     });
     expect(set.status).toBe(204);
-    expect(await s.ticket({ url })).toMatchObject({ kind: 'error', error: { code: -11 } });
+    expect(await s.ticket({ url })).toMatchObject({ kind: 'error', error: { code: -1200 } });
     await s.app.request(`${ORIGIN}/__sim/web-faults`, { method: 'DELETE' });
     expect((await s.ticket({ url })).kind).toBe('page');
   });

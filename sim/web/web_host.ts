@@ -29,12 +29,13 @@ export interface WebFault {
   delayMs?: number;
 }
 
-/** The ways a load fails, by the engine's error kinds and native codes. */
+/** The ways a load fails, by the engine's error kinds and native codes (the app's `WEB_ERROR_CODES`). */
 export const WEB_FAULTS: Readonly<Record<string, WebFault>> = {
-  'host-lookup': { kind: 'hostLookup', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-  connect: { kind: 'connect', code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
-  timeout: { kind: 'timeout', code: -8, description: 'net::ERR_TIMED_OUT', delayMs: 1500 },
-  ssl: { kind: 'ssl', code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+  'host-lookup': { kind: 'hostLookup', code: -1003, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  connect: { kind: 'connect', code: -1004, description: 'net::ERR_CONNECTION_REFUSED' },
+  timeout: { kind: 'timeout', code: -1001, description: 'net::ERR_TIMED_OUT', delayMs: 1500 },
+  offline: { kind: 'offline', code: -1009, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ssl: { kind: 'ssl', code: -1200, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
 };
 
 export interface WebRequestRecord {
@@ -361,7 +362,7 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       return engineError({
         kind: 'unsupportedScheme',
-        code: -10,
+        code: -1002,
         description: 'net::ERR_UNKNOWN_URL_SCHEME',
       });
     }
