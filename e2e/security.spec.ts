@@ -199,6 +199,8 @@ test.describe('the session', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await signIn(page, DEMO_STUDENT);
+    // The home cards' first calls land before the switch: the burst is the next start's.
+    await page.waitForLoadState('networkidle');
     const mounts = () => page.evaluate(() => (window as unknown as { loginMounts: number }).loginMounts);
 
     // Every reply now says the login expired; the start after a reload sends a burst of calls.
