@@ -1,8 +1,16 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RASTER_SEED_KINDS, seedPicture, seedPictureNames } from '../sim/seed/pictures';
-import { IMAGE_DIR, MANIFEST, SEED_DIR, VECTOR_DIR, sourceHash, svgSize } from './rasterize_pictures';
+import {
+  IMAGE_DIR,
+  MANIFEST,
+  SEED_DIR,
+  VECTOR_DIR,
+  sourceHash,
+  svgSize,
+  vectorSources,
+} from './rasterize_pictures';
 
 const manifest = (dir: string): Record<string, string> =>
   JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Record<string, string>;
@@ -12,19 +20,28 @@ const isWebp = (file: string) => readFileSync(file).subarray(8, 12).toString('la
 describe('the drawn pictures', () => {
   // A stale file would show an old picture; run `npm run pictures` after changing a source.
   it('every packaged picture is drawn from its current source, and nothing else is packaged', () => {
-    const sources = readdirSync(VECTOR_DIR).filter((f) => f.endsWith('.svg'));
-    const drawn = manifest(IMAGE_DIR);
-    expect(Object.keys(drawn).sort()).toEqual(sources.map((f) => f.replace(/\.svg$/, '.webp')).sort());
-    for (const f of sources) {
-      const out = f.replace(/\.svg$/, '.webp');
-      expect(drawn[out], out).toBe(sourceHash(readFileSync(join(VECTOR_DIR, f), 'utf8')));
-      expect(isWebp(join(IMAGE_DIR, out)), out).toBe(true);
+    // Each folder of drawn pictures keeps the manifest of its own files.
+    const sources = vectorSources();
+    const folders = [...new Set(sources.map((f) => dirname(f)))];
+    for (const folder of folders) {
+      const inFolder = sources.filter((f) => dirname(f) === folder);
+      const drawn = manifest(join(IMAGE_DIR, folder));
+      expect(Object.keys(drawn).sort(), folder).toEqual(
+        inFolder.map((f) => basename(f).replace(/\.svg$/, '.webp')).sort(),
+      );
+      for (const f of inFolder) {
+        const out = f.replace(/\.svg$/, '.webp');
+        expect(drawn[basename(out)], out).toBe(sourceHash(readFileSync(join(VECTOR_DIR, f), 'utf8')));
+        expect(isWebp(join(IMAGE_DIR, out)), out).toBe(true);
+      }
+      const subfolders = folders.filter((d) => d !== folder && dirname(d) === folder).map((d) => basename(d));
+      expect(
+        readdirSync(join(IMAGE_DIR, folder))
+          .filter((f) => f !== MANIFEST && !subfolders.includes(f))
+          .sort(),
+        folder,
+      ).toEqual(Object.keys(drawn).sort());
     }
-    expect(
-      readdirSync(IMAGE_DIR)
-        .filter((f) => f !== MANIFEST)
-        .sort(),
-    ).toEqual(Object.keys(drawn).sort());
   });
 
   it('every seed picture of a raster kind is drawn from its current SVG', () => {
@@ -47,7 +64,7 @@ describe('the drawn pictures', () => {
     const missing: string[] = [];
     for (const file of files('src')) {
       for (const [, name] of readFileSync(file, 'utf8').matchAll(
-        /\.\.\/assets\/images\/([\w.-]+?)(?:\?url)?['")]/g,
+        /\.\.\/assets\/images\/([\w./-]+?)(?:\?url)?['")]/g,
       )) {
         if (!existsSync(join(IMAGE_DIR, name))) missing.push(`${file}: ${name}`);
       }

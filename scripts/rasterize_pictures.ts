@@ -41,15 +41,19 @@ interface Job {
   out: string;
 }
 
-function appJobs(): Job[] {
-  return readdirSync(VECTOR_DIR)
+/** The SVG sources under the vector folder, by their path inside it ("psw/psw_scan.svg"). */
+export function vectorSources(dir = VECTOR_DIR): string[] {
+  return (readdirSync(dir, { recursive: true, encoding: 'utf8' }) as string[])
     .filter((f) => f.endsWith('.svg'))
-    .sort()
-    .map((f) => ({
-      svg: readFileSync(join(VECTOR_DIR, f), 'utf8'),
-      scale: APP_SCALE,
-      out: join(IMAGE_DIR, f.replace(/\.svg$/, '.webp')),
-    }));
+    .sort();
+}
+
+function appJobs(): Job[] {
+  return vectorSources().map((f) => ({
+    svg: readFileSync(join(VECTOR_DIR, f), 'utf8'),
+    scale: APP_SCALE,
+    out: join(IMAGE_DIR, f.replace(/\.svg$/, '.webp')),
+  }));
 }
 
 function seedJobs(): Job[] {

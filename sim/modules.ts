@@ -2,6 +2,7 @@ import { aedModule } from './aed';
 import { createPortalModule } from './portal/portal_module';
 import type { SimModule } from './sim_app';
 import { createSigningModule } from './signing/signing_module';
+import { esignSiteModule } from './web/esign_site';
 import { webHostModule } from './web/web_host';
 
 /** Every area of the simulator, in the order they are mounted. */
@@ -10,5 +11,6 @@ export const SIM_MODULES: SimModule[] = [
   createSigningModule(),
   aedModule,
   webHostModule,
+  esignSiteModule,
   createPortalModule(),
 ];

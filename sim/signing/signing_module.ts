@@ -3,7 +3,7 @@ import { MissingPluginException, PlatformException } from '../../src/platform/ch
 import { SIGN_SDK_SHELL_PATH, type SignSdkWireAnswer } from '../../src/platform/sign_sdk/types';
 import type { SimModule } from '../sim_app';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
-import { SigningWorld } from './signing_world';
+import { isScanPlan, SigningWorld } from './signing_world';
 
 export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
 
@@ -50,6 +50,16 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     app.post(`${SIGN_SDK_ADMIN_PATH}/aliases`, async (c) => {
       const { on } = (await c.req.json()) as { on: boolean };
       faults.aliasSpellings = on;
+      return c.json({ ok: true });
+    });
+    // What the next scan of "扫码签署" finds: {kind: 'job', jobId}, {kind: 'unknown'}, {kind: 'empty'}, or
+    // null for the oldest waiting document. JSON only, so a page of another origin cannot set it.
+    app.post(`${SIGN_SDK_ADMIN_PATH}/next-scan`, async (c) => {
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
+        return c.json({ error: 'a JSON body is required' }, 415);
+      const plan = (await c.req.json().catch(() => undefined)) as unknown;
+      if (plan !== null && !isScanPlan(plan)) return c.json({ error: 'unknown scan plan' }, 400);
+      world.planNextScan(plan);
       return c.json({ ok: true });
     });
     app.post(`${SIGN_SDK_ADMIN_PATH}/reset`, (c) => {

@@ -53,6 +53,21 @@ interface ActivationCode {
   used: boolean;
 }
 
+/** What the next simulated scan of `qrSignData` finds, instead of the user's oldest waiting document. */
+export type ScanPlan =
+  /** The signing code of this job. */
+  | { kind: 'job'; jobId: string }
+  /** A code the platform does not know (expired, or not a signing code). */
+  | { kind: 'unknown' }
+  /** The SDK reports success but hands back neither a signature nor a job. */
+  | { kind: 'empty' };
+
+export function isScanPlan(v: unknown): v is ScanPlan {
+  if (typeof v !== 'object' || v === null) return false;
+  const { kind, jobId } = v as { kind?: unknown; jobId?: unknown };
+  return kind === 'unknown' || kind === 'empty' || (kind === 'job' && typeof jobId === 'string');
+}
+
 export interface SigningWorldOptions {
   now?: () => number;
   random?: () => number;
@@ -135,6 +150,7 @@ export class SigningWorld implements SigningWorldApi {
   private readonly random: () => number;
   private readonly appId: string | null;
   private scanCount = 0;
+  private nextScan: ScanPlan | null = null;
 
   constructor(options: SigningWorldOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -147,6 +163,7 @@ export class SigningWorld implements SigningWorldApi {
   reset(): void {
     for (const m of [this.people, this.certificates, this.jobs, this.authorizations, this.codes]) m.clear();
     this.scanCount = 0;
+    this.nextScan = null;
     this.seed();
   }
 
@@ -261,6 +278,22 @@ export class SigningWorld implements SigningWorldApi {
     return this.jobs.get(jobId)?.signedAt != null;
   }
 
+  /** The user's signature picture (PNG, Base64), drawn once per user; none for someone unknown. */
+  signaturePicture(msspId: string): string | null {
+    if (!this.people.has(msspId)) return null;
+    let picture = this.pictures.get(msspId);
+    if (!picture) {
+      picture = bytesToBase64(signaturePng(msspId));
+      this.pictures.set(msspId, picture);
+    }
+    return picture;
+  }
+
+  /** The test control: what the next scan finds (none: the oldest waiting document). Used up by one scan. */
+  planNextScan(plan: ScanPlan | null): void {
+    this.nextScan = plan;
+  }
+
   // ---- the SDK's methods ----
 
   /** Answers one SDK call; `null` for a method the SDK does not have. */
@@ -340,6 +373,8 @@ export class SigningWorld implements SigningWorldApi {
       return fail('AUTH_CODE_INVALID', '激活码无效或已过期，请重新获取');
     }
     if (pin.length < 6 || pin.length > 12) return fail('PIN_INVALID', '证书口令须为6至12位');
+    // The certificate's key store takes printable ASCII only, as signing SDKs commonly do.
+    if (!/^[\x21-\x7e]+$/.test(pin)) return fail('PIN_INVALID', '证书口令仅支持字母、数字和常用符号');
     const person = this.people.get(code.msspId);
     if (!person) return fail('USER_NOT_EXIST', '用户不存在');
     code.used = true;
@@ -406,6 +441,9 @@ export class SigningWorld implements SigningWorldApi {
     const { cert } = usable;
     const refused = this.checkPin(cert, args);
     if (refused) return refused;
+    const plan = this.nextScan;
+    this.nextScan = null;
+    if (plan) return this.scanned(plan, msspId);
     const waiting = [...this.jobs.values()]
       .filter((j) => j.ownerId === msspId && j.signedAt === null)
       .sort((a, b) => a.createdAt - b.createdAt);
@@ -414,6 +452,15 @@ export class SigningWorld implements SigningWorldApi {
       this.jobs.get(
         this.createSignJob(msspId, SCAN_TITLES[this.scanCount++ % SCAN_TITLES.length], '扫码签署'),
       )!;
+    return this.sign(job, msspId);
+  }
+
+  private scanned(plan: ScanPlan, msspId: string): Reply {
+    if (plan.kind === 'empty') return ok({ certState: '200' });
+    const job = plan.kind === 'job' ? this.jobs.get(plan.jobId) : undefined;
+    if (!job) return fail('QR_CODE_INVALID', '签名二维码无效或已过期', { certState: '200' });
+    if (job.ownerId !== msspId) return fail('JOB_NOT_OWNED', '无权签署该任务', { certState: '200' });
+    if (job.signedAt !== null) return fail('JOB_ALREADY_SIGNED', '该任务已签署', { certState: '200' });
     return this.sign(job, msspId);
   }
 
@@ -611,12 +658,8 @@ export class SigningWorld implements SigningWorldApi {
   }
 
   private getSignPic(msspId: string): Reply {
-    if (!this.people.has(msspId)) return fail('USER_NOT_EXIST', '用户不存在');
-    let picture = this.pictures.get(msspId);
-    if (!picture) {
-      picture = bytesToBase64(signaturePng(msspId));
-      this.pictures.set(msspId, picture);
-    }
+    const picture = this.signaturePicture(msspId);
+    if (picture === null) return fail('USER_NOT_EXIST', '用户不存在');
     return ok({ signImageSrc: picture });
   }
 
