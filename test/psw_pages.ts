@@ -1,4 +1,8 @@
+import type { TestPortal } from '../sim/portal/test_portal';
+import { EmptyEntity } from '../src/model/empty_entity';
 import { PswActiveCodeEntity } from '../src/model/psw_active_code_entity';
+import { PswAutoSignEntity } from '../src/model/psw_auto_sign_entity';
+import { PswOpenAutoSignEntity } from '../src/model/psw_open_auto_sign_entity';
 import { PswUserInfoD, PswUserInfoEntity } from '../src/model/psw_user_info_entity';
 import { MemoryPlatformLog } from '../src/platform/platform_log/memory';
 import { PswService } from '../src/service/psw_service';
@@ -81,5 +85,25 @@ export function captureLogs() {
       restore();
       PswLogger.install(null);
     },
+  };
+}
+
+/**
+ * The portal's e-signature endpoints of a test portal, called as the app's API layer does for a
+ * signed-in user and read into the same records.
+ */
+export async function portalPswNet(p: TestPortal, xgh: string) {
+  const { ticket } = await p.login(xgh);
+  const call = async (path: string, fields: Record<string, unknown> = {}) =>
+    (await p.call(`/qaloapp/wap/password-platform/${path}`, fields, { ticket })).json ?? {};
+  return {
+    pswGetUserInfo: async () => PswUserInfoEntity.fromJson(await call('user-info')),
+    pswGetAutoSignStatus: async (userid: string) =>
+      PswAutoSignEntity.fromJson(await call('auto-sign-status', { userid })),
+    pswOpenAutoSign: async (timeRegion: string, userid: string) =>
+      PswOpenAutoSignEntity.fromJson(await call('start-auto-sign', { userid, time_region: timeRegion })),
+    pswEndAutoSign: async (userid: string) => EmptyEntity.fromJson(await call('end-auto-sign', { userid })),
+    pswGetActiveCode: async (userid: string) =>
+      PswActiveCodeEntity.fromJson(await call('get-code', { userid })),
   };
 }

@@ -386,7 +386,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
       }
       if (!signing.hasCertificate(msspId)) return refuse('尚未激活签名证书');
       // The period runs once the user's SDK has signed this job; until then the status is as it was.
-      const jobId = signing.createSignJob(msspId, '自动签名开通确认', `免密签名时长 ${periodText(Number(region))}`);
+      const jobId = signing.createSignJob(
+        msspId,
+        '自动签名开通确认',
+        `免密签名时长 ${periodText(Number(region))}`,
+      );
       const before = confirmAutoSign(call.world, msspId);
       call.world.autoSign.set(msspId, { started: false, ...before, pending: { jobId, endsAt } });
       return ok({ signDataId: jobId });

@@ -62,7 +62,10 @@ export const esignSiteModule: SimModule = (app: Hono, ctx) => {
     if (url.host === agreementHost && url.pathname === AGREEMENT_PATH) {
       const style = `.doc{background:#fff;padding:16px 18px 32px;min-height:100vh;font-size:15px;line-height:1.8;color:#2b2f36;white-space:pre-line}
 .doc h1{margin:0 0 12px;font-size:18px;text-align:center;white-space:normal}`;
-      const body = html`<div class="doc" data-testid="web.ca.agreement"><h1>澜汀数字认证电子认证服务协议</h1>${AGREEMENT_TEXT}</div>`;
+      const body = html`<div class="doc" data-testid="web.ca.agreement">
+        <h1>澜汀数字认证电子认证服务协议</h1>
+        ${AGREEMENT_TEXT}
+      </div>`;
       return reply(c, 200, page({ title: '电子认证服务协议', body, compact: true, extraStyle: style }));
     }
     if (url.host !== esignHost) return next();
@@ -85,13 +88,16 @@ export const esignSiteModule: SimModule = (app: Hono, ctx) => {
         <div class="seal__title">我的签章</div>
         <div class="muted">签署电子文件时使用的个人签名图片</div>
         <div class="seal__pic">
-          ${picture ? html`<img src="data:image/png;base64,${picture}" alt="个人签名">` : html`<span class="muted">暂未设置签章</span>`}
+          ${picture ? html`<img src="data:image/png;base64,${picture}" alt="个人签名" />` : html`<span class="muted">暂未设置签章</span>`}
         </div>
       </div>
       <div class="seal__info">
         <div class="row"><span class="muted">姓名</span><span>${person.name}</span></div>
         <div class="row"><span class="muted">所在单位</span><span>${person.department}</span></div>
-        <div class="row"><span class="muted">证书状态</span>${certificateState(ctx.signing?.hasCertificate(person.msspId) ?? false)}</div>
+        <div class="row">
+          <span class="muted">证书状态</span
+          >${certificateState(ctx.signing?.hasCertificate(person.msspId) ?? false)}
+        </div>
       </div>
       <div class="foot">电子签章服务由澜汀数字认证提供</div>`;
     return reply(c, 200, page({ title: '个人签章', body, extraStyle: SEAL_STYLE }));

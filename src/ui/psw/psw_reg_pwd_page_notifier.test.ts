@@ -90,7 +90,9 @@ describe('activation', () => {
     const code = JSON.parse(prefs.data.get('psw_auth_code')!).o as string;
     const lines = [...logs.lines, ...t.h.lines];
     expect(lines.length).toBeGreaterThan(5);
-    expect(lines.filter((l) => l.includes('Cy@2026') || l.includes(code) || l.includes('40917263'))).toEqual([]);
+    expect(lines.filter((l) => l.includes('Cy@2026') || l.includes(code) || l.includes('40917263'))).toEqual(
+      [],
+    );
   });
 
   it('says "修改成功" for a PIN change, which is a new certificate under the new PIN', async () => {
@@ -108,8 +110,16 @@ describe('activation', () => {
 
   it.each<[string, () => void | Partial<PswRegPwdPageDeps>, string]>([
     ['get-code failing (no reply)', () => ({ pswGetActiveCode: wrongCode(undefined) }), '获取激活码失败'],
-    ['get-code without a registration code', () => ({ pswGetActiveCode: wrongCode({ authCode: '{"o":"X"}' }) }), '获取激活码失败'],
-    ['an authCode that is not JSON', () => ({ pswGetActiveCode: wrongCode({ authCode: 'o=X', code: '1' }) }), '激活码格式错误'],
+    [
+      'get-code without a registration code',
+      () => ({ pswGetActiveCode: wrongCode({ authCode: '{"o":"X"}' }) }),
+      '获取激活码失败',
+    ],
+    [
+      'an authCode that is not JSON',
+      () => ({ pswGetActiveCode: wrongCode({ authCode: 'o=X', code: '1' }) }),
+      '激活码格式错误',
+    ],
     [
       'a reply of the wrong type',
       () => ({ pswGetActiveCode: () => Promise.reject(new TypeError('"d.code" is not a text')) }),
@@ -135,7 +145,11 @@ describe('activation', () => {
       () => t.h.faults.set('reqCertWithAuthCode', { kind: 'nonMap', value: 'done' }),
       '证书操作失败: 原生方法返回值格式错误',
     ],
-    ['an SDK that never answers', () => t.h.faults.set('reqCertWithAuthCode', { kind: 'never' }), SDK_NO_ANSWER],
+    [
+      'an SDK that never answers',
+      () => t.h.faults.set('reqCertWithAuthCode', { kind: 'never' }),
+      SDK_NO_ANSWER,
+    ],
   ])('%s: tells it, stores no PIN and frees the page', async (_name, arrange, message) => {
     const overrides = arrange() ?? {};
     const n = await opened(true, STAFF_MSSP, overrides);
@@ -202,7 +216,7 @@ describe('the checks before anything is sent', () => {
     ['a blank before the PIN', STAFF_MSSP, ' Cy@2026', ' Cy@2026', PIN_BLANKS_REFUSED],
     ['a blank after the PIN', STAFF_MSSP, 'Cy@2026 ', 'Cy@2026 ', PIN_BLANKS_REFUSED],
     ['a tab after the second PIN', STAFF_MSSP, 'Cy@2026', 'Cy@2026\t', PIN_BLANKS_REFUSED],
-  ])('%s: "%s…" is refused with a toast, nothing stored, no SDK call', async (_n, userId, one, two, msg) => {
+  ])('%s: refused with a toast, nothing stored, no SDK call', async (_n, userId, one, two, msg) => {
     const n = await opened(true, userId);
     type(n, one, two);
     await n.onSubmit();
