@@ -822,10 +822,11 @@ describe('e-signature', () => {
   });
 
   it('with the signing world, the period runs only once the SDK has signed the job it answers', async () => {
-    let clock: { now: number } | undefined;
-    const world = new SigningWorld({ now: () => clock?.now ?? Date.now() });
+    // The world reads the portal's clock, which exists once the portal does.
+    const shared: { clock?: { now: number } } = {};
+    const world = new SigningWorld({ now: () => shared.clock?.now ?? Date.now() });
     const p = createTestPortal({ signing: world });
-    clock = p.clock;
+    shared.clock = p.clock;
     const s = await p.login('20230001');
     const call = (path: string, fields: Record<string, unknown>) =>
       p.call(

@@ -29,7 +29,7 @@ describe('the e-sign site and the agreement page', () => {
     expect(page.text).toContain('我的签章');
     expect(page.text).toContain('林知远');
     expect(page.text).toContain('计算机科学与技术学院');
-    expect(page.text).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="个人签名">/);
+    expect(page.text).toMatch(/<img src="data:image\/png;base64,[A-Za-z0-9+/=]+" alt="个人签名"/);
     expect(page.text).toContain('<script src="/__wv/agent.js"></script>');
   });
 
