@@ -14,10 +14,15 @@ export function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** The simulator's two demo accounts. */
+/**
+ * The simulator's demo accounts. `staff2` holds a certificate (the second certificate user to grant
+ * to and sign for); `student2` may not use the certificate service.
+ */
 export const DEMO_USERS = {
   student: { account: '20230001', password: 'cy123456', name: '林知远' },
   staff: { account: '19990001', password: 'cy123456', name: '陈思源' },
+  staff2: { account: '19990002', password: 'cy123456', name: '王若溪' },
+  student2: { account: '20230002', password: 'cy123456', name: '许嘉禾' },
 } as const;
 
 export interface DemoUser {

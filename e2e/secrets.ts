@@ -18,6 +18,8 @@ const ISSUED: Secret[] = [
   { name: 'private key', find: /-----BEGIN [A-Z ]*PRIVATE KEY-----/ },
   // The signing world's single-use codes: 16 of its capitals and digits, standing alone.
   { name: 'activation code', find: /(?<![0-9A-Z])[0-9A-HJ-NP-Z]{16}(?![0-9A-Z])/ },
+  // The seed's identity-card numbers: region 99, 18 characters.
+  { name: 'identity-card number', find: /(?<![0-9A-Za-z])99\d{15}[\dX](?![0-9A-Za-z])/ },
 ];
 
 /** A gesture pattern in clear: its dot numbers in order, as a list or comma-separated. */

@@ -356,6 +356,8 @@ describe('login', () => {
   it.each([
     ['20230001', '林知远', '计算机科学与技术学院', 1],
     ['19990001', '陈思源', '教务处', 2],
+    ['19990002', '王若溪', '教务处', 2],
+    ['20230002', '许嘉禾', '外国语学院', 1],
   ])('signs in %s and opens a session', async (xgh, name, department, roleType) => {
     const p = createTestPortal();
     const { res, json } = await p.call('/qaloapp/wap/app-login/index', {

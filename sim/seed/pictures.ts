@@ -293,6 +293,8 @@ const LOGOS: Record<string, readonly [GlyphName, PaletteName]> = {
 const AVATARS: Record<string, readonly ['男' | '女', PaletteName]> = {
   '20230001': ['男', 'blue'],
   '19990001': ['女', 'purple'],
+  '19990002': ['女', 'teal'],
+  '20230002': ['女', 'orange'],
 };
 
 export type PictureKind = 'icon' | 'banner' | 'logo' | 'avatar' | 'scene' | 'aed';

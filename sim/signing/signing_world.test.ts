@@ -12,6 +12,7 @@ import {
   UpdateAuthorRequest,
   type CaSignKit,
 } from '../../src/ca_sign_kit';
+import { personByMsspId } from '../seed/people';
 import { createSignKitHarness, TEST_SIGN_APP_ID, type SignKitHarness } from '../../test/sign_kit';
 import {
   ACTIVATION_CODE_TTL_MS,
@@ -39,6 +40,23 @@ beforeEach(async () => {
 });
 
 const sign = (msspId: string, pin?: string) => kit.qrSignData(new CossQrSignRequest({ msspId, pin }));
+
+describe('people', () => {
+  it('are the portal’s people of the same certificate user id, identity numbers included', () => {
+    expect(h.world.people.size).toBeGreaterThan(0);
+    for (const p of h.world.people.values()) {
+      const portal = personByMsspId(p.msspId);
+      expect(portal && [portal.name, portal.mobile, portal.idCardNum]).toEqual([p.name, p.mobile, p.idCard]);
+      expect(p.idCard).toMatch(/^99\d{15}[\dX]$/);
+    }
+  });
+
+  it('holds a certificate for the second staff member, none for the student who may not use it', () => {
+    expect(h.world.hasCertificate('MSSP19990002')).toBe(true);
+    expect(h.world.people.has('MSSP20230002')).toBe(true);
+    expect(h.world.hasCertificate('MSSP20230002')).toBe(false);
+  });
+});
 
 describe('certificates', () => {
   it('seeds the student with a usable certificate and the staff member without one', async () => {

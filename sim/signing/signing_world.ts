@@ -1,3 +1,4 @@
+import { personByMsspId } from '../seed/people';
 import type { SigningWorldApi } from '../sim_app';
 import { bytesToBase64, seededRandom, signaturePng } from './signature_png';
 
@@ -14,6 +15,8 @@ export interface SimSignPerson {
   name: string;
   department: string;
   mobile: string;
+  /** Identity-card number, as the platform registered the person. */
+  idCard: string;
 }
 
 export interface SimCertificate {
@@ -126,15 +129,26 @@ function pageOf(info: Reply): { page: number; size: number } {
   return { page, size };
 }
 
-const DEMO_PEOPLE: SimSignPerson[] = [
-  { msspId: 'MSSP20230001', name: '林知远', department: '计算机科学与技术学院', mobile: '13905920231' },
-  { msspId: 'MSSP19990001', name: '陈思源', department: '信息化建设与管理中心', mobile: '13905929901' },
-  { msspId: 'MSSP19990002', name: '王若溪', department: '教务处', mobile: '13905929902' },
-  { msspId: 'MSSP19990003', name: '周明哲', department: '计算机科学与技术学院', mobile: '13905929903' },
-  { msspId: 'MSSP19990004', name: '李沐阳', department: '学生工作部', mobile: '13905929904' },
-  { msspId: 'MSSP19990005', name: '赵一鸣', department: '计算机科学与技术学院', mobile: '13905929905' },
-  { msspId: 'MSSP19990006', name: '王子涵', department: '财务处', mobile: '13905929906' },
-];
+/**
+ * The people the platform knows: the portal's people of these certificate user ids (sim/seed/people.ts),
+ * so that a person found here is found again by the portal's person information.
+ */
+const PLATFORM_USERS = [
+  'MSSP20230001',
+  'MSSP19990001',
+  'MSSP19990002',
+  'MSSP19990003',
+  'MSSP19990004',
+  'MSSP19990005',
+  'MSSP19990006',
+  'MSSP20230002',
+] as const;
+
+const DEMO_PEOPLE: readonly SimSignPerson[] = PLATFORM_USERS.map((msspId) => {
+  const p = personByMsspId(msspId);
+  if (!p) throw new Error(`no portal person for ${msspId}`);
+  return { msspId, name: p.name, department: p.department, mobile: p.mobile, idCard: p.idCardNum };
+});
 
 /** Titles of the documents a simulated scan finds when nothing is waiting. */
 const SCAN_TITLES = ['会议纪要确认单', '实验室安全准入承诺书', '教学任务书确认', '科研诚信承诺书'];
