@@ -327,7 +327,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     auth: true,
     handle: ({ person }) =>
       ok({
-        is_reg: 1,
+        // The entrance sends anyone not registered (is_reg other than 1) to the unusable page.
+        is_reg: person.mayUseCertService === false ? 0 : 1,
         userId: person.msspId,
         username: person.name,
         department: person.department,

@@ -12,10 +12,10 @@ function site() {
   ctx.portalSessions = {
     userForTicket: (t) => (t === 'ST-good' ? { name: '林知远', userNumber: '20230001' } : null),
   };
-  const get = (url: string, ticket?: string) =>
-    app
-      .request(url, { headers: ticket ? { ticket } : {} })
-      .then(async (r) => ({ status: r.status, text: await r.text() }));
+  const get = async (url: string, ticket?: string) => {
+    const r = await app.request(url, { headers: ticket ? { ticket } : {} });
+    return { status: r.status, text: await r.text() };
+  };
   return { get, ctx };
 }
 
