@@ -130,6 +130,14 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       world.autoSign.clear();
       world.feedback = [];
     };
+    // The web hosts' pages (the e-sign site's sign-on among them) know a visitor by the app's ticket.
+    ctx.portalSessions = {
+      userForTicket(ticket) {
+        const session = sessions.byTicket(ticket);
+        const person = session ? personByXgh(session.xgh) : undefined;
+        return person ? { name: person.name, userNumber: person.xgh } : null;
+      },
+    };
     handles.set(ctx, {
       sessions,
       personOf: (s) => personByXgh(s.xgh),

@@ -60,11 +60,11 @@ export const esignSiteModule: SimModule = (app: Hono, ctx) => {
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     if (url.host === agreementHost && url.pathname === AGREEMENT_PATH) {
-      const style = `.doc{background:#fff;padding:16px 18px 32px;min-height:100vh;font-size:15px;line-height:1.8;color:#2b2f36;white-space:pre-line}
-.doc h1{margin:0 0 12px;font-size:18px;text-align:center;white-space:normal}`;
+      const style = `.doc{background:#fff;padding:16px 18px 32px;min-height:100vh;font-size:15px;line-height:1.8;color:#2b2f36}
+.doc h1{margin:0 0 12px;font-size:18px;text-align:center}.doc__text{white-space:pre-line}`;
       const body = html`<div class="doc" data-testid="web.ca.agreement">
         <h1>澜汀数字认证电子认证服务协议</h1>
-        ${AGREEMENT_TEXT}
+        <div class="doc__text">${AGREEMENT_TEXT}</div>
       </div>`;
       return reply(c, 200, page({ title: '电子认证服务协议', body, compact: true, extraStyle: style }));
     }
