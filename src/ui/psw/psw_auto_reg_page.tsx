@@ -49,11 +49,9 @@ export function PswAutoRegPage({ deps }: { deps?: PswAutoRegPageDeps }) {
             <div className="psw-auto__row" data-testid="psw.auto.switchRow">
               <span className="psw-auto__label">自动签名开关</span>
               {isOperating ? (
-                <SpinLoading
-                  color="primary"
-                  style={{ '--size': 'calc(20 * var(--u))' }}
-                  data-testid="psw.auto.operating"
-                />
+                <span className="psw-auto__spinner" data-testid="psw.auto.operating">
+                  <SpinLoading color="primary" style={{ '--size': 'calc(20 * var(--u))' }} />
+                </span>
               ) : (
                 <Switch checked={isAutoSignOn} onChange={onSwitchChanged} data-testid="psw.auto.switch" />
               )}
