@@ -235,6 +235,19 @@ describe('certificate removal', () => {
     expect(out.pops).toBe(1);
   });
 
+  it('a removal that ends after the user left the page pops nothing', async () => {
+    const answer = deferred<unknown>();
+    t.h.sdk.respond('clearCert', () => answer.promise);
+    const n = await loaded();
+    const removal = n.onCancelCertTap();
+    await settle();
+    n.unmount();
+    answer.resolve({ isSuccess: true });
+    await removal;
+    expect(out.toasts).toEqual(['证书注销成功']);
+    expect(out.pops).toBe(0);
+  });
+
   it('a sign in flight does not hold up a removal: each action has its own guard', async () => {
     const answer = deferred<unknown>();
     t.h.sdk.respond('qrSignData', () => answer.promise);

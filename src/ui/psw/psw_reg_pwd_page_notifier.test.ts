@@ -196,6 +196,20 @@ describe('activation', () => {
     expect(out.replaced).toEqual([]);
   });
 
+  it('a certificate issued after the user left the page keeps its PIN and navigates nowhere', async () => {
+    const answer = deferred<unknown>();
+    const n = await opened(true, STAFF_MSSP, { sdkTimeoutMs: 5000 });
+    t.h.sdk.respond('reqCertWithAuthCode', () => answer.promise);
+    type(n, 'Cy@2026');
+    const chain = n.onSubmit();
+    await settle();
+    n.unmount();
+    answer.resolve({ isSuccess: true, msspId: STAFF_MSSP });
+    await chain;
+    expect(prefs.data.get('psw_pin_code')).toBe('Cy@2026');
+    expect(out.replaced).toEqual([]);
+  });
+
   it('a success whose msspId is empty leaves the stored id and still opens the home page', async () => {
     prefs.data.set('psw_mssp_id', 'MSSP-OLD');
     t.h.sdk.respond('reqCertWithAuthCode', { isSuccess: true, msspId: '', certName: '陈思源' });
