@@ -24,12 +24,17 @@ test.use({
   },
 });
 
-const reset = async (request: APIRequestContext) => {
-  await request.post('/__shell/signkit-admin/reset');
-  await request.post('/__sim/reset', { data: {} });
-};
-test.beforeEach(async ({ request }) => reset(request));
-test.afterAll(async ({ request }) => reset(request));
+// Journeys in other browsers share the simulator's signing world: this one resets nothing of it. It
+// starts the staff member without a certificate, and ends by removing the one it activated.
+const STAFF_MSSP = 'MSSP19990001';
+const sdk = (request: APIRequestContext, method: string, args: unknown) =>
+  request.post(`/__shell/signkit/${method}`, { data: { args } });
+test.beforeAll(async ({ request }) => {
+  await sdk(request, 'clearCert', { msspId: STAFF_MSSP });
+});
+test.afterAll(async ({ request }) => {
+  await sdk(request, 'clearCert', { msspId: STAFF_MSSP });
+});
 
 const toast = (page: Page, text: string) => page.locator('.cy-toast').getByText(text, { exact: true });
 
@@ -55,8 +60,8 @@ async function taskStatus(page: Page, msspId: string, jobId: string): Promise<st
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ args: { msspId: id, signListInfo: { pageSize: '100' } } }),
       });
-      const { reply } = (await res.json()) as { reply: { signList: { taskId: string; status: string }[] } };
-      return reply.signList.find((t) => t.taskId === job)?.status;
+      const { reply } = (await res.json()) as { reply?: { signList?: { taskId: string; status: string }[] } };
+      return reply?.signList?.find((t) => t.taskId === job)?.status;
     },
     [msspId, jobId] as const,
   );
@@ -122,14 +127,18 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await shot(page, JOURNEY, '04_home');
 
   // Scan-to-sign: the SDK scans the waiting document's code and signs it with the stored PIN.
-  await page.request.post('/__shell/signkit-admin/next-scan', { data: { kind: 'job', jobId: WAITING_JOB } });
-  expect(await taskStatus(page, 'MSSP19990001', WAITING_JOB)).toBe('待签署');
+  await page.request.post('/__shell/signkit-admin/next-scan', {
+    data: { kind: 'job', jobId: WAITING_JOB, msspId: STAFF_MSSP },
+  });
+  await expect.poll(() => taskStatus(page, STAFF_MSSP, WAITING_JOB)).toBe('待签署');
   await home.getByTestId('psw.main.scan').tap();
   await expect(toast(page, '签名成功')).toBeVisible();
   await shot(page, JOURNEY, '05_signed');
-  expect(await taskStatus(page, 'MSSP19990001', WAITING_JOB)).toBe('已签署');
+  await expect.poll(() => taskStatus(page, STAFF_MSSP, WAITING_JOB)).toBe('已签署');
   // A scan that finds nothing to sign is told as a failure.
-  await page.request.post('/__shell/signkit-admin/next-scan', { data: { kind: 'empty' } });
+  await page.request.post('/__shell/signkit-admin/next-scan', {
+    data: { kind: 'empty', msspId: STAFF_MSSP },
+  });
   await page.waitForTimeout(1100);
   await home.getByTestId('psw.main.scan').tap();
   await expect(toast(page, '签名失败: 签名结果为空，已按失败处理')).toBeVisible();
@@ -197,6 +206,25 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(toast(page, '关闭成功')).toBeVisible();
   await expect(auto.getByTestId('psw.auto.headline')).toHaveText('服务中自动签名未开启');
   await expect(auto.getByTestId('psw.auto.endTime')).toHaveText('--');
+
+  // Back on the home page, the certificate is removed after the question: the page leaves.
+  await auto.getByTestId('frame.back').tap();
+  await expect(auto).toHaveCount(0);
+  const homeAgain = routeOf(page, '/ui/psw/psw_main_page');
+  await homeAgain.getByTestId('psw.main.item.cancel').tap();
+  const dialog = page.getByTestId('psw.cancel');
+  await expect(dialog.getByText('删除证书后将无法使用签名服务，并将退出当前页面。')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, JOURNEY, '11_cancel_question');
+  await dialog.getByTestId('psw.cancel.no').tap();
+  await expect(dialog).toHaveCount(0);
+  await homeAgain.getByTestId('psw.main.item.cancel').tap();
+  await page.getByTestId('psw.cancel.yes').tap();
+  await expect(toast(page, '证书注销成功')).toBeVisible();
+  await expect(homeAgain).toHaveCount(0);
+  // Opened again, the area has no certificate to offer.
+  await openESignature(page);
+  await expect(routeOf(page, '/ui/psw/psw_no_cert_page')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -210,29 +238,6 @@ test('a student not registered for the certificate service lands on the unusable
   );
   await expect(unusable.getByTestId('frame.title')).toHaveText('数字证书服务');
   await page.waitForTimeout(350);
-  await shot(page, JOURNEY, '11_unusable');
-  expect(errors).toEqual([]);
-});
-
-test('removing the certificate asks first, then leaves the home page', async ({ page }) => {
-  const errors = watchPageErrors(page);
-  await loginAs(page, DEMO_USERS.staff2);
-  await openESignature(page);
-  const home = routeOf(page, '/ui/psw/psw_main_page');
-  await expect(home.getByTestId('psw.main.header.name')).toHaveText('王若溪');
-  await home.getByTestId('psw.main.item.cancel').tap();
-  const dialog = page.getByTestId('psw.cancel');
-  await expect(dialog.getByText('删除证书后将无法使用签名服务，并将退出当前页面。')).toBeVisible();
-  await page.waitForTimeout(300);
-  await shot(page, JOURNEY, '12_cancel_question');
-  await dialog.getByTestId('psw.cancel.no').tap();
-  await expect(dialog).toHaveCount(0);
-  await home.getByTestId('psw.main.item.cancel').tap();
-  await page.getByTestId('psw.cancel.yes').tap();
-  await expect(toast(page, '证书注销成功')).toBeVisible();
-  await expect(home).toHaveCount(0);
-  // Opened again, the area has no certificate to offer.
-  await page.getByTestId('mine.list').getByText('电子签名').tap();
-  await expect(routeOf(page, '/ui/psw/psw_no_cert_page')).toBeVisible();
+  await shot(page, JOURNEY, '12_unusable');
   expect(errors).toEqual([]);
 });

@@ -20,8 +20,9 @@ test.describe.configure({ mode: 'serial' });
 // The certificate PIN the journey sends the SDK must not surface in the page or its stores.
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: '123456' }] } });
 
+// Only the switches this file sets: other journeys work in the same signing world at the same time.
 test.afterEach(async ({ request }) => {
-  await request.post('/__shell/signkit-admin/reset');
+  await request.delete('/__shell/signkit-admin/faults');
 });
 
 test('the app starts with the signing kit wired to the simulated SDK', async ({ page, request }) => {
@@ -43,7 +44,8 @@ test('the app starts with the signing kit wired to the simulated SDK', async ({ 
   expect(await sdkCall(page, 'getUserState', { msspId: 'MSSP20230001' })).toMatchObject({
     reply: { isSuccess: true, userStateCode: '200' },
   });
-  expect(await sdkCall(page, 'getUserState', { msspId: 'MSSP19990001' })).toMatchObject({
+  // 王子涵 holds no certificate, and no journey gives her one.
+  expect(await sdkCall(page, 'getUserState', { msspId: 'MSSP19990006' })).toMatchObject({
     reply: { isSuccess: true, userStateCode: '404' },
   });
   await shot(page, 'sign_sdk_shell', 'app_with_signing_kit');

@@ -154,12 +154,20 @@ describe('the simulator holds the signing world for the web build', () => {
     });
     // Used up: the next scan finds the oldest document waiting again.
     expect(await scan()).toMatchObject({ isSuccess: true, signatureValue: expect.any(String) });
+    // A plan for one user waits for that user's scan.
+    await admin('next-scan', { kind: 'unknown', msspId: 'MSSP19990002' });
+    expect(await scan()).toMatchObject({ isSuccess: true });
+    const other = await kit.qrSignData(
+      new CossQrSignRequest({ msspId: 'MSSP19990002', pin: '123456', isBackPin: false }),
+    );
+    expect(other).toMatchObject({ isSuccess: false, errCode: 'QR_CODE_INVALID' });
   });
 
   it('the scan control takes JSON plans only', async () => {
     const { app, admin } = webKit();
     expect((await admin('next-scan', { kind: 'job' })).status).toBe(400);
     expect((await admin('next-scan', { kind: 'later' })).status).toBe(400);
+    expect((await admin('next-scan', { kind: 'empty', msspId: 7 })).status).toBe(400);
     expect((await admin('next-scan', null)).status).toBe(200);
     const form = await app.fetch(
       new Request(`${ORIGIN}/__shell/signkit-admin/next-scan`, {

@@ -56,18 +56,21 @@ interface ActivationCode {
   used: boolean;
 }
 
-/** What the next simulated scan of `qrSignData` finds, instead of the user's oldest waiting document. */
-export type ScanPlan =
-  /** The signing code of this job. */
-  | { kind: 'job'; jobId: string }
-  /** A code the platform does not know (expired, or not a signing code). */
-  | { kind: 'unknown' }
-  /** The SDK reports success but hands back neither a signature nor a job. */
-  | { kind: 'empty' };
+/**
+ * What the next simulated scan of `qrSignData` finds, instead of the user's oldest waiting document.
+ * With `msspId` it waits for that user's scan (journeys in other browsers scan too); without, it is
+ * the next scan of anyone.
+ */
+export type ScanPlan = (
+  | /** The signing code of this job. */ { kind: 'job'; jobId: string }
+  | /** A code the platform does not know (expired, or not a signing code). */ { kind: 'unknown' }
+  | /** The SDK reports success but hands back neither a signature nor a job. */ { kind: 'empty' }
+) & { msspId?: string };
 
 export function isScanPlan(v: unknown): v is ScanPlan {
   if (typeof v !== 'object' || v === null) return false;
-  const { kind, jobId } = v as { kind?: unknown; jobId?: unknown };
+  const { kind, jobId, msspId } = v as { kind?: unknown; jobId?: unknown; msspId?: unknown };
+  if (msspId !== undefined && typeof msspId !== 'string') return false;
   return kind === 'unknown' || kind === 'empty' || (kind === 'job' && typeof jobId === 'string');
 }
 
@@ -164,7 +167,8 @@ export class SigningWorld implements SigningWorldApi {
   private readonly random: () => number;
   private readonly appId: string | null;
   private scanCount = 0;
-  private nextScan: ScanPlan | null = null;
+  /** Planned scans by the user they wait for; "" for anyone's next scan. */
+  private readonly nextScans = new Map<string, ScanPlan>();
 
   constructor(options: SigningWorldOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -177,7 +181,7 @@ export class SigningWorld implements SigningWorldApi {
   reset(): void {
     for (const m of [this.people, this.certificates, this.jobs, this.authorizations, this.codes]) m.clear();
     this.scanCount = 0;
-    this.nextScan = null;
+    this.nextScans.clear();
     this.seed();
   }
 
@@ -305,7 +309,8 @@ export class SigningWorld implements SigningWorldApi {
 
   /** The test control: what the next scan finds (none: the oldest waiting document). Used up by one scan. */
   planNextScan(plan: ScanPlan | null): void {
-    this.nextScan = plan;
+    if (plan === null) this.nextScans.clear();
+    else this.nextScans.set(plan.msspId ?? '', plan);
   }
 
   // ---- the SDK's methods ----
@@ -455,8 +460,9 @@ export class SigningWorld implements SigningWorldApi {
     const { cert } = usable;
     const refused = this.checkPin(cert, args);
     if (refused) return refused;
-    const plan = this.nextScan;
-    this.nextScan = null;
+    const key = this.nextScans.has(msspId) ? msspId : '';
+    const plan = this.nextScans.get(key);
+    this.nextScans.delete(key);
     if (plan) return this.scanned(plan, msspId);
     const waiting = [...this.jobs.values()]
       .filter((j) => j.ownerId === msspId && j.signedAt === null)

@@ -1,3 +1,5 @@
+import { pswMaskIdentifier } from '../../utils/psw_logger';
+
 /** Automatic signing: the server's status and whether a request is running. */
 export interface PswAutoRegPageState {
   readonly msspId: string | null;
@@ -28,7 +30,7 @@ export const PswAutoRegPageState = {
   },
   toText(s: PswAutoRegPageState): string {
     return (
-      `PswAutoRegPageState(msspId: ${s.msspId ?? 'null'}, isAutoSignOn: ${s.isAutoSignOn}, ` +
+      `PswAutoRegPageState(msspId: ${s.msspId === null ? 'null' : pswMaskIdentifier(s.msspId)}, isAutoSignOn: ${s.isAutoSignOn}, ` +
       `endTime: ${s.endTime ?? 'null'}, isLoading: ${s.isLoading}, isOperating: ${s.isOperating})`
     );
   },

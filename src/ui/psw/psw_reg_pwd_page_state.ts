@@ -1,3 +1,5 @@
+import { pswMaskIdentifier } from '../../utils/psw_logger';
+
 /** The certificate activation and PIN-change page. */
 export interface PswRegPwdPageState {
   readonly passwordOne: string;
@@ -36,7 +38,7 @@ export const PswRegPwdPageState = {
     return (
       `PswRegPwdPageState(passwordOne: ${mask(s.passwordOne)}, passwordTwo: ${mask(s.passwordTwo)}, ` +
       `isPasswordOneVisible: ${s.isPasswordOneVisible}, isPasswordTwoVisible: ${s.isPasswordTwoVisible}, ` +
-      `isActivationMode: ${s.isActivationMode}, isSubmitting: ${s.isSubmitting}, userId: ${s.userId ?? 'null'})`
+      `isActivationMode: ${s.isActivationMode}, isSubmitting: ${s.isSubmitting}, userId: ${s.userId === null ? 'null' : pswMaskIdentifier(s.userId)})`
     );
   },
 };
