@@ -105,6 +105,11 @@ describe('automatic signing', () => {
     ],
     ['never answering', () => t.h.faults.set('cossSignWithJobId', { kind: 'never' }), SDK_NO_ANSWER],
     [
+      'waiting on an SDK start that never ends',
+      () => t.h.faults.set('initialize', { kind: 'never' }),
+      SDK_NO_ANSWER,
+    ],
+    [
       'answering in the wrong shape',
       () => t.h.faults.set('cossSignWithJobId', { kind: 'nonMap' }),
       '签名失败: 原生方法返回值格式错误',

@@ -140,11 +140,12 @@ export class PswAutoRegPageNotifier implements PageNotifier {
       return false;
     }
     try {
-      if (!(await this.deps.ensureInitialized())) {
+      const timeout = this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
+      // A start that never ends must not hold the switch for good.
+      if (!(await withinTime(this.deps.ensureInitialized(), timeout))) {
         this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         return false;
       }
-      const timeout = this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
       const result = await withinTime(this.deps.kit.cossSignWithJobId(msspId, jobId), timeout);
       if (result.isSuccess) return true;
       this.deps.toast(withReason('签名失败', result.errMsg));

@@ -135,6 +135,7 @@ describe('scan-to-sign', () => {
       '签名异常: 通道已关闭',
     ],
     ['no answer at all', () => t.h.faults.set('qrSignData', { kind: 'never' }), SDK_NO_ANSWER],
+    ['an SDK start that never ends', () => t.h.faults.set('initialize', { kind: 'never' }), SDK_NO_ANSWER],
     ['no stored PIN', () => void prefs.data.delete('psw_pin_code'), '请先设置证书口令'],
     [
       'the SDK failing to start, before the PIN is read',

@@ -150,7 +150,8 @@ export class PswMainPageNotifier implements PageNotifier {
       if (!msspId) return this.deps.toast(USER_INFO_LOADING);
       try {
         // The SDK is asked first: without it there is nothing to sign with, PIN or not.
-        if (!(await this.deps.ensureInitialized())) return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
+          return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         const pin = await this.deps.readPin();
         if (pin === '') return this.deps.toast('请先设置证书口令');
         const request = new CossQrSignRequest({ msspId, pin, isBackPin: false });
@@ -188,7 +189,8 @@ export class PswMainPageNotifier implements PageNotifier {
       const msspId = this.state.msspId;
       if (!msspId) return this.deps.toast(USER_INFO_LOADING);
       try {
-        if (!(await this.deps.ensureInitialized())) return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
+          return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         const result = await withinTime(this.deps.kit.clearCert(msspId), this.timeoutMs);
         if (!result.isSuccess) return this.deps.toast(withReason('证书注销失败', result.errMsg));
         this.deps.toast('证书注销成功');

@@ -150,6 +150,7 @@ describe('activation', () => {
       () => t.h.faults.set('reqCertWithAuthCode', { kind: 'never' }),
       SDK_NO_ANSWER,
     ],
+    ['an SDK start that never ends', () => t.h.faults.set('initialize', { kind: 'never' }), SDK_NO_ANSWER],
   ])('%s: tells it, stores no PIN and frees the page', async (_name, arrange, message) => {
     const overrides = arrange() ?? {};
     const n = await opened(true, STAFF_MSSP, overrides);
