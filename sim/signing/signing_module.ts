@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
 import { SIGN_SDK_SHELL_PATH, type SignSdkWireAnswer } from '../../src/platform/sign_sdk/types';
 import type { SimModule } from '../sim_app';
+import { mountCossServer, type CossServerFault } from './coss_server';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
 import { isScanPlan, SigningWorld } from './signing_world';
 
@@ -17,6 +18,13 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     const faults = new SignSdkFaults();
     const shell = new SimSignSdkShell(world, faults);
     ctx.signing = world;
+    let cossFault: CossServerFault | null = null;
+    mountCossServer(app, {
+      world,
+      appId: ctx.settings.signAppId,
+      hmacKey: ctx.settings.signHmacKey,
+      fault: () => cossFault,
+    });
 
     app.post(`${SIGN_SDK_SHELL_PATH}/:method`, async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
@@ -52,8 +60,8 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       faults.aliasSpellings = on;
       return c.json({ ok: true });
     });
-    // What the next scan of "扫码签署" finds: {kind: 'job', jobId}, {kind: 'unknown'}, {kind: 'empty'}, or
-    // null for the oldest waiting document. JSON only, so a page of another origin cannot set it.
+    // What the next scan of "扫码签署" finds ({kind: 'job', jobId}, {kind: 'unknown'}, {kind: 'empty'}, for
+    // anyone or one msspId); null drops the plans. JSON only, so a page of another origin cannot set it.
     app.post(`${SIGN_SDK_ADMIN_PATH}/next-scan`, async (c) => {
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
         return c.json({ error: 'a JSON body is required' }, 415);
@@ -62,7 +70,17 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       world.planNextScan(plan);
       return c.json({ ok: true });
     });
+    // The signing server's user-information query answers with this fault until it is cleared.
+    // JSON bodies only: a page on another origin cannot send one without a preflight.
+    app.post(`${SIGN_SDK_ADMIN_PATH}/coss-fault`, async (c) => {
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
+        return c.json({ ok: false }, 415);
+      const { fault } = (await c.req.json()) as { fault: CossServerFault | null };
+      cossFault = fault ?? null;
+      return c.json({ ok: true });
+    });
     app.post(`${SIGN_SDK_ADMIN_PATH}/reset`, (c) => {
+      cossFault = null;
       faults.clear();
       world.reset();
       return c.json({ ok: true });

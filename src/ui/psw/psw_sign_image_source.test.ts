@@ -57,6 +57,7 @@ describe('PswSignImageSource.parse', () => {
     ],
     ['a data address with empty content', 'data:image/png;base64,', ['file', 'data:image/png;base64,']],
     ['a real PNG in bare Base64', PNG_B64, ['memory', PNG]],
+    ['a PNG in the URL-safe alphabet', PNG_B64.replace(/\+/g, '-').replace(/\//g, '_'), ['memory', PNG]],
     ['bare Base64 of a GIF', bytesToBase64(GIF_BYTES), ['memory', GIF_BYTES]],
     ['bare Base64 of a JPEG head', bytesToBase64(JPEG_HEAD), ['memory', JPEG_HEAD]],
     ['bare Base64 of a WebP head', bytesToBase64(WEBP_HEAD), ['memory', WEBP_HEAD]],

@@ -21,7 +21,8 @@ export function hasImageSignature(bytes: Uint8Array): boolean {
 function decodeBase64(content: string): Uint8Array | null {
   if (content === '') return null;
   try {
-    const bytes = base64ToBytes(content);
+    // Both alphabets, as the SDK's platforms write either.
+    const bytes = base64ToBytes(content.replace(/-/g, '+').replace(/_/g, '/'));
     return bytes.length > 0 ? bytes : null;
   } catch {
     return null;
