@@ -181,6 +181,8 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await routeOf(page, '/ui/psw/psw_main_page').getByTestId('psw.main.scan').tap();
   await expect(toast(page, '签名成功')).toBeVisible();
 
+  await expect(toast(page, '签名成功')).toHaveCount(0);
+
   // Automatic signing, by its route path alone.
   await pushRoutePath(page, '/ui/psw/psw_auto_reg_page');
   const auto = routeOf(page, '/ui/psw/psw_auto_reg_page');
@@ -206,6 +208,8 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(toast(page, '关闭成功')).toBeVisible();
   await expect(auto.getByTestId('psw.auto.headline')).toHaveText('服务中自动签名未开启');
   await expect(auto.getByTestId('psw.auto.endTime')).toHaveText('--');
+
+  await expect(toast(page, '关闭成功')).toHaveCount(0);
 
   // Back on the home page, the certificate is removed after the question: the page leaves.
   await auto.getByTestId('frame.back').tap();
