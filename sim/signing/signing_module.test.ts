@@ -9,6 +9,7 @@ import {
 import { HandlerChannelRegistry } from '../../src/platform/channel/handler_channel';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
 import { SIGN_SDK_CHANNEL } from '../../src/platform/sign_sdk/types';
+import { MemoryFileSystem } from '../../src/platform/files/memory';
 import { createWebSignSdk } from '../../src/platform/sign_sdk/web';
 import type { SimSecrets } from '../keys';
 import { createSimApp } from '../sim_app';
@@ -28,7 +29,8 @@ function webKit() {
   const { app, ctx } = createSimApp({ origin: ORIGIN, secrets: SECRETS }, [createSigningModule()]);
   const fetchApp: typeof fetch = async (input, init) => app.fetch(new Request(String(input), init));
   const channels = new HandlerChannelRegistry();
-  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ fetch: fetchApp, baseUrl: ORIGIN }).handle);
+  const files = new MemoryFileSystem();
+  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ fetch: fetchApp, baseUrl: ORIGIN, files }).handle);
   const kit = new CaSignKit({
     platform: new MethodChannelCaSignKit(channels.channel(SIGN_SDK_CHANNEL), () => {}),
     trace: () => {},
@@ -45,7 +47,7 @@ function webKit() {
     kit.initializeWithResult(
       new CaSignConfig({ appId: ctx.settings.signAppId, serverUrl: ctx.settings.signServerBaseUrl }),
     );
-  return { app, ctx, channels, kit, admin, start };
+  return { app, ctx, channels, kit, admin, start, files };
 }
 
 describe('the simulator holds the signing world for the web build', () => {
@@ -178,4 +180,49 @@ describe('the simulator holds the signing world for the web build', () => {
     );
     expect(form.status).toBe(415);
   });
+});
+
+describe('the signature picture in its three forms', () => {
+  const picture = async (kit: CaSignKit, msspId: string) =>
+    (await kit.getSignPic(new GetSignPicRequest({ msspId }))).signImageSrc!;
+
+  it('the student gets bare Base64, the staff member an address the simulator serves', async () => {
+    const { app, kit, start } = webKit();
+    await start();
+    expect(atob(await picture(kit, 'MSSP20230001')).startsWith('\x89PNG')).toBe(true);
+    const address = await picture(kit, 'MSSP19990001');
+    expect(address).toMatch(new RegExp(`^${ORIGIN}/coss/sign-pictures/[0-9a-f]{32}\\.png$`));
+    const res = await app.fetch(new Request(address));
+    expect(res.headers.get('Content-Type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer()).subarray(1, 4)).toEqual(new TextEncoder().encode('PNG'));
+    const guessed = address.replace(/[0-9a-f]{32}/, '0'.repeat(32));
+    expect((await app.fetch(new Request(guessed))).status).toBe(404);
+  });
+
+  it('王若溪 gets the path of a file that the SDK side has written into the app’s files', async () => {
+    const { kit, start, files } = webKit();
+    await start();
+    const path = await picture(kit, 'MSSP19990002');
+    expect(path.startsWith('/app/documents/ca_sign_kit/')).toBe(true);
+    expect((await files.read(path)).subarray(1, 4)).toEqual(new TextEncoder().encode('PNG'));
+  });
+
+  it.each(['/app/tmp/evil.png', '/app/documents/ca_sign_kit/../settings.json', 'relative.png'])(
+    'the web shell writes no file outside the SDK’s folder: %s',
+    async (path) => {
+      const files = new MemoryFileSystem();
+      const shell = createWebSignSdk({
+        files,
+        fetch: async () =>
+          Response.json({
+            reply: { isSuccess: true, signImageSrc: path },
+            files: [{ path, base64: 'iVBORw0KGgo=' }],
+          }),
+      });
+      expect(await shell.handle('getSignPic', { msspId: 'MSSP19990002' })).toMatchObject({
+        signImageSrc: path,
+      });
+      expect(files.data.size).toBe(0);
+    },
+  );
 });

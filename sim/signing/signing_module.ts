@@ -1,12 +1,25 @@
 import type { Hono } from 'hono';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
-import { SIGN_SDK_SHELL_PATH, type SignSdkWireAnswer } from '../../src/platform/sign_sdk/types';
+import {
+  SIGN_SDK_SHELL_PATH,
+  type SignSdkWireAnswer,
+  type SignSdkWrittenFile,
+} from '../../src/platform/sign_sdk/types';
 import type { SimModule } from '../sim_app';
 import { mountCossServer, type CossServerFault } from './coss_server';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
 import { isScanPlan, SigningWorld } from './signing_world';
 
 export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
+export const SIGN_PICTURE_PATH = '/sign-pictures';
+
+/** The picture file the SDK wrote on the device for this answer, to travel with it to the web shell. */
+function writtenFiles(world: SigningWorld, reply: unknown): { files?: SignSdkWrittenFile[] } {
+  const map = (reply ?? {}) as { signImageSrc?: unknown; signPic?: unknown };
+  const src = map.signImageSrc ?? map.signPic;
+  const base64 = typeof src === 'string' ? world.deviceFile(src) : null;
+  return base64 ? { files: [{ path: src as string, base64 }] } : {};
+}
 
 /**
  * The shell's side of the signing SDK for the web build: the world lives here, so the portal's
@@ -14,7 +27,12 @@ export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
  */
 export function createSigningModule(options: { world?: SigningWorld } = {}): SimModule {
   return (app: Hono, ctx) => {
-    const world = options.world ?? new SigningWorld({ appId: ctx.settings.signAppId });
+    const world =
+      options.world ??
+      new SigningWorld({
+        appId: ctx.settings.signAppId,
+        pictureAddress: (token) => `${ctx.settings.signServerBaseUrl}${SIGN_PICTURE_PATH}/${token}.png`,
+      });
     const faults = new SignSdkFaults();
     const shell = new SimSignSdkShell(world, faults);
     ctx.signing = world;
@@ -30,7 +48,8 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
       let answer: SignSdkWireAnswer;
       try {
-        answer = { reply: await shell.handle(c.req.param('method'), body.args ?? null) };
+        const reply = await shell.handle(c.req.param('method'), body.args ?? null);
+        answer = { reply, ...writtenFiles(world, reply) };
       } catch (e) {
         if (e instanceof PlatformException) {
           answer = {
@@ -40,6 +59,17 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
         else throw e;
       }
       return c.json(answer, 200, { 'Cache-Control': 'no-store' });
+    });
+
+    // The platform's picture service: a signature picture by the token of its address.
+    app.get(`/coss${SIGN_PICTURE_PATH}/:file`, (c) => {
+      const token = /^([0-9a-f]{32})\.png$/.exec(c.req.param('file'))?.[1];
+      const picture = token ? world.pictureByToken(token) : null;
+      if (!picture) return c.notFound();
+      return c.body(Buffer.from(picture, 'base64'), 200, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'no-store',
+      });
     });
 
     app.post(`${SIGN_SDK_ADMIN_PATH}/faults`, async (c) => {

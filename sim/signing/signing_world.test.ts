@@ -21,6 +21,7 @@ import {
   MAX_WRONG_PIN,
   parseBeijing,
 } from './signing_world';
+import { bytesToBase64, signaturePng } from './signature_png';
 
 const STUDENT = 'MSSP20230001';
 const STAFF = 'MSSP19990001';
@@ -245,6 +246,34 @@ describe('authorizations and delegated signing', () => {
     expect(a.signImageSrc).toBe(b.signImageSrc);
     const png = decode(Uint8Array.from(atob(a.signImageSrc!), (c) => c.charCodeAt(0)));
     expect([png.width, png.height, png.channels]).toEqual([240, 96, 4]);
+  });
+
+  it('answers each demo user’s picture in that user’s form: Base64, an address, or a file it wrote', () => {
+    const world = createSeededSigningWorld('forms', {
+      pictureAddress: (t) => `http://sim/coss/sign-pictures/${t}.png`,
+    });
+    const pic = (id: string) => world.call('getSignPic', { msspId: id })!.signImageSrc as string;
+    expect(atob(pic(STUDENT)).startsWith('\x89PNG')).toBe(true);
+
+    const address = pic(STAFF);
+    const token = /^http:\/\/sim\/coss\/sign-pictures\/([0-9a-f]{32})\.png$/.exec(address)?.[1];
+    expect(token).toBeDefined();
+    expect(address).not.toContain(STAFF);
+    expect(pic(STAFF)).toBe(address);
+    expect(world.pictureByToken(token!)).toBe(bytesToBase64(signaturePng(STAFF)));
+    expect(world.pictureByToken('0'.repeat(32))).toBeNull();
+
+    const path = pic('MSSP19990002');
+    expect(path).toMatch(/^\/app\/documents\/ca_sign_kit\/sign_pic_IMG[0-9A-F]{8}\.png$/);
+    expect(world.deviceFile(path)).toBe(bytesToBase64(signaturePng('MSSP19990002')));
+
+    world.reset();
+    expect(world.pictureByToken(token!)).toBeNull();
+    expect(world.deviceFile(path)).toBeNull();
+    // Without a picture service the address users get Base64 too.
+    expect(
+      atob(createSeededSigningWorld('plain').call('getSignPic', { msspId: STAFF })!.signImageSrc as string),
+    ).toMatch(/^\x89PNG/);
   });
 });
 

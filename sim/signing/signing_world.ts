@@ -1,4 +1,5 @@
 import { personByMsspId } from '../seed/people';
+import { SIGN_SDK_FILES_DIR } from '../../src/platform/sign_sdk/types';
 import type { SigningWorldApi } from '../sim_app';
 import { bytesToBase64, seededRandom, signaturePng } from './signature_png';
 
@@ -81,7 +82,23 @@ export interface SigningWorldOptions {
   appId?: string;
   /** Leave out the demo data. */
   empty?: boolean;
+  /**
+   * The address at which the simulator serves a signature picture by its token; without one the
+   * users whose SDK answers an address get the Base64 form.
+   */
+  pictureAddress?: (token: string) => string;
 }
+
+/**
+ * How the SDK answers a user's signature picture: bare Base64 (most builds), an address of the
+ * platform's picture service, or the path of a file the SDK wrote into the app's own folder.
+ */
+export type SignPictureForm = 'base64' | 'address' | 'file';
+
+const PICTURE_FORMS: Readonly<Record<string, SignPictureForm>> = {
+  MSSP19990001: 'address',
+  MSSP19990002: 'file',
+};
 
 /** Wrong PINs allowed before the certificate locks. */
 export const MAX_WRONG_PIN = 5;
@@ -163,6 +180,10 @@ export class SigningWorld implements SigningWorldApi {
   readonly authorizations = new Map<string, SimAuthorization>();
   private readonly codes = new Map<string, ActivationCode>();
   private readonly pictures = new Map<string, string>();
+  private readonly pictureTokens = new Map<string, string>();
+  /** Files the SDK wrote on the device, as Base64, by path. */
+  private readonly deviceFiles = new Map<string, string>();
+  private readonly pictureAddress: ((token: string) => string) | null;
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly appId: string | null;
@@ -174,12 +195,15 @@ export class SigningWorld implements SigningWorldApi {
     this.now = options.now ?? Date.now;
     this.random = options.random ?? (() => crypto.getRandomValues(new Uint32Array(1))[0] / 0x100000000);
     this.appId = options.appId ?? null;
+    this.pictureAddress = options.pictureAddress ?? null;
     if (!options.empty) this.seed();
   }
 
   /** Back to the demo data (the simulator's admin switch between journeys). */
   reset(): void {
     for (const m of [this.people, this.certificates, this.jobs, this.authorizations, this.codes]) m.clear();
+    this.pictureTokens.clear();
+    this.deviceFiles.clear();
     this.scanCount = 0;
     this.nextScans.clear();
     this.seed();
@@ -263,6 +287,27 @@ export class SigningWorld implements SigningWorldApi {
     });
     job('SJ5C81D0E6A93F2B14', staff, '网络安全责任书', '二级单位网络安全责任落实', 0.8, null);
     job('SJ5C81D0E6A93F2B15', 'MSSP19990003', '实验设备采购申请单', '待项目负责人签字', 0.2, null);
+    const registrar = 'MSSP19990002';
+    job('SJ3E6B27F1C08D4A21', registrar, '2025-2026学年第二学期教学任务书', '各学院教学任务下达', 16, {
+      by: registrar,
+      daysAgo: 15.3,
+    });
+    job('SJ3E6B27F1C08D4A22', registrar, '期末考试安排确认单', '2025-2026学年第一学期期末考试', 8, {
+      by: registrar,
+      daysAgo: 7.6,
+    });
+    job('SJ3E6B27F1C08D4A23', registrar, '成绩更正审批表', '计算机学院成绩复核', 2.5, {
+      by: registrar,
+      daysAgo: 2.1,
+    });
+    job('SJ3E6B27F1C08D4A24', staff, '教务系统账号权限变更申请', '代信息化中心审批', 4.4, {
+      by: registrar,
+      daysAgo: 4,
+    });
+    job('SJ3E6B27F1C08D4A25', staff, '智慧教室设备验收单', '代信息化中心签署', 1.1, {
+      by: registrar,
+      daysAgo: 0.9,
+    });
   }
 
   // ---- the face towards the portal's e-signature endpoints ----
@@ -677,10 +722,43 @@ export class SigningWorld implements SigningWorldApi {
     return ok({ records: this.listJobs(delegated, info) });
   }
 
+  pictureFormOf(msspId: string): SignPictureForm {
+    const form = PICTURE_FORMS[msspId] ?? 'base64';
+    return form === 'address' && !this.pictureAddress ? 'base64' : form;
+  }
+
+  /** The picture (PNG, Base64) behind a token of the picture service; none for a token it never gave out. */
+  pictureByToken(token: string): string | null {
+    for (const [msspId, t] of this.pictureTokens) if (t === token) return this.signaturePicture(msspId);
+    return null;
+  }
+
+  /** A file (Base64) the SDK wrote on the device at this path, to be handed to the app's file platform. */
+  deviceFile(path: string): string | null {
+    return this.deviceFiles.get(path) ?? null;
+  }
+
   private getSignPic(msspId: string): Reply {
     const picture = this.signaturePicture(msspId);
     if (picture === null) return fail('USER_NOT_EXIST', '用户不存在');
-    return ok({ signImageSrc: picture });
+    switch (this.pictureFormOf(msspId)) {
+      case 'address': {
+        // An unguessable token per user, so the address does not spell out whose picture it is.
+        let token = this.pictureTokens.get(msspId);
+        if (!token) {
+          token = this.randomToken('', 32, '0123456789abcdef');
+          this.pictureTokens.set(msspId, token);
+        }
+        return ok({ signImageSrc: this.pictureAddress!(token) });
+      }
+      case 'file': {
+        const path = `${SIGN_SDK_FILES_DIR}/sign_pic_${pictureIdOf(msspId)}.png`;
+        this.deviceFiles.set(path, picture);
+        return ok({ signImageSrc: path });
+      }
+      default:
+        return ok({ signImageSrc: picture });
+    }
   }
 
   private randomToken(prefix: string, length: number, alphabet: string): string {

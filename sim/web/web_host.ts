@@ -6,6 +6,8 @@ import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
 import { AGENT_TAG, esc } from './layout';
 import * as pages from './pages';
+import * as bridgePages from './bridge_pages';
+import { signJobPage } from './sign_job_page';
 import type { PageReply, PageRequest } from './pages';
 
 /**
@@ -149,7 +151,10 @@ export function createWebHost(app: Hono, ctx: SimContext) {
 
   const route = (kind: HostKind, req: Request, url: URL): PageReply | null => {
     const r = () => pageRequest(req, url);
-    if (kind === 'outside') return url.pathname === '/' ? pages.outsidePage(r()) : pages.notFoundPage();
+    if (kind === 'outside') {
+      if (url.pathname === '/bridge') return bridgePages.outsideBridgePage();
+      return url.pathname === '/' ? pages.outsidePage(r()) : pages.notFoundPage();
+    }
     if (kind === 'engine') return pages.notFoundPage();
     switch (url.pathname) {
       case '/site/qaloPage/notice':
@@ -179,8 +184,16 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return pages.servicesPage(r());
       case '/site/service/detail':
         return pages.serviceDetailPage(r());
+      case '/site/esign/signJob':
+        return signJobPage(r(), ctx.signing);
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
+      case '/site/bridge/index':
+        return bridgePages.bridgePage();
+      case '/site/bridge/module':
+        return bridgePages.bridgeModulePage(r());
+      case '/site/bridge/no-history':
+        return bridgePages.bridgeNoHistoryPage();
     }
     const module = modulePageTitle(url.pathname);
     if (module) return pages.modulePage(module);
@@ -235,6 +248,9 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       record(c.req.raw, url);
       return c.redirect(to.startsWith('/') && !to.startsWith('//') ? to : '/site/qaloPage/notice', 302);
     }
+    const picture = kind === 'portal' ? bridgePages.bridgePicture(url.pathname) : null;
+    if (picture)
+      return c.body(picture, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' });
     const reply = route(kind, c.req.raw, url);
     if (!reply) return next();
     if (!url.pathname.startsWith('/site/static/')) record(c.req.raw, url);

@@ -123,6 +123,24 @@ function textOf(v: unknown): string {
   return String(v);
 }
 
+/**
+ * The name of the record type that made a value (none for any other value). The mark is a symbol set
+ * at creation and the name a text, so both hold in a minified build, where class names are not kept.
+ */
+export function recordNameOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  return (value as { [RECORD_NAME]?: RecordType<object> })[RECORD_NAME]?.recordName;
+}
+
+/** Whether a value was made by this very record type. */
+export function isRecordOf<T extends object>(type: RecordType<T>, value: unknown): value is T {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { [RECORD_NAME]?: unknown })[RECORD_NAME] === type
+  );
+}
+
 /** Deep value equality over JSON-like values and records. */
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

@@ -21,6 +21,11 @@ import { MemorySystemUi } from './system_ui/memory';
 import type { Platform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
 import { FakeWebViewPlatform } from './web_view/fake';
+import { MemoryNetworkInterfaces } from './network_interfaces/memory';
+import { MemoryInstalledApps } from './installed_apps/memory';
+import { MemoryScreenBrightness } from './screen_brightness/memory';
+import { MemoryVibration } from './vibration/memory';
+import { MemoryShareSheet } from './share/memory';
 
 /** A platform of fakes that tests drive and inspect. */
 export function createMemoryPlatform() {
@@ -47,6 +52,11 @@ export function createMemoryPlatform() {
     push: new MemoryPush(),
     clipboard: new MemoryClipboard(),
     permissions: new MemoryPermissions(),
+    networkInterfaces: new MemoryNetworkInterfaces(),
+    installedApps: new MemoryInstalledApps(),
+    screenBrightness: new MemoryScreenBrightness(),
+    vibration: new MemoryVibration(),
+    share: new MemoryShareSheet(),
   } satisfies Platform;
   return platform;
 }

@@ -20,6 +20,11 @@ import type { PushClient } from './push/types';
 import type { SystemUi } from './system_ui/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WebViewPlatform } from './web_view/types';
+import type { NetworkInterfaces } from './network_interfaces/types';
+import type { InstalledApps } from './installed_apps/types';
+import type { ScreenBrightness } from './screen_brightness/types';
+import type { Vibration } from './vibration/types';
+import type { ShareSheet } from './share/types';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Platform {
@@ -46,4 +51,9 @@ export interface Platform {
   push: PushClient;
   clipboard: Clipboard;
   permissions: RuntimePermissions;
+  networkInterfaces: NetworkInterfaces;
+  installedApps: InstalledApps;
+  screenBrightness: ScreenBrightness;
+  vibration: Vibration;
+  share: ShareSheet;
 }

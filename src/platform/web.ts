@@ -20,17 +20,24 @@ import { createWebSignSdk } from './sign_sdk/web';
 import { createWebScanner } from './scanner/web';
 import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
+import type { FileSystem } from './files/types';
 import type { KeyValueStores } from './key_value/types';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url_launcher/web';
 import { createWebWebViewPlatform } from './web_view/web';
+import { createWebNetworkInterfaces } from './network_interfaces/web';
+import { createWebInstalledApps } from './installed_apps/web';
+import { createWebScreenBrightness } from './screen_brightness/web';
+import { createWebVibration } from './vibration/web';
+import { createWebShareSheet } from './share/web';
+import { refusingScriptAddresses } from './url_launcher/script_addresses';
 
 interface BatteryManagerLike {
   level: number;
 }
 
 /** The shell's side of the utility channels, answered by the browser. */
-function installWebShellChannels(channels: HandlerChannelRegistry): void {
+function installWebShellChannels(channels: HandlerChannelRegistry, files: FileSystem): void {
   channels.setHandler('vornex_tools', async (method) => {
     if (method !== 'getBatteryLevel') return null;
     const getBattery = (navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> })
@@ -42,14 +49,16 @@ function installWebShellChannels(channels: HandlerChannelRegistry): void {
   // The web build has no delayed plug-ins to register.
   channels.setHandler('com.vornex.app/plugin_registrar', async () => null);
   // The signing SDK's side lives in the simulator, next to the signing world it keeps.
-  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk().handle);
+  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ files }).handle);
 }
 
 /** `stores` lets the start page's own stores be the platform's (one protected key, one jar of values). */
 export function createWebPlatform(app: { version: string; buildNumber: string; stores?: KeyValueStores }) {
   const channels = new HandlerChannelRegistry();
-  installWebShellChannels(channels);
+  const files = createWebFiles();
+  installWebShellChannels(channels, files);
   const location = createWebLocation();
+  const clipboard = createWebClipboard();
   return {
     stores: app.stores ?? createWebStores(),
     channels,
@@ -58,9 +67,9 @@ export function createWebPlatform(app: { version: string; buildNumber: string; s
     quickActions: createWebQuickActions(),
     connectivity: createWebConnectivity(),
     directories: virtualDirectories,
-    files: createWebFiles(),
+    files,
     process: createWebProcess(),
-    urls: createWebUrlLauncher(),
+    urls: refusingScriptAddresses(createWebUrlLauncher()),
     systemUi: createWebSystemUi(),
     overlay: createWebOverlay(),
     biometrics: createWebBiometrics(),
@@ -71,7 +80,12 @@ export function createWebPlatform(app: { version: string; buildNumber: string; s
     http: createWebPlainHttp(),
     push: createWebPush(),
     webView: createWebWebViewPlatform({ controlOrigin: window.location.origin }),
-    clipboard: createWebClipboard(),
+    clipboard,
     permissions: createWebPermissions(location),
+    networkInterfaces: createWebNetworkInterfaces(),
+    installedApps: createWebInstalledApps(),
+    screenBrightness: createWebScreenBrightness(),
+    vibration: createWebVibration(),
+    share: createWebShareSheet(clipboard),
   } satisfies Platform;
 }

@@ -1,4 +1,5 @@
 import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { recordNameOf } from '../model/record_kit';
 import type { RouteEntry } from '../route_manager';
 import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
 import { SplashPage } from '../ui/splash_page';
@@ -16,10 +17,8 @@ export interface RouteRow {
   args?: (query: Query, extra: unknown) => PageProps;
 }
 
-const isRecordItem = (v: unknown): boolean =>
-  typeof v === 'object' &&
-  v !== null &&
-  (v as { constructor?: { name?: string } }).constructor?.name === 'PswOperationRecordItem';
+// By the record kit's mark: a class or constructor name does not survive the production minifier.
+const isRecordItem = (v: unknown): boolean => recordNameOf(v) === 'PswOperationRecordItem';
 
 /** The route table, in registration order. */
 export const ROUTES: readonly RouteRow[] = [
@@ -109,15 +108,16 @@ export const ROUTES: readonly RouteRow[] = [
     path: '/ui/psw/psw_operation_record_detail_page',
     page: 'PswOperationRecordDetailPage',
     args: (q, extra) => {
-      let item: unknown = null;
-      if (isRecordItem(extra)) item = extra;
+      let record: unknown = undefined;
+      if (isRecordItem(extra)) record = extra;
       else if (
         typeof extra === 'object' &&
         extra !== null &&
+        !Array.isArray(extra) &&
         isRecordItem((extra as Record<string, unknown>).record)
       )
-        item = (extra as Record<string, unknown>).record;
-      return { item, recordText: q.record ?? '' };
+        record = (extra as Record<string, unknown>).record;
+      return { record, recordQuery: q.record ?? '' };
     },
   },
 ];

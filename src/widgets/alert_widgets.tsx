@@ -174,3 +174,48 @@ export function TwoBtnAlertDialog({
     />
   );
 }
+
+export interface AlertDialogAction {
+  text: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+  isDefault?: boolean;
+  testId: string;
+}
+
+/** The standard alert with its actions from left to right in the order given; each closes it first. */
+export function AlertDialog({
+  title,
+  content,
+  actions,
+  testId = 'dialog',
+}: {
+  title: string;
+  content: string;
+  actions: readonly AlertDialogAction[];
+  testId?: string;
+}) {
+  const close = useClose();
+  const pressed = useRef(false);
+  return (
+    <AlertFrame
+      title={title}
+      content={content}
+      testId={testId}
+      actions={actions.map((a) => (
+        <AlertAction
+          key={a.testId}
+          text={a.text}
+          isDefault={a.isDefault}
+          testId={`${testId}.${a.testId}`}
+          onPress={() => {
+            if (pressed.current) return;
+            pressed.current = true;
+            close();
+            a.onPress?.();
+          }}
+        />
+      ))}
+    />
+  );
+}

@@ -1,5 +1,7 @@
 import type {
   LocationClient,
+  LocationFix,
+  LocationPermissionStatus,
   LocationOptions,
   LocationPermission,
   LocationPlatform,
@@ -58,6 +60,31 @@ export class MemoryLocation implements LocationPlatform {
     this.permissionRequests++;
     if (this.permissionGate) await this.permissionGate;
     return this.permission;
+  }
+  serviceEnabled = true;
+  /** Whether a request switches the service on. */
+  serviceSwitchesOn = false;
+  serviceRequests = 0;
+  status: LocationPermissionStatus = 'granted';
+  /** The next fix; none makes the fix fail. */
+  fix: LocationFix | null = null;
+  fixes = 0;
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+  async requestService(): Promise<boolean> {
+    this.serviceRequests++;
+    if (this.serviceSwitchesOn) this.serviceEnabled = true;
+    return this.serviceEnabled;
+  }
+  async permissionStatus(): Promise<LocationPermissionStatus> {
+    return this.status;
+  }
+  async getCurrentFix(): Promise<LocationFix> {
+    this.fixes++;
+    if (!this.fix) throw new Error('no fix');
+    return { ...this.fix };
   }
   createClient(): MemoryLocationClient {
     const c = new MemoryLocationClient();

@@ -37,8 +37,31 @@ export interface LocationClient {
 
 export type LocationPermission = 'granted' | 'denied' | 'unknown';
 
+/** The permission as it stands: "denied" may still be asked for, "deniedForever" may not. */
+export type LocationPermissionStatus = 'granted' | 'denied' | 'deniedForever';
+
+/** One position fix; a value the device did not report is absent. */
+export interface LocationFix {
+  latitude?: number;
+  longitude?: number;
+  /** Milliseconds since the epoch. */
+  timeMs?: number;
+  /** Metres per second. */
+  speed?: number;
+  /** Metres. */
+  altitude?: number;
+}
+
 export interface LocationPlatform {
   /** Asks the user for the location permission when it was not decided yet. */
   requestPermission(): Promise<LocationPermission>;
   createClient(): LocationClient;
+  /** Whether the device's location service is on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** Asks the system to switch the location service on; answers whether it is on now. */
+  requestService(): Promise<boolean>;
+  /** The permission status, read without asking. */
+  permissionStatus(): Promise<LocationPermissionStatus>;
+  /** One fix; rejects when none can be had. */
+  getCurrentFix(): Promise<LocationFix>;
 }

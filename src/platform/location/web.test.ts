@@ -102,3 +102,45 @@ describe('the web location client', () => {
     expect(updates).toEqual([{ errorCode: 2, errorInfo: 'geolocation unavailable' }]);
   });
 });
+
+describe('one fix for the bridge', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('reads the permission "%s" as %s without asking', async (state, status) => {
+    const query = vi.fn(async () => ({ state }));
+    vi.stubGlobal('navigator', { geolocation: fake.geo, permissions: { query } });
+    expect(await createWebLocation().permissionStatus()).toBe(status);
+    expect(fake.geo.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('answers the fix with its time, leaving out what the browser did not report', async () => {
+    fake.geo.getCurrentPosition.mockImplementation((ok: PositionCallback) =>
+      ok({
+        coords: { latitude: 24.6, longitude: 118.3, accuracy: 5, altitude: null, heading: null, speed: 1.25 },
+        timestamp: 1_700_000_000_123,
+      } as unknown as GeolocationPosition),
+    );
+    const location = createWebLocation();
+    expect(await location.isServiceEnabled()).toBe(true);
+    expect(await location.getCurrentFix()).toEqual({
+      latitude: 24.6,
+      longitude: 118.3,
+      timeMs: 1_700_000_000_123,
+      speed: 1.25,
+      altitude: undefined,
+    });
+  });
+
+  it('fails the fix with the browser’s message, and has no service without geolocation', async () => {
+    fake.geo.getCurrentPosition.mockImplementation((_ok: PositionCallback, err: PositionErrorCallback) =>
+      err({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+    );
+    await expect(createWebLocation().getCurrentFix()).rejects.toThrow('User denied Geolocation');
+    vi.stubGlobal('navigator', {});
+    const none = createWebLocation();
+    expect([await none.isServiceEnabled(), await none.requestService()]).toEqual([false, false]);
+    await expect(none.getCurrentFix()).rejects.toThrow('geolocation unavailable');
+  });
+});

@@ -1,6 +1,8 @@
 import { createLogger } from '../../tools/log';
 import type {
   LocationClient,
+  LocationFix,
+  LocationPermissionStatus,
   LocationOptions,
   LocationPermission,
   LocationPlatform,
@@ -123,5 +125,39 @@ export function createWebLocation(): LocationPlatform {
       });
     },
     createClient: () => new WebLocationClient(geo),
+    // A browser with geolocation has its location service on; it cannot switch one on.
+    async isServiceEnabled() {
+      return !!geo;
+    },
+    async requestService() {
+      return !!geo;
+    },
+    async permissionStatus(): Promise<LocationPermissionStatus> {
+      try {
+        const status = await navigator.permissions?.query({ name: 'geolocation' });
+        if (status?.state === 'granted') return 'granted';
+        if (status?.state === 'denied') return 'deniedForever';
+      } catch {
+        // not queryable here: it can still be asked for
+      }
+      return 'denied';
+    },
+    getCurrentFix(): Promise<LocationFix> {
+      return new Promise((resolve, reject) => {
+        if (!geo) return reject(new Error('geolocation unavailable'));
+        geo.getCurrentPosition(
+          (pos) =>
+            resolve({
+              latitude: pos.coords.latitude,
+              longitude: pos.coords.longitude,
+              timeMs: pos.timestamp,
+              speed: pos.coords.speed ?? undefined,
+              altitude: pos.coords.altitude ?? undefined,
+            }),
+          (err) => reject(new Error(err.message || `geolocation error ${err.code}`)),
+          { enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 },
+        );
+      });
+    },
   } satisfies LocationPlatform;
 }

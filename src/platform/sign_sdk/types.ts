@@ -37,8 +37,17 @@ export interface SignSdkShell {
 /** Where the web build's shell forwards each SDK call (POST, path + "/" + method). */
 export const SIGN_SDK_SHELL_PATH = '/__shell/signkit';
 
+/** Where the SDK keeps its own files on the device; the web shell writes nothing elsewhere. */
+export const SIGN_SDK_FILES_DIR = '/app/documents/ca_sign_kit';
+
+/** A file the SDK wrote on the device during a call (its picture, for one), as Base64. */
+export interface SignSdkWrittenFile {
+  path: string;
+  base64: string;
+}
+
 /** The outcome of one forwarded call as it travels back to the web shell. */
 export type SignSdkWireAnswer =
-  | { reply: unknown }
+  | { reply: unknown; files?: SignSdkWrittenFile[] }
   | { platformError: { code: string; message: string | null; details: unknown } }
   | { missingPlugin: true };

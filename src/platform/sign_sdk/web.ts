@@ -1,5 +1,17 @@
+import { base64ToBytes } from '../../tools/base64';
+import { createLogger, errorText } from '../../tools/log';
 import { MissingPluginException, PlatformException } from '../channel/types';
-import { SIGN_SDK_CHANNEL, SIGN_SDK_SHELL_PATH, type SignSdkShell, type SignSdkWireAnswer } from './types';
+import { normalizePath, type FileSystem } from '../files/types';
+import {
+  SIGN_SDK_CHANNEL,
+  SIGN_SDK_FILES_DIR,
+  SIGN_SDK_SHELL_PATH,
+  type SignSdkShell,
+  type SignSdkWireAnswer,
+  type SignSdkWrittenFile,
+} from './types';
+
+const log = createLogger('SignSdkShell');
 
 /** The shell cannot reach the SDK's host: one clear failure rather than a hang or a crash. */
 const unavailable = (why: string) => new PlatformException('SDK_UNAVAILABLE', `签名组件无响应（${why}）`);
@@ -8,7 +20,25 @@ const unavailable = (why: string) => new PlatformException('SDK_UNAVAILABLE', `�
  * The web build's native side of the signing channel: each call goes to the simulator, which keeps
  * the signing world, and its answer (or platform error) comes back as the SDK would give it.
  */
-export function createWebSignSdk(options: { fetch?: typeof fetch; baseUrl?: string } = {}): SignSdkShell {
+/**
+ * Writes the files the SDK wrote during a call into the app's files, as the SDK does on a phone.
+ * Only paths inside the SDK's own folder are written: an answer cannot place a file anywhere else.
+ */
+async function writeSdkFiles(files: FileSystem | undefined, written: readonly SignSdkWrittenFile[]) {
+  for (const f of written) {
+    try {
+      const path = normalizePath(f.path);
+      if (!files || !path.startsWith(`${SIGN_SDK_FILES_DIR}/`)) throw new Error('outside the SDK folder');
+      await files.write(path, base64ToBytes(f.base64));
+    } catch (e) {
+      log.warn(`签名组件文件未写入: ${errorText(e)}`);
+    }
+  }
+}
+
+export function createWebSignSdk(
+  options: { fetch?: typeof fetch; baseUrl?: string; files?: FileSystem } = {},
+): SignSdkShell {
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   const base = options.baseUrl ?? '';
   return {
@@ -32,6 +62,7 @@ export function createWebSignSdk(options: { fetch?: typeof fetch; baseUrl?: stri
         throw new PlatformException(code, message, details);
       }
       if ('missingPlugin' in answer) throw new MissingPluginException(SIGN_SDK_CHANNEL, method);
+      if (Array.isArray(answer.files)) await writeSdkFiles(options.files, answer.files);
       return answer.reply;
     },
   } satisfies SignSdkShell;

@@ -1,3 +1,4 @@
+import { isScriptAddress } from './script_addresses';
 import type { LaunchOptions, UrlLauncher } from './types';
 
 export class MemoryUrlLauncher implements UrlLauncher {
@@ -8,6 +9,7 @@ export class MemoryUrlLauncher implements UrlLauncher {
   readonly unsupported = new Set<string>();
 
   async canLaunch(url: string): Promise<boolean> {
+    if (isScriptAddress(url)) return false;
     return !this.unsupported.has(url.split(':')[0] + ':');
   }
   async launch(url: string, options?: LaunchOptions): Promise<boolean> {

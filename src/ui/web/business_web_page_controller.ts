@@ -49,6 +49,7 @@ import {
   type WebPageLoadOutcome,
 } from './web_page_loader';
 import { decideUrlNavigation } from './web_url_rules';
+import { deliverReply, scanReply } from './bridge_replies';
 
 /*
  * The behaviour of one business web page (`_OnlineBusinessWebPageState` without its view): the access
@@ -77,10 +78,7 @@ export function initialBusinessWebViewSettings(isDevelopmentBuild: boolean): Web
 }
 
 /** The page's answer to a scan, as the page's `callbackScan` takes it. */
-export function scanReplyScript(result: string): string {
-  const reply = { e: '0', message: '扫一扫成功', d: { result } };
-  return `javascript:callbackScan(${JSON.stringify(reply)})`;
-}
+export const scanReplyScript = scanReply;
 
 /** The session values the page reads (`UserUtils`). */
 export interface BusinessWebSession {
@@ -333,13 +331,8 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     const result = await this.deps.scans.requestScan(this.pageId, () =>
       this.deps.navigation.push(QR_CODE_PAGE),
     );
-    const c = this._controller;
-    if (result === null || this.disposed || !c) return;
-    try {
-      await c.evaluate(scanReplyScript(result));
-    } catch (e) {
-      log.debug(`扫码结果回传失败: ${errorText(e)}`);
-    }
+    if (result === null || this.disposed) return;
+    await deliverReply(this, this.deps.services.util.safeHosts(), scanReply(result), 'callbackScan');
   }
 
   // ---- the web view's callbacks

@@ -18,6 +18,7 @@ import {
   type BusinessWebPageDeps,
 } from './business_web_page_controller';
 import { businessWebServices } from './business_web_services';
+import { liveBusinessWebBridge } from './business_web_bridge_live';
 import type { OnlineBusinessWebNotifier } from './business_web_view_notifier';
 import { VisitHistoryDialog } from './visit_history_dialog';
 import './business_web_view.css';
@@ -44,9 +45,13 @@ function liveDeps(
   ownRouteKey: string | null,
 ): BusinessWebPageDeps {
   const { platform, settings } = appServices();
+  const services = businessWebServices();
   return {
     ...props,
-    services: businessWebServices(),
+    services: {
+      ...services,
+      bridge: services.bridge ?? ((page) => liveBusinessWebBridge(page, platform, services.util)),
+    },
     platform,
     settings,
     session: UserUtils,
