@@ -10,7 +10,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => sim.close());
 test.afterEach(async () => {
-  await sim.app.request('/__sim/reset', {
+  await sim.app.request(`${sim.origin}/__sim/reset`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: '{}',
@@ -36,7 +36,7 @@ const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
 
 async function post(path: string, data: unknown): Promise<void> {
-  const res = await sim.app.request(path, {
+  const res = await sim.app.request(`${sim.origin}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(data),
@@ -49,7 +49,9 @@ const switchOn = (path: string, mode: string, extra: Record<string, number> = {}
 
 type Logged = { requests: { seq: number; path: string; switched?: string }[] };
 async function requests(path?: string): Promise<Logged['requests']> {
-  const res = await sim.app.request(`/__sim/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+  const res = await sim.app.request(
+    `${sim.origin}/__sim/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
+  );
   return ((await res.json()) as Logged).requests;
 }
 async function lastSeq(): Promise<number> {

@@ -12,10 +12,10 @@ test.describe.configure({ mode: 'serial' });
 const PIN_SECRET: Secret[] = [{ name: 'certificate PIN', find: GRANTEE_PIN }];
 
 test.beforeAll(async ({ request }) => {
-  await request.post('/__shell/signkit-admin/reset');
+  await request.post('/__shell/signkit-admin/reset', { data: {} });
 });
 test.afterAll(async ({ request }) => {
-  await request.post('/__shell/signkit-admin/reset');
+  await request.post('/__shell/signkit-admin/reset', { data: {} });
 });
 
 interface Phone {

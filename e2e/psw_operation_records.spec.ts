@@ -12,10 +12,10 @@ const NEW_PIN = '246810';
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: NEW_PIN }] } });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__shell/signkit-admin/reset');
+  await request.post('/__shell/signkit-admin/reset', { data: {} });
 });
 test.afterEach(async ({ request }) => {
-  await request.post('/__shell/signkit-admin/reset');
+  await request.post('/__shell/signkit-admin/reset', { data: {} });
 });
 
 /**

@@ -20,9 +20,8 @@ test.describe.configure({ mode: 'serial' });
 // The certificate PIN the journey sends the SDK must not surface in the page or its stores.
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: '123456' }] } });
 
-// Only the switches this file sets: other journeys work in the same signing world at the same time.
 test.afterEach(async ({ request }) => {
-  await request.delete('/__shell/signkit-admin/faults');
+  await request.post('/__shell/signkit-admin/reset', { data: {} });
 });
 
 test('the app starts with the signing kit wired to the simulated SDK', async ({ page, request }) => {

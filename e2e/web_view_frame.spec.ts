@@ -3,6 +3,7 @@ import { expect, test } from './secrets';
 import { startHarness, type HarnessServer } from './web_harness/serve';
 import type { Harness } from './web_harness/web_view_harness';
 import { shot, watchPageErrors } from './helpers';
+import { maskSecret } from '../sim/web/web_host';
 
 /*
  * The frame web view in a real browser, against the simulator's web hosts. The app has no login
@@ -80,9 +81,10 @@ test.describe('frame web view', () => {
     expect(starts.map((e) => e.type)).toEqual(['loadStart', 'loadStop']);
     const [rec] = (await requests(page)).filter((r) => r.path === '/site/qaloPage/notice');
     expect(rec.via).toBe('ticket');
+    // The listing masks tickets and tokens: compare the masked forms.
     expect(rec.headers).toMatchObject({
-      ticket: 'TK-e2e',
-      authorization: 'Bearer JWT-e2e',
+      ticket: maskSecret('TK-e2e'),
+      authorization: `Bearer ${maskSecret('JWT-e2e')}`,
       'user-agent': 'HarnessUA VornexTesk VornexQaloApp/1.0.0',
     });
     // Frame steps stay out of the app's own history.

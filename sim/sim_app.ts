@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AppSettings } from '../src/settings/app_settings';
@@ -91,11 +91,66 @@ export function settingsFor(options: SimOptions): AppSettings {
   };
 }
 
+/** The origins the app itself is served at: the configured one and its "localhost" alias. */
+export function appOriginsOf(origin: string): Set<string> {
+  const url = new URL(origin);
+  return new Set([url.origin, `${url.protocol}//localhost:${url.port}`]);
+}
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH']);
+
+/**
+ * Whether a request may reach a control or inspection endpoint: it must come to the app's own
+ * origin, and either from the app's pages or from a test (which names no origin or site). A page of
+ * another site is refused even where the browser would send its request without asking.
+ */
+export function controlAccess(
+  req: { url: string; method: string; header(name: string): string | undefined },
+  appOrigins: ReadonlySet<string>,
+): 'ok' | 'not-found' | 'forbidden' | 'not-json' {
+  if (!appOrigins.has(new URL(req.url).origin)) return 'not-found';
+  const origin = req.header('origin');
+  const site = req.header('sec-fetch-site');
+  if (origin !== undefined && !appOrigins.has(origin)) return 'forbidden';
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'forbidden';
+  const type = (req.header('content-type') ?? '').toLowerCase();
+  if (WRITES.has(req.method) && !type.startsWith('application/json')) return 'not-json';
+  return 'ok';
+}
+
+/** Decodes an address's path; none for a malformed escape (a lone "%", an overlong UTF-8 form). */
+export function decodePath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
 export function createSimApp(options: SimOptions, modules: SimModule[] = []): { app: Hono; ctx: SimContext } {
   const app = new Hono();
   const ctx: SimContext = { options, settings: settingsFor(options) };
+  const appOrigins = appOriginsOf(options.origin);
+  const onAppOrigin = (c: Context) => appOrigins.has(new URL(c.req.url).origin);
 
-  app.get('/app-settings.json', (c) => c.json(ctx.settings, 200, { 'Cache-Control': 'no-store' }));
+  const guard = (pageResources: boolean) => async (c: Context, next: Next) => {
+    // The web hosts serve the engine's page resources under "/__wv/" (agent, navigations).
+    if (pageResources && !onAppOrigin(c)) return next();
+    const access = controlAccess(c.req, appOrigins);
+    if (access === 'not-found') return c.notFound();
+    if (access === 'forbidden') return c.json({ error: 'only the app and the tests may use this' }, 403);
+    if (access === 'not-json') return c.json({ error: 'a JSON body is required' }, 415);
+    await next();
+  };
+  app.use('/__sim/*', guard(false));
+  app.use('/__wv/*', guard(true));
+  // The signing SDK's shell side and its controls: another site must not drive them either.
+  app.use('/__shell/*', guard(false));
+
+  // The settings hold the keys: a page on a web host must not read them with a same-origin fetch.
+  app.get('/app-settings.json', (c) =>
+    onAppOrigin(c) ? c.json(ctx.settings, 200, { 'Cache-Control': 'no-store' }) : c.notFound(),
+  );
   for (const m of modules) m(app, ctx);
 
   if (options.distDir) {
@@ -105,7 +160,8 @@ export function createSimApp(options: SimOptions, modules: SimModule[] = []): { 
     app.get('*', (c) => {
       // The app lives on its own host only; the web hosts' origins must never serve it.
       if (new URL(c.req.url).hostname !== appHost) return c.notFound();
-      const path = decodeURIComponent(new URL(c.req.url).pathname);
+      const path = decodePath(new URL(c.req.url).pathname);
+      if (path === null) return c.text('Bad Request: the address holds a malformed escape', 400);
       const file = normalize(join(root, path));
       if (file.startsWith(root + '/') && existsSync(file) && extname(file)) {
         const immutable = path.startsWith('/assets/');

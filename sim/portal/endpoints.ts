@@ -1,4 +1,5 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { SigningWorldApi } from '../sim_app';
 import { cstDateTime } from '../seed/clock';
 import { appConfig, FEEDBACK_TYPES, type LatestVersion } from '../seed/config';
@@ -67,8 +68,8 @@ interface SignedInCall extends PortalCall {
 }
 
 export type Endpoint =
-  | { path: string; auth: false; handle(call: PortalCall): Envelope }
-  | { path: string; auth: true; handle(call: SignedInCall): Envelope };
+  | { path: string; auth: false; handle(call: PortalCall): Envelope | Promise<Envelope> }
+  | { path: string; auth: true; handle(call: SignedInCall): Envelope | Promise<Envelope> };
 
 const ok = (d: unknown = {}, m = 'success'): Envelope => ({ e: 0, m, d });
 const refuse = (m: string): Envelope => ({ e: 1, m });
@@ -86,12 +87,15 @@ function count(fields: Record<string, unknown>, key: string, fallback: number, m
   return /^[1-9]\d{0,3}$/.test(v) ? Math.min(Number(v), max) : fallback;
 }
 
-function passwordMatches(xgh: string, password: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+/** The hash runs on the thread pool: a flood of logins must not stall every other request. */
+async function passwordMatches(xgh: string, password: string): Promise<boolean> {
   const account = demoAccount(xgh);
   // Unknown accounts still pay for one hash, so timing tells nothing about which user numbers exist.
   const salt = Buffer.from(account?.passwordSalt ?? 'AAAAAAAAAAAAAAAAAAAAAA==', 'base64');
   const expected = Buffer.from(account?.passwordHash ?? 'A'.repeat(44), 'base64');
-  const given = scryptSync(password, salt, expected.length);
+  const given = await scryptAsync(password, salt, expected.length);
   return account !== undefined && timingSafeEqual(given, expected);
 }
 
@@ -150,12 +154,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     path: '/qaloapp/wap/app-login/index',
     auth: false,
-    handle({ fields, world, setCookie }) {
+    async handle({ fields, world, setCookie }) {
       const username = text(fields, 'username').trim();
       const password = text(fields, 'password');
       if (!username || !password) return refuse('请输入学工号和密码');
       const person = personByXgh(username);
-      if (!passwordMatches(username, password) || !person) return refuse('学工号或密码错误，请重新输入');
+      if (!(await passwordMatches(username, password)) || !person)
+        return refuse('学工号或密码错误，请重新输入');
       const { session, jwt, refreshJwt } = world.sessions.start(person.xgh);
       setCookie(session.cookie);
       return ok(loginRecord(world, person, session.ticket, jwt, refreshJwt), '登录成功');

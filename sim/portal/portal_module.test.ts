@@ -414,6 +414,35 @@ describe('login', () => {
   });
 });
 
+describe('a login flood', () => {
+  it('leaves the simulator answering other requests while the passwords are checked', async () => {
+    const p = createTestPortal();
+    let wrongDone = 0;
+    const wrong = Array.from({ length: 24 }, () =>
+      p
+        .call('/qaloapp/wap/app-login/index', { username: '20230001', password: 'guess' })
+        .then(() => wrongDone++),
+    );
+    // One turn of the event loop: the flood has reached its hashes (a blocking hash would be done).
+    await new Promise((r) => setImmediate(r));
+    const small = await p.app.request(`${p.ctx.options.origin}/__sim/switches`);
+    expect(small.status).toBe(200);
+    // The small request did not wait for the hashes of the flood.
+    expect(wrongDone).toBeLessThan(wrong.length);
+    await Promise.all(wrong);
+  });
+
+  it('keeps no expired session once a new login comes', async () => {
+    const p = createTestPortal({ sessionTimes: { ticketTtlMs: 60_000 } });
+    for (let i = 0; i < 5; i++) await p.login();
+    const sessions = portalOf(p.ctx)!.sessions;
+    expect(sessions.size()).toBe(5);
+    p.clock.now += 61_000;
+    await p.login();
+    expect(sessions.size()).toBe(1);
+  });
+});
+
 describe('expired logins answer 10013', () => {
   const mine = (p: TestPortal, ticket: string) =>
     p.call('/qaloapp/wap/mine/index', { xgh: '20230001' }, { ticket });
@@ -551,7 +580,7 @@ describe('switches', () => {
     expect((await p.admin('/__sim/switch', { path: '/nope', mode: 'fail' })).status).toBe(400);
     expect((await p.admin('/__sim/switch', { path: PATH, mode: 'explode' })).status).toBe(400);
     expect((await p.admin('/__sim/switch', { path: PATH, mode: 'timeout', ms: -1 })).status).toBe(400);
-    const form = await p.app.request('/__sim/switch', {
+    const form = await p.app.request(`${p.origin}/__sim/switch`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `path=${encodeURIComponent(PATH)}&mode=fail`,
@@ -586,7 +615,7 @@ describe('what arrived', () => {
       { login_ticket: s.ticket },
       { ticket: s.ticket, headers: { Cookie: `CY_PORTAL_SESSION=${s.cookie}` } },
     );
-    const res = await p.app.request('/__sim/requests');
+    const res = await p.app.request(`${p.origin}/__sim/requests`);
     const { requests } = (await res.json()) as { requests: Record<string, unknown>[] };
     expect(requests[0]).toMatchObject({
       method: 'POST',
@@ -613,7 +642,7 @@ describe('what arrived', () => {
     expect(all).not.toContain(s.ticket);
     expect(all).not.toContain(s.cookie);
     const filtered = await p.app.request(
-      '/__sim/requests?path=%2Fqaloapp%2Fwap%2Fapp-login%2Flogout&since=1',
+      `${p.origin}/__sim/requests?path=%2Fqaloapp%2Fwap%2Fapp-login%2Flogout&since=1`,
     );
     expect(((await filtered.json()) as { requests: unknown[] }).requests).toHaveLength(1);
   });
@@ -636,7 +665,9 @@ describe('what arrived', () => {
       body: 'content=bm9wZQ%3D%3D',
     });
     expect(res.status).toBe(400);
-    const { requests } = (await (await p.app.request('/__sim/requests')).json()) as { requests: unknown[] };
+    const { requests } = (await (await p.app.request(`${p.origin}/__sim/requests`)).json()) as {
+      requests: unknown[];
+    };
     expect(requests).toMatchObject([{ path: '/qalonews/wap/default/tabs', fields: null, status: 400 }]);
   });
 });

@@ -227,8 +227,9 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
         if (sw?.mode === 'expire') reply = expired();
         else if (ep.auth) {
           const person = auth.session && personByXgh(auth.session.xgh);
-          reply = auth.session && person ? ep.handle({ ...call, session: auth.session, person }) : expired();
-        } else reply = ep.handle({ ...call, session: auth.session });
+          reply =
+            auth.session && person ? await ep.handle({ ...call, session: auth.session, person }) : expired();
+        } else reply = await ep.handle({ ...call, session: auth.session });
       } catch (e) {
         console.error(`[portal] ${ep.path} failed: ${e instanceof Error ? e.message : String(e)}`);
         return finish(rec, c.text('Internal Server Error', 500));

@@ -41,6 +41,8 @@ export interface SessionStore {
   /** Makes every ticket expire at once, as after a password change on the portal. */
   expireAll(): void;
   clear(): void;
+  /** How many sessions are kept (live ones, and expired ones not yet pruned). */
+  size(): number;
 }
 
 const b64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
@@ -92,6 +94,8 @@ export function createSessionStore(
   return {
     start(xgh) {
       const issuedAt = now();
+      // Expired sessions can never serve again: drop them, so a login flood cannot grow the store.
+      for (const [id, s] of byId) if (s.expiresAt <= issuedAt) byId.delete(id);
       const session: PortalSession = {
         id: token(8),
         ticket: `ST-${token(16)}`,
@@ -113,5 +117,6 @@ export function createSessionStore(
       for (const s of byId.values()) s.expiresAt = Math.min(s.expiresAt, t);
     },
     clear: () => byId.clear(),
+    size: () => byId.size,
   };
 }

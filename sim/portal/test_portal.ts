@@ -91,7 +91,7 @@ export function createTestPortal(
   };
 
   const admin: TestPortal['admin'] = async (path, body = {}) =>
-    await app.request(path, {
+    await app.request(path.startsWith('/') ? `${origin}${path}` : path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

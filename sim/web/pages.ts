@@ -431,7 +431,9 @@ export function serviceDetailPage(req: PageRequest): PageReply {
 export function outsidePage(req: PageRequest): PageReply {
   const leaked = ['ticket', 'authorization'].filter((h) => h in req.headers);
   const cookies = Object.keys(req.cookies).length;
-  const style = `.top{background:#1d4f91;color:#fff;padding:18px 16px 22px}.top h1{margin:0;font-size:19px}.top p{margin:4px 0 0;opacity:.85;font-size:13px}`;
+  // Another site's form that posts to the portal: the web view must not add the app's login to it.
+  const portalOrigin = req.url.origin.replace('//outside.', '//portal.');
+  const style = `.sync{border:0;border-radius:4px;background:#1d4f91;color:#fff;font-size:13px;padding:4px 12px}.top{background:#1d4f91;color:#fff;padding:18px 16px 22px}.top h1{margin:0;font-size:19px}.top p{margin:4px 0 0;opacity:.85;font-size:13px}`;
   return ok(
     page({
       title: '澄屿市公共图书馆',
@@ -459,6 +461,14 @@ export function outsidePage(req: PageRequest): PageReply {
             ><span class="${cookies ? 'bad' : 'ok'}">${cookies ? `收到 ${cookies} 个` : '未收到'}</span>
           </div>
         </div>
+        <form class="card" method="post" action="${portalOrigin}/site/app/tsg" data-testid="web.outside.form">
+          <h2>读者服务</h2>
+          <input type="hidden" name="reader" value="C2026-0088" />
+          <div class="row">
+            <span>借阅记录同步到校园门户</span
+            ><button type="submit" class="sync" data-testid="web.outside.form.submit">同步</button>
+          </div>
+        </form>
         <div class="foot">本站与澄屿大学无隶属关系</div>`,
     }),
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
 import { createSimApp, type SimOptions } from '../sim_app';
 import type { SimSecrets } from '../keys';
-import { webHostModule, type WebRequestRecord } from './web_host';
+import { maskSecret, webHostModule, type WebRequestRecord } from './web_host';
 
 const ORIGIN = 'http://127.0.0.1:8161';
 const PORTAL = 'http://portal.localhost:8161';
@@ -144,13 +144,25 @@ describe('navigation tickets', () => {
       host: 'portal.localhost:8161',
       path: '/site/qaloPage/notice',
     });
+    // The listing masks tickets, tokens and cookie values; a test compares the masked forms.
     expect(rec.headers).toMatchObject({
-      ticket: 'TK-1',
+      ticket: maskSecret('TK-1'),
       devicetype: 'android',
-      authorization: 'Bearer JWT-1',
+      authorization: `Bearer ${maskSecret('JWT-1')}`,
       'user-agent': 'UA test VornexTesk',
     });
-    expect(rec.cookies).toEqual({ PHPSESSID: 'abc' });
+    expect(rec.cookies).toEqual({ PHPSESSID: maskSecret('abc') });
+    expect(JSON.stringify(await s.records())).not.toMatch(/TK-1|JWT-1|abc/);
+    const arrived = async (header: string, value: string) => {
+      const res = await s.app.request(`${ORIGIN}/__sim/web-requests/arrived`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ header, value }),
+      });
+      return res.json();
+    };
+    expect(await arrived('ticket', 'TK-1')).toEqual({ arrived: true });
+    expect(await arrived('Ticket', 'TK-2')).toEqual({ arrived: false });
   });
 
   it('serves a ticket only on the origin it was made for', async () => {
@@ -179,6 +191,7 @@ describe('navigation tickets', () => {
     const url = `${PORTAL}/site/card/index`;
     const set = await s.app.request(`${ORIGIN}/__sim/web-faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ url: `${PORTAL}/site/card/`, fault: 'ssl' }),
     });
     expect(set.status).toBe(204);
@@ -199,7 +212,7 @@ describe('navigation tickets', () => {
   it('refuses ticket requests that are not JSON or come to a web host', async () => {
     const { app } = sim();
     const plain = await app.request(`${ORIGIN}/__wv/tickets`, { method: 'POST', body: '{"url":"x"}' });
-    expect(plain.status).toBe(403);
+    expect(plain.status).toBe(415);
     const onPortal = await app.request(`${PORTAL}/__wv/tickets`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -226,4 +239,100 @@ describe('the agent script', () => {
     expect(() => new Function(script)).not.toThrow();
     expect(script).toContain(JSON.stringify([ORIGIN, 'http://localhost:8161']));
   });
+});
+
+describe('the control endpoints and the settings', () => {
+  const json = { 'Content-Type': 'application/json' };
+  const FAULT = JSON.stringify({ url: `${PORTAL}/site/`, fault: 'ssl' });
+
+  it.each([
+    [
+      'the outside page (a no-cors form post)',
+      { Origin: OUTSIDE, 'Sec-Fetch-Site': 'cross-site', 'Content-Type': 'text/plain' },
+      403,
+    ],
+    ['the outside page with the JSON type', { Origin: OUTSIDE, 'Sec-Fetch-Site': 'same-site', ...json }, 403],
+    ['a sandboxed page', { Origin: 'null', ...json }, 403],
+    ['a page that names no origin but another site', { 'Sec-Fetch-Site': 'cross-site', ...json }, 403],
+    ['a test without the JSON type', { 'Content-Type': 'text/plain' }, 415],
+    ['the app', { Origin: ORIGIN, 'Sec-Fetch-Site': 'same-origin', ...json }, 204],
+    ['the app at its localhost alias', { Origin: 'http://localhost:8161', ...json }, 204],
+    ['a test', json, 204],
+  ])('a fault switch from %s: %i', async (_who, headers, status) => {
+    const { app } = sim();
+    const res = await app.request(`${ORIGIN}/__sim/web-faults`, { method: 'POST', headers, body: FAULT });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses the outside page a call of the signing shell, as the app would make it', async () => {
+    const { app } = sim();
+    const res = await app.request(`${ORIGIN}/__shell/signkit/clearCert`, {
+      method: 'POST',
+      headers: { Origin: OUTSIDE, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ args: { msspId: 'x' } }),
+    });
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['the outside host', `${OUTSIDE}/__sim/web-requests`],
+    ['the portal host', `${PORTAL}/__sim/requests`],
+  ])('answers nothing on %s', async (_name, url) => {
+    expect((await sim().app.request(url)).status).toBe(404);
+  });
+
+  it('serves the settings, keys and all, on the app origin only', async () => {
+    const { app } = sim();
+    expect((await app.request(`${ORIGIN}/app-settings.json`)).status).toBe(200);
+    for (const origin of [OUTSIDE, PORTAL, 'http://esign.localhost:8161']) {
+      expect((await app.request(`${origin}/app-settings.json`)).status).toBe(404);
+    }
+  });
+
+  const ticketBody = (patch: Record<string, unknown>) =>
+    JSON.stringify({
+      url: `${PORTAL}/site/qaloPage/notice`,
+      method: 'GET',
+      headers: {},
+      body: null,
+      navId: 'n',
+      scriptCookies: '',
+      ...patch,
+    });
+  it.each([
+    ['a fault body that is not JSON', '/__sim/web-faults', '{url:'],
+    ['a fault body of null', '/__sim/web-faults', 'null'],
+    ['a fault body that is a list', '/__sim/web-faults', '[1]'],
+    [
+      'an unknown fault name from the prototype',
+      '/__sim/web-faults',
+      JSON.stringify({ url: PORTAL, fault: 'toString' }),
+    ],
+    ['a ticket body that is not JSON', '/__wv/tickets', 'ticket'],
+    ['a ticket body of null', '/__wv/tickets', 'null'],
+    ['a ticket whose body is a number', '/__wv/tickets', ticketBody({ method: 'POST', body: 5 })],
+    ['a ticket whose body is an object', '/__wv/tickets', ticketBody({ method: 'POST', body: { a: 1 } })],
+    ['a line break in a header', '/__wv/tickets', ticketBody({ headers: { ticket: 'a\r\nX-Evil: 1' } })],
+    ['a bad header name', '/__wv/tickets', ticketBody({ headers: { 'bad name': 'x' } })],
+    ['a header value that is no text', '/__wv/tickets', ticketBody({ headers: { ticket: 7 } })],
+    ['a bad method', '/__wv/tickets', ticketBody({ method: 'GE T' })],
+    ['a method the engine cannot send', '/__wv/tickets', ticketBody({ method: 'CONNECT' })],
+  ])('answers %s with 400 and a message, and keeps answering', async (_name, path, body) => {
+    const { app, ticket } = sim();
+    const res = await app.request(`${ORIGIN}${path}`, { method: 'POST', headers: json, body });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/\w/);
+    expect((await ticket({ url: `${PORTAL}/site/qaloPage/notice` })).kind).toBe('page');
+  });
+
+  it.each(['/%', '/%E0%A4%A', '/%C0%AF', '/assets/%ED%A0%80.js'])(
+    'answers the malformed address %s with 400',
+    async (path) => {
+      const secrets = { rsaPublicKey: '', rsaPrivateKey: '' } as unknown as SimSecrets;
+      const { app } = createSimApp({ origin: ORIGIN, secrets, distDir: '/nonexistent' }, [webHostModule]);
+      const res = await app.request(`${ORIGIN}${path}`);
+      expect(res.status).toBe(400);
+      expect(await res.text()).toMatch(/malformed/);
+    },
+  );
 });

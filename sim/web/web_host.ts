@@ -1,6 +1,6 @@
 import { seedServicePages } from '../seed/apps';
 import type { Context, Hono } from 'hono';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
 import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
@@ -71,6 +71,58 @@ export function parseCookieHeader(header: string | undefined): Record<string, st
 }
 
 type HostKind = 'portal' | 'outside' | 'engine';
+
+/**
+ * A secret as the listings show it: a short digest, so a test compares masked forms (or asks
+ * whether a value arrived) and the listing never holds the value itself. Empty stays empty.
+ */
+export function maskSecret(value: string): string {
+  if (value === '') return '';
+  return `***${createHash('sha256').update(value).digest('hex').slice(0, 8)}`;
+}
+
+const MASKED_HEADERS = new Set(['ticket', 'cookie']);
+
+/** A request record as the listing shows it: tickets, tokens and cookie values masked. */
+export function maskedRecord(r: WebRequestRecord): WebRequestRecord {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(r.headers)) {
+    if (MASKED_HEADERS.has(name)) headers[name] = maskSecret(value);
+    else if (name === 'authorization') {
+      const bearer = /^Bearer (.*)$/i.exec(value);
+      headers[name] = bearer ? `Bearer ${maskSecret(bearer[1])}` : maskSecret(value);
+    } else headers[name] = value;
+  }
+  const cookies: Record<string, string> = {};
+  for (const [name, value] of Object.entries(r.cookies)) cookies[name] = maskSecret(value);
+  return { ...r, headers, cookies };
+}
+
+// A header name is a token; a value holds no line break or NUL (the request could be split).
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const BAD_VALUE = /[\r\n\0]/;
+
+/** Why a ticket request cannot be served as asked; none when it can. */
+export function ticketRequestProblem(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'the body is not a JSON object';
+  const t = body as Record<string, unknown>;
+  if (typeof t.url !== 'string') return 'url must be a text';
+  if (t.method !== undefined && (typeof t.method !== 'string' || (t.method !== '' && !TOKEN.test(t.method))))
+    return 'method must be an HTTP method name';
+  if (typeof t.headers !== 'object' || t.headers === null || Array.isArray(t.headers))
+    return 'headers must be a JSON object';
+  for (const [name, value] of Object.entries(t.headers)) {
+    if (!TOKEN.test(name)) return `bad header name ${JSON.stringify(name)}`;
+    if (typeof value !== 'string' || BAD_VALUE.test(value)) return `bad value of header ${name}`;
+  }
+  if (t.body !== undefined && t.body !== null && typeof t.body !== 'string')
+    return 'body must be a text or null';
+  if (t.navId !== undefined && typeof t.navId !== 'string') return 'navId must be a text';
+  if (t.scriptCookies !== undefined && typeof t.scriptCookies !== 'string')
+    return 'scriptCookies must be a text';
+  return null;
+}
 
 /** Hands the agent of a page its navigation, address and script-visible cookies. */
 function withAgentConfig(page: string, config: AgentConfig): string {
@@ -323,24 +375,47 @@ export function createWebHost(app: Hono, ctx: SimContext) {
 
   const onAppHost = (c: Context) => new URL(c.req.url).hostname === appOrigin.hostname;
 
-  app.post('/__wv/tickets', async (c) => {
-    // JSON only: a page of a web host cannot post here without the browser asking first.
-    if (!onAppHost(c) || !(c.req.header('content-type') ?? '').startsWith('application/json')) {
-      return c.text('Forbidden', 403);
-    }
-    let body: TicketRequest;
+  /** The JSON body of a control request; none when it is not JSON. */
+  const readJson = async (c: Context): Promise<{ ok: true; value: unknown } | { ok: false }> => {
     try {
-      body = await c.req.json<TicketRequest>();
-      if (typeof body.url !== 'string' || typeof body.headers !== 'object' || body.headers === null) {
-        throw new Error('bad ticket request');
-      }
+      return { ok: true, value: (await c.req.json()) as unknown };
     } catch {
-      return c.json({ error: 'bad ticket request' }, 400);
+      return { ok: false };
     }
-    return c.json(await issueTicket(body), 200, { 'Cache-Control': 'no-store' });
+  };
+
+  // The app's origin and the JSON type are checked for every control endpoint (sim_app.ts).
+  app.post('/__wv/tickets', async (c) => {
+    if (!onAppHost(c)) return c.text('Forbidden', 403);
+    const body = await readJson(c);
+    if (!body.ok) return c.json({ error: 'bad ticket request: the body is not JSON' }, 400);
+    const problem = ticketRequestProblem(body.value);
+    if (problem) return c.json({ error: `bad ticket request: ${problem}` }, 400);
+    let reply: TicketReply;
+    try {
+      reply = await issueTicket(body.value as TicketRequest);
+    } catch (e) {
+      return c.json(
+        { error: `bad ticket request: ${e instanceof Error ? e.message : 'cannot be sent'}` },
+        400,
+      );
+    }
+    return c.json(reply, 200, { 'Cache-Control': 'no-store' });
   });
 
-  app.get('/__sim/web-requests', (c) => (onAppHost(c) ? c.json(records) : c.notFound()));
+  app.get('/__sim/web-requests', (c) => (onAppHost(c) ? c.json(records.map(maskedRecord)) : c.notFound()));
+  /** Whether a header with this exact value reached a web host (after `since`), for tests. */
+  app.post('/__sim/web-requests/arrived', async (c) => {
+    if (!onAppHost(c)) return c.notFound();
+    const body = await readJson(c);
+    const q = body.ok ? (body.value as Record<string, unknown> | null) : null;
+    if (!q || typeof q !== 'object' || typeof q.header !== 'string' || typeof q.value !== 'string')
+      return c.json({ error: 'header and value (texts) are required' }, 400);
+    const since = typeof q.since === 'number' ? q.since : 0;
+    const name = q.header.toLowerCase();
+    const arrived = records.some((r) => r.seq > since && r.headers[name] === q.value);
+    return c.json({ arrived });
+  });
   app.delete('/__sim/web-requests', (c) => {
     if (!onAppHost(c)) return c.notFound();
     records.length = 0;
@@ -348,8 +423,13 @@ export function createWebHost(app: Hono, ctx: SimContext) {
   });
   app.post('/__sim/web-faults', async (c) => {
     if (!onAppHost(c)) return c.notFound();
-    const { url, fault } = await c.req.json<{ url: string; fault: string }>();
-    const known = WEB_FAULTS[fault];
+    const body = await readJson(c);
+    const q = body.ok ? body.value : null;
+    if (typeof q !== 'object' || q === null || Array.isArray(q))
+      return c.json({ error: 'a JSON object {url, fault} is required' }, 400);
+    const { url, fault } = q as { url?: unknown; fault?: unknown };
+    const known =
+      typeof fault === 'string' && Object.hasOwn(WEB_FAULTS, fault) ? WEB_FAULTS[fault] : undefined;
     if (typeof url !== 'string' || !url || !known) return c.json({ error: 'unknown fault' }, 400);
     faults.unshift({ prefix: url, fault: known });
     return c.body(null, 204);

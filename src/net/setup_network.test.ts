@@ -69,28 +69,28 @@ describe('setupNetwork', () => {
 });
 
 describe('onLoginExpired', () => {
-  it('toasts the message at once and clears the stores, then opens the login page', async () => {
+  it('toasts the message and clears the stores, then opens the login page; a burst does it once', async () => {
     const platform = createMemoryPlatform();
     SPUtils.install(platform.stores);
     installToast(platform.overlay);
     const nav = new StackNavigator(() => {});
     VornexRoute.attach(nav);
     VornexRoute.go('/ui/root_tab_page');
-    await SPUtils.saveData('loginUserInfo', '{"d":{"xgh":"20230001"}}');
+    await SPUtils.saveData('loginUserInfo', '{"d":{"xgh":"20230001","loginTicket":"t-1"}}');
     await SPUtils.saveData('gestureSwitch', true);
+    const navigations: string[] = [];
+    nav.store.subscribe((s, before) => {
+      if (s.entries[0] !== before.entries[0]) navigations.push(s.entries[0].path);
+    });
 
-    onLoginExpired('登录已过期，请重新登录');
-    expect(platform.overlay.toasts).toEqual(['登录已过期，请重新登录']);
+    for (let i = 0; i < 3; i++) onLoginExpired('登录已过期，请重新登录');
     await new Promise((r) => setTimeout(r, 0));
+    expect(platform.overlay.toasts).toEqual(['登录已过期，请重新登录']);
     expect(platform.stores.secure.data.size + platform.stores.plain.data.size).toBe(0);
-    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/login/login_page']);
-  });
-
-  it('shows no empty toast', () => {
-    const platform = createMemoryPlatform();
-    SPUtils.install(platform.stores);
-    installToast(platform.overlay);
-    onLoginExpired('');
-    expect(platform.overlay.toasts).toEqual([]);
+    expect(navigations).toEqual(['/ui/login/login_page']);
+    // The login page's own calls answered 10013 with nobody logged in: no second logout.
+    onLoginExpired('登录已过期，请重新登录');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigations).toEqual(['/ui/login/login_page']);
   });
 });

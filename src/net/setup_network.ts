@@ -8,6 +8,7 @@ import type { CookieService } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { afterPaintAndIdle } from '../utils/after_paint';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
+import { createLoginExpiry } from './login_expiry';
 import { startLogoutCleanup } from './logout_cleanup_link';
 
 const log = createLogger('SetupNetwork');
@@ -56,11 +57,20 @@ export function setupNetwork(deps: NetworkSetupDeps): Promise<boolean> {
   });
 }
 
-/** An expired login: the logout clean-up starts, and the portal's message shows at once. */
-export function onLoginExpired(message: string): void {
-  startLogoutCleanup();
-  if (message !== '') toast(message);
+/** The stored login's name for the expiry guard: its user number and ticket. */
+async function currentLogin(): Promise<string | null> {
+  const record = await UserUtils.loginUserInfo();
+  const xgh = record?.d?.xgh;
+  if (xgh === undefined || xgh === '') return null;
+  return `${xgh}\n${record?.d?.loginTicket ?? ''}`;
 }
+
+/** An expired login: the portal's message shows and the logout clean-up starts, once per login. */
+export const onLoginExpired = createLoginExpiry({
+  currentLogin,
+  logout: startLogoutCleanup,
+  toast: (message) => toast(message),
+});
 
 export interface AppNetworkConfig {
   platform: Platform;

@@ -1,10 +1,18 @@
 export { buildLocation, parseLocation } from './location';
 export { StackNavigator, TRANSITION_MS } from './navigator';
-export type { NavigatorState, PopGuard, RouteEntry, RoutePhase } from './navigator';
+export type {
+  DialogOptions,
+  NavigatorState,
+  PopGuard,
+  PushOptions,
+  RouteEntry,
+  RoutePhase,
+} from './navigator';
 export {
   NavigatorView,
   RouteGuardScope,
   useIsTopRoute,
+  useRouteClose,
   useRouteEntry,
   useRouteGuard,
 } from './navigator_view';

@@ -24,3 +24,82 @@ describe('StackNavigator without a scheduler of its own', () => {
     expect(nav.store.getState().exiting).toHaveLength(0);
   });
 });
+
+describe('a route that holds pushes (a lock page)', () => {
+  const lock = () => {
+    const nav = new StackNavigator(() => {});
+    nav.go('/home');
+    void nav.push('/scanner');
+    const locked = nav.push('/lock', undefined, { holdsPushes: true });
+    return { nav, locked, lockKey: nav.top!.key };
+  };
+  const paths = (nav: StackNavigator) => nav.entries.map((e) => e.path);
+
+  it('keeps every later push, page or dialog, waiting until it has closed, then shows them in order', async () => {
+    const { nav, lockKey } = lock();
+    const web = nav.push<string>('/web?id=1');
+    void nav.pushDialog(() => null);
+    expect(paths(nav)).toEqual(['/home', '/scanner', '/lock']);
+    nav.removeRoute(lockKey);
+    expect(paths(nav)).toEqual(['/home', '/scanner', '/web', '']);
+    nav.removeRoute(nav.top!.key);
+    nav.pop('done');
+    await expect(web).resolves.toBe('done');
+  });
+
+  it('drops the waiting pushes when the lock ends in a go (a logout): they resolve with none', async () => {
+    const { nav, locked } = lock();
+    const web = nav.push('/web');
+    nav.go('/login');
+    await expect(web).resolves.toBeUndefined();
+    await expect(locked).resolves.toBeUndefined();
+    expect(paths(nav)).toEqual(['/login']);
+    // Nothing held comes back later.
+    void nav.push('/guide');
+    expect(paths(nav)).toEqual(['/login', '/guide']);
+  });
+
+  it.each([
+    ['a late pop of the covered page', (nav: StackNavigator) => nav.pop('late')],
+    ['the system back', (nav: StackNavigator) => nav.maybePop()],
+  ])('stays on top through %s; the covered page can close its own route', (_what, act) => {
+    const { nav } = lock();
+    act(nav);
+    expect(paths(nav)).toEqual(['/home', '/scanner', '/lock']);
+    nav.removeRoute(nav.entries[1].key, 'late');
+    expect(paths(nav)).toEqual(['/home', '/lock']);
+  });
+});
+
+describe('go', () => {
+  it('slides the new route in over the old ones, which leave once it has arrived', () => {
+    const timers: Array<() => void> = [];
+    const nav = new StackNavigator((fn) => timers.push(fn));
+    nav.go('/');
+    expect(nav.top?.phase).toBe('active');
+    void nav.push('/guide');
+    nav.go('/login');
+    const { entries, replaced } = nav.store.getState();
+    expect(entries.map((e) => [e.path, e.phase])).toEqual([['/login', 'entering']]);
+    expect(replaced.map((e) => e.path)).toEqual(['/', '/guide']);
+    nav.markActive(entries[0].key);
+    expect(nav.store.getState().replaced).toHaveLength(2);
+    timers.forEach((t) => t());
+    expect(nav.store.getState().replaced).toHaveLength(0);
+  });
+});
+
+describe('the system back on a dialog', () => {
+  it.each([
+    [{}, true],
+    [{ dismissible: false }, true],
+    [{ dismissible: true }, true],
+    [{ dismissible: false, backDismissible: false }, false],
+  ])('%o closes it: %s', (options, closes) => {
+    const nav = new StackNavigator(() => {});
+    nav.go('/');
+    void nav.pushDialog(() => null, options);
+    expect(nav.maybePop()).toBe(closes);
+    expect(nav.entries).toHaveLength(closes ? 1 : 2);
+  });
+});

@@ -19,8 +19,25 @@ export interface RouteEntry {
   readonly extra: unknown;
   /** Builds a dialog's content. */
   readonly builder?: () => unknown;
+  /** A tap outside the dialog closes it. */
   readonly dismissible?: boolean;
+  /** The system back closes the dialog; only a dialog that must be answered says false. */
+  readonly backDismissible?: boolean;
+  /**
+   * While this route is on the stack, later pushes wait until it has closed (and are dropped when
+   * `go` replaces the stack), and a pop that does not name it leaves it in place.
+   */
+  readonly holdsPushes?: boolean;
   phase: RoutePhase;
+}
+
+export interface PushOptions {
+  holdsPushes?: boolean;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+  backDismissible?: boolean;
 }
 
 export interface NavigatorState {
@@ -28,6 +45,10 @@ export interface NavigatorState {
   entries: RouteEntry[];
   /** Entries sliding out; kept on screen until their transition ends. */
   exiting: RouteEntry[];
+  /** Entries a `go` replaced: they stay beneath the new route until it has slid in. */
+  replaced: RouteEntry[];
+  /** While above 0, no route takes input (a decision about what goes on top is on its way). */
+  inputHolds: number;
 }
 
 export const TRANSITION_MS = 300;
@@ -44,8 +65,12 @@ export class StackNavigator {
   readonly store: StoreApi<NavigatorState> = createStore<NavigatorState>(() => ({
     entries: [],
     exiting: [],
+    replaced: [],
+    inputHolds: 0,
   }));
   private readonly pending = new Map<string, Pending>();
+  /** Pushes waiting for a route that holds them to close, in the order they came. */
+  private held: RouteEntry[] = [];
   // A route may hold several guards (the pages of a tab view); the last one registered answers.
   private readonly guards = new Map<string, PopGuard[]>();
   private readonly guardListeners = new Set<() => void>();
@@ -67,57 +92,99 @@ export class StackNavigator {
 
   private makeEntry(location: string, extra: unknown, kind: 'page' | 'dialog'): RouteEntry {
     const { path, query } = parseLocation(location);
-    return { key: `r${++this.seq}`, kind, location, path, query, extra, phase: 'entering' };
+    // The app's first route is drawn in place; every later one slides in.
+    const phase: RoutePhase = this.seq === 0 ? 'active' : 'entering';
+    return { key: `r${++this.seq}`, kind, location, path, query, extra, phase };
   }
 
-  /** Replaces the whole stack with the route of the location; pending pushes resolve with none. */
+  /**
+   * Replaces the whole stack with the route of the location: it slides in over the old routes,
+   * which leave once it has arrived. Pending pushes, and pushes still held, resolve with none.
+   */
   go(location: string, extra?: unknown): void {
     const old = this.entries;
+    const held = this.held;
+    this.held = [];
     const entry = this.makeEntry(location, extra, 'page');
-    this.store.setState({ entries: [entry], exiting: [] });
+    this.store.setState((s) => ({
+      entries: [entry],
+      replaced: entry.phase === 'active' ? [] : [...s.replaced, ...old],
+    }));
     for (const e of old) this.settle(e.key, undefined);
+    for (const e of held) this.settle(e.key, undefined);
   }
 
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    return this.add<T>(this.makeEntry(location, extra, 'page'));
+  push<T = unknown>(location: string, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+    const entry: RouteEntry = {
+      ...this.makeEntry(location, extra, 'page'),
+      holdsPushes: options.holdsPushes,
+    };
+    return this.add<T>(entry);
   }
 
   /** A dialog route: its content comes from the builder; `pop` closes it like a page. */
-  pushDialog<T = unknown>(
-    builder: () => unknown,
-    options: { dismissible?: boolean } = {},
-  ): Promise<T | undefined> {
+  pushDialog<T = unknown>(builder: () => unknown, options: DialogOptions = {}): Promise<T | undefined> {
     const entry: RouteEntry = {
       ...this.makeEntry('', undefined, 'dialog'),
       builder,
       dismissible: options.dismissible,
+      backDismissible: options.backDismissible,
     };
     return this.add<T>(entry);
+  }
+
+  /** Whether a route on the stack makes new pushes wait. */
+  isHoldingPushes(): boolean {
+    return this.entries.some((e) => e.holdsPushes);
   }
 
   private add<T>(entry: RouteEntry): Promise<T | undefined> {
     const promise = new Promise<T | undefined>((resolve) => {
       this.pending.set(entry.key, { resolve: resolve as (v: unknown) => void });
     });
-    this.store.setState((s) => ({ entries: [...s.entries, entry] }));
+    // Nothing lands above a route that holds pushes (a lock page); it waits until that route closed.
+    if (!entry.holdsPushes && this.isHoldingPushes()) this.held.push(entry);
+    else this.store.setState((s) => ({ entries: [...s.entries, entry] }));
     return promise;
+  }
+
+  private releaseHeld(): void {
+    if (this.isHoldingPushes() || this.held.length === 0) return;
+    const next = this.held;
+    this.held = [];
+    // A held route that itself holds pushes (none today) would hold the rest again.
+    this.store.setState((s) => ({ entries: [...s.entries, ...next] }));
   }
 
   canPop(): boolean {
     return this.entries.length > 1;
   }
 
-  /** Closes the top route with the result; on the last route nothing happens. */
+  /**
+   * Closes the top route with the result; on the last route nothing happens. A route that holds
+   * pushes is closed only by its own key: a late pop of a covered page must not remove it.
+   */
   pop(result?: unknown): void {
     const top = this.top;
-    if (!top || !this.canPop()) return;
+    if (!top || !this.canPop() || top.holdsPushes) return;
     this.remove(top, result);
   }
 
-  /** Closes one given route (a dialog closing itself while another route went on top). */
+  /** Closes one given route (a page or dialog closing itself, whatever went on top of it). */
   removeRoute(key: string, result?: unknown): void {
     const entry = this.entries.find((e) => e.key === key);
     if (entry && this.entries.length > 1) this.remove(entry, result);
+  }
+
+  /** Stops every route taking input until the answered release runs (once). */
+  holdInput(): () => void {
+    let released = false;
+    this.store.setState((s) => ({ inputHolds: s.inputHolds + 1 }));
+    return () => {
+      if (released) return;
+      released = true;
+      this.store.setState((s) => ({ inputHolds: s.inputHolds - 1 }));
+    };
   }
 
   /**
@@ -132,8 +199,8 @@ export class StackNavigator {
       guard.onPopBlocked?.();
       return false;
     }
-    if (!this.canPop()) return false;
-    if (top.kind === 'dialog' && top.dismissible === false) return false;
+    if (!this.canPop() || top.holdsPushes) return false;
+    if (top.kind === 'dialog' && top.backDismissible === false) return false;
     this.remove(top, undefined);
     return true;
   }
@@ -177,12 +244,20 @@ export class StackNavigator {
     for (const l of [...this.guardListeners]) l();
   }
 
-  /** Called once the entering transition has started; a route already popped stays popped. */
+  /**
+   * Called once the entering transition has started; a route already popped stays popped. When the
+   * route came with a `go`, the routes it replaced leave once its slide has ended.
+   */
   markActive(key: string): void {
     const entry = this.entries.find((e) => e.key === key);
     if (entry && entry.phase === 'entering') {
       entry.phase = 'active';
       this.store.setState((s) => ({ entries: [...s.entries] }));
+      const gone = this.entries[0] === entry ? this.store.getState().replaced : [];
+      if (gone.length === 0) return;
+      this.schedule(() => {
+        this.store.setState((s) => ({ replaced: s.replaced.filter((e) => !gone.includes(e)) }));
+      }, TRANSITION_MS);
     }
   }
 
@@ -194,6 +269,7 @@ export class StackNavigator {
     }));
     this.guards.delete(entry.key);
     this.settle(entry.key, result);
+    if (entry.holdsPushes) this.releaseHeld();
     this.schedule(() => {
       this.store.setState((s) => ({ exiting: s.exiting.filter((e) => e !== entry) }));
     }, TRANSITION_MS);

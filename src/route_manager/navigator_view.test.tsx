@@ -125,3 +125,44 @@ describe('NavigatorView', () => {
     expect(document.querySelector('[data-testid="page/a"]')?.getAttribute('data-top')).toBe('true');
   });
 });
+
+describe('NavigatorView input', () => {
+  const layer = (route: string) => document.querySelector<HTMLElement>(`.vx-route[data-route="${route}"]`)!;
+  const inert = (route: string) => layer(route).hasAttribute('inert');
+
+  it('the page beneath takes no input from the moment a page starts sliding in; covered, it is hidden too', async () => {
+    act(() => void nav.push('/b'));
+    expect(layer('/b').className).toContain('vx-route--entering');
+    expect([inert('/a'), inert('/b')]).toEqual([true, false]);
+    expect(layer('/a').getAttribute('aria-hidden')).toBe('true');
+    await frame();
+    await frame();
+    expect(layer('/a').className).toContain('vx-route--covered');
+    expect(inert('/a')).toBe(true);
+    act(() => nav.pop());
+    expect([inert('/a'), inert('/b')]).toEqual([false, true]);
+  });
+
+  it('go slides the new page in over the old one, which takes no input and leaves once it has arrived', async () => {
+    act(() => nav.go('/login'));
+    expect(layer('/login').className).toContain('vx-route--entering');
+    expect(inert('/a')).toBe(true);
+    await frame();
+    await frame();
+    expect(layer('/login').className).toContain('vx-route--active');
+    expect(layer('/a')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(layers().map((l) => l.route)).toEqual(['/login']);
+  });
+
+  it('holds every route off input while asked to', () => {
+    let release = () => {};
+    act(() => {
+      release = nav.holdInput();
+    });
+    expect(document.querySelector('.vx-navigator')!.hasAttribute('inert')).toBe(true);
+    act(() => release());
+    act(() => release());
+    expect(document.querySelector('.vx-navigator')!.hasAttribute('inert')).toBe(false);
+  });
+});

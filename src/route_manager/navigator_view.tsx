@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PopGuard, RouteEntry, StackNavigator } from './navigator';
+import { VornexRoute } from './vornex_route';
 import './navigator_view.css';
 
 interface RouteScope {
@@ -24,6 +26,21 @@ export function useRouteEntry(): RouteEntry {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error('useRouteEntry outside a route');
   return scope.entry;
+}
+
+/**
+ * Closes the view's own route, whatever went on top of it since (a lock page, a dialog); outside a
+ * route, the top one.
+ */
+export function useRouteClose(): (result?: unknown) => void {
+  const scope = useContext(RouteContext);
+  return useCallback(
+    (result?: unknown) => {
+      if (scope) scope.navigator.removeRoute(scope.entry.key, result);
+      else VornexRoute.pop(result);
+    },
+    [scope],
+  );
 }
 
 /** Whether the view's route is the top of the stack (covered pages stay mounted). */
@@ -66,34 +83,41 @@ function RouteLayer({
   navigator,
   isTop,
   covered,
+  inert,
   children,
 }: {
   entry: RouteEntry;
   navigator: StackNavigator;
   isTop: boolean;
+  /** Hidden under a page that has arrived on top. */
   covered: boolean;
+  /** Takes no input and is left out of the accessibility tree. */
+  inert: boolean;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
   const scope = useRef<RouteScope>({ entry, navigator, isTop });
   if (scope.current.isTop !== isTop) scope.current = { entry, navigator, isTop };
-  const first = navigator.entries[0]?.key === entry.key;
 
   useLayoutEffect(() => {
     if (entry.phase !== 'entering') return;
     // Let the browser paint the start position, then slide in; a pop meanwhile wins.
-    const id = requestAnimationFrame(() => requestAnimationFrame(() => navigator.markActive(entry.key)));
-    return () => cancelAnimationFrame(id);
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => navigator.markActive(entry.key));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
   }, [entry, navigator]);
 
-  const phase = first && entry.phase === 'entering' ? 'active' : entry.phase;
   return (
     <RouteContext.Provider value={scope.current}>
       <div
-        ref={ref}
-        className={`vx-route vx-route--${entry.kind} vx-route--${phase}${covered ? ' vx-route--covered' : ''}`}
+        className={`vx-route vx-route--${entry.kind} vx-route--${entry.phase}${covered ? ' vx-route--covered' : ''}`}
         data-route={entry.path || 'dialog'}
-        aria-hidden={covered || undefined}
+        aria-hidden={inert || undefined}
+        inert={inert}
         onClick={
           entry.kind === 'dialog'
             ? (e) => {
@@ -123,7 +147,10 @@ const RouteContent = memo(function RouteContent({
   return <>{entry.kind === 'dialog' ? (entry.builder?.() as ReactNode) : renderPage(entry)}</>;
 });
 
-/** Renders the stack: every entry stays mounted, the covered ones hidden under the top. */
+/**
+ * Renders the stack: every entry stays mounted, the covered ones hidden under the top. Only the top
+ * route takes input: the routes beneath a route sliding in, and those leaving, take none.
+ */
 export function NavigatorView({
   navigator,
   renderPage,
@@ -131,21 +158,29 @@ export function NavigatorView({
   navigator: StackNavigator;
   renderPage: (entry: RouteEntry) => ReactNode;
 }) {
-  const { entries, exiting } = useNavigatorState(navigator);
+  const { entries, exiting, replaced, inputHolds } = useNavigatorState(navigator);
+  const top = entries[entries.length - 1];
   const topPage = [...entries].reverse().find((e) => e.kind === 'page');
-  const all = [...entries, ...exiting];
+  const all = [...replaced, ...entries, ...exiting];
   return (
-    <div className="vx-navigator">
+    <div className="vx-navigator" inert={inputHolds > 0}>
       {all.map((entry) => {
-        const isTop = entry === entries[entries.length - 1];
-        // A page under another page is covered; a page under a dialog is still seen.
+        const isTop = entry === top;
+        // A page under another page is covered once that one has arrived; under a dialog it is seen.
         const covered =
           entry.kind === 'page' &&
           entry !== topPage &&
           entry.phase !== 'exiting' &&
           topPage?.phase === 'active';
         return (
-          <RouteLayer key={entry.key} entry={entry} navigator={navigator} isTop={isTop} covered={covered}>
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            navigator={navigator}
+            isTop={isTop}
+            covered={covered}
+            inert={!isTop}
+          >
             <RouteContent entry={entry} renderPage={renderPage} />
           </RouteLayer>
         );

@@ -1,5 +1,5 @@
 import { buildLocation } from './location';
-import type { StackNavigator } from './navigator';
+import type { PushOptions, StackNavigator } from './navigator';
 
 const NO_CONTEXT = 'Navigator context is not available. Ensure proper initialization.';
 
@@ -21,12 +21,21 @@ export const VornexRoute = {
     VornexRoute.validateContext().go(path);
   },
 
-  push<T = unknown>(path: string, parameters?: Record<string, string>): Promise<T | undefined> {
-    return VornexRoute.validateContext().push<T>(buildLocation(path, parameters));
+  push<T = unknown>(
+    path: string,
+    parameters?: Record<string, string>,
+    options?: PushOptions,
+  ): Promise<T | undefined> {
+    return VornexRoute.validateContext().push<T>(buildLocation(path, parameters), undefined, options);
   },
 
   pop(result?: unknown): void {
     VornexRoute.validateContext().pop(result);
+  },
+
+  /** Closes the route with this key only, wherever it stands on the stack. */
+  popRoute(key: string, result?: unknown): void {
+    VornexRoute.validateContext().removeRoute(key, result);
   },
 
   canPop(): boolean {

@@ -7,6 +7,7 @@ const log = createLogger('SPUtils');
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set([
   'loginUserInfo',
   'gesturePassword',
+  'patternFailureCount',
   'psw_pin_code',
   'psw_auth_code',
   'psw_reg_code',

@@ -222,15 +222,28 @@ describe('dialogs', () => {
     return renderNavigator({ '/ui/root_tab_page': () => <div data-testid="root" /> }, '/ui/root_tab_page');
   }
 
-  it('the restart alert ends the app on "确定"; a tap outside closes it without ending', async () => {
-    const { nav: navigator, paths } = withNavigator();
+  it('the restart alert ends the app on "确定"', async () => {
+    const { paths } = withNavigator();
     const { start } = startOf({ showAlert: true });
     await act(() => start.run());
     expect(screen.getByTestId('root.restart.content').textContent).toBe('应用有更新,请重新启动应用！');
-    expect(navigator.top?.dismissible).toBe(true);
     nav(() => fireEvent.click(screen.getByTestId('root.restart.action')));
     expect(platform.process.exits).toBe(1);
     expect(paths()).toEqual(['/ui/root_tab_page']);
+  });
+
+  it.each([
+    ['a tap outside it', () => fireEvent.click(document.querySelector('.vx-route--dialog')!)],
+    ['a tap on its text', () => fireEvent.click(screen.getByTestId('root.restart.content'))],
+    ['the system back', () => VornexRoute.validateContext().maybePop()],
+  ])('the restart alert after %s', async (what, act_) => {
+    const { paths } = withNavigator();
+    const { start } = startOf({ showAlert: true });
+    await act(() => start.run());
+    nav(act_);
+    const stays = what === 'a tap on its text';
+    expect(paths()).toEqual(stays ? ['/ui/root_tab_page', 'dialog'] : ['/ui/root_tab_page']);
+    expect(platform.process.exits).toBe(0);
   });
 
   it('a forced update cannot be dismissed; "确定" opens the address outside the app, then ends it', async () => {

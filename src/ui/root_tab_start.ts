@@ -147,9 +147,13 @@ function exitApp(): void {
   appServices().platform.process.exit();
 }
 
-function showDialog(builder: () => ReturnType<typeof createElement>, dismissible: boolean): void {
+function showDialog(
+  builder: () => ReturnType<typeof createElement>,
+  dismissible: boolean,
+  backDismissible = true,
+): void {
   try {
-    void showDialogRoute(builder, { dismissible });
+    void showDialogRoute(builder, { dismissible, backDismissible });
   } catch (e) {
     log.debug(`弹窗显示失败: ${errorText(e)}`);
   }
@@ -180,6 +184,7 @@ export function showForcedUpdateDialog(message: string, url: string): void {
         callback: () => void openDownload(url).finally(exitApp),
         testId: 'root.update',
       }),
+    false,
     false,
   );
 }

@@ -11,6 +11,7 @@ import { SPUtils } from '../tools/sp_utils';
 import { installToast } from '../tools/toast';
 import { installTools } from '../tools/tools_platform';
 import { installBusinessWebServices } from '../ui/web/business_web_services';
+import { clearAccessLog } from '../ui/web/web_access_log';
 import { createHomeNotifier, homeNotifierProvider } from '../ui/home/home_notifier';
 import { installNewsPages } from '../ui/information/information_list_page_notifier';
 import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
@@ -79,6 +80,8 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
   LogoutCleanupService.registerStep('responseCache', async () => (await network.services).cache.clearAll());
+  // After the pages' pending writes: a page closing during the logout leaves no record behind.
+  LogoutCleanupService.registerStep('accessLog', () => clearAccessLog(SPUtils));
 
   void new LogReporter({ net }).init().catch((e: unknown) => log.error('访问日志上报启动失败: ', e));
 

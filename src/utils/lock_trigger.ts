@@ -44,6 +44,8 @@ export interface LockTriggerDeps {
   readSwitches: () => Promise<LockSwitches>;
   /** Opens a lock page without waiting for it; throws when no navigator exists. */
   push: (path: LockPage) => void;
+  /** Stops the pages taking input while the switches are read; answers the release. */
+  holdInput?: () => () => void;
 }
 
 /**
@@ -78,8 +80,15 @@ export function createLockTrigger(deps: LockTriggerDeps) {
 
     /** Decides on a return to the foreground; answers the page it opened. */
     async onResumed(): Promise<LockPage | null> {
-      const switches = await deps.readSwitches();
-      return open(lockPageOnResume(state, deps.now(), switches));
+      // A tap in the moment the switches take to read must not reach the page the lock will cover.
+      const mayLock = lockPageOnResume(state, deps.now(), { gesture: true, biometric: false }) !== null;
+      const release = mayLock ? deps.holdInput?.() : undefined;
+      try {
+        const switches = await deps.readSwitches();
+        return open(lockPageOnResume(state, deps.now(), switches));
+      } finally {
+        release?.();
+      }
     },
 
     /** At a start with a logged-in user: opens the lock page when a lock is on and none is pending. */

@@ -23,6 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   stores = createMemoryStores();
   SPUtils.install(stores);
+  stores.secure.data.set('loginUserInfo', JSON.stringify({ e: 0, d: { xgh: '20230001' } }));
   logs = [];
   restoreLog = setLogSink((r) => logs.push(r));
 });
@@ -48,6 +49,26 @@ function server() {
 }
 
 describe('LogReporter', () => {
+  it('sends only the records of the user logged in, and nothing with nobody logged in', async () => {
+    const s = server();
+    const reporter = new LogReporter({ net: s.net });
+    const other = { ...visit(7), xgh: '19990042' };
+    stores.plain.data.set('appAccessLog', JSON.stringify([visit(1), other, visit(2)]));
+    const done = reporter.upload();
+    await advance(0);
+    expect(s.sent).toEqual([logOf(1, 2)]);
+    s.answer({ e: 0 });
+    await done;
+    expect(stored()).toBeUndefined();
+
+    stores.plain.data.set('appAccessLog', JSON.stringify([other]));
+    await reporter.upload();
+    stores.secure.data.delete('loginUserInfo');
+    stores.plain.data.set('appAccessLog', logOf(3));
+    await reporter.upload();
+    expect(s.sent).toEqual([logOf(1, 2)]);
+  });
+
   it('sends nothing for an empty log, and first ticks 60 s after init', async () => {
     const s = server();
     await new LogReporter({ net: s.net }).init();

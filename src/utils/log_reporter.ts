@@ -1,5 +1,6 @@
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import { UserUtils } from './user_utils';
 
 /** The business web page's visit records: a JSON array of objects, written whole after each visit. */
 export const APP_ACCESS_LOG_KEY = 'appAccessLog';
@@ -70,6 +71,28 @@ export interface LogReporterDeps {
   net: AccessLogApi;
   store?: AccessLogStore;
   periodMs?: number;
+  /** The number of the user logged in; none while nobody is. */
+  currentUserId?: () => Promise<string | undefined>;
+}
+
+/**
+ * The log as the logged-in user may send it: only records with that user's number (another's are
+ * never uploaded under this session); "" with nobody logged in. A text that is no JSON list stays.
+ */
+export function ownAccessLog(stored: string, userId: string | undefined): string {
+  if (!userId) return '';
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return stored;
+  }
+  if (!Array.isArray(value)) return stored;
+  const own = value.filter(
+    (r: unknown) => typeof r === 'object' && r !== null && (r as { xgh?: unknown }).xgh === userId,
+  );
+  if (own.length === value.length) return stored;
+  return own.length === 0 ? '' : JSON.stringify(own);
 }
 
 /** Uploads the web access log every 60 s; the first upload comes 60 s after `init`. */
@@ -77,6 +100,7 @@ export class LogReporter {
   private readonly net: AccessLogApi;
   private readonly store: AccessLogStore;
   private readonly periodMs: number;
+  private readonly currentUserId: () => Promise<string | undefined>;
   private timer: ReturnType<typeof setInterval> | null = null;
   private inFlight: Promise<void> | null = null;
 
@@ -84,6 +108,7 @@ export class LogReporter {
     this.net = deps.net;
     this.store = deps.store ?? spAccessLogStore;
     this.periodMs = deps.periodMs ?? LOG_REPORT_PERIOD_MS;
+    this.currentUserId = deps.currentUserId ?? (() => UserUtils.userId());
   }
 
   /** Starts the timer and completes at once; it runs for the life of the process. */
@@ -101,8 +126,12 @@ export class LogReporter {
 
   private async send(): Promise<void> {
     try {
-      const sent = await this.store.read();
+      const stored = await this.store.read();
+      if (stored === '') return;
+      const sent = ownAccessLog(stored, await this.currentUserId());
       if (sent === '') return;
+      // Another user's records leave the log unsent; the portal sends what the store holds.
+      if (sent !== stored) await this.store.write(sent);
       const reply = await this.net.accessLogReport();
       // Removed only once the server took it: a failed upload is sent again at the next tick.
       if (reply.e !== 0) {

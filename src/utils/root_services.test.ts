@@ -95,7 +95,8 @@ async function trip(seconds: number) {
 /** The lock page succeeds: it reports 0 and closes itself. */
 async function unlock(bus = AppEventBus.validatePatternLockResultEventBus) {
   bus.fire(0);
-  nav.pop();
+  // As the lock page does: it closes its own route (an unnamed pop leaves a lock page in place).
+  nav.removeRoute(nav.top!.key);
   await flush();
 }
 
@@ -344,5 +345,59 @@ describe('scan results', () => {
     void VornexRoute.push('/ui/mine/qr_code_page');
     await scan('https://elsewhere.example/');
     expect(paths()).toEqual(['/ui/root_tab_page', '/ui/web/business_web_view']);
+  });
+
+  it('that arrives under a lock page closes only the scanner, and its page waits until the lock is passed', async () => {
+    await logIn();
+    services();
+    platform.quickActions.trigger('action_scan');
+    await flush();
+    await UserUtils.setGestureSwitch(true);
+    expect(paths()).toEqual(['/ui/root_tab_page', '/ui/mine/qr_code_page']);
+    const scanner = nav.top!.key;
+    await trip(6);
+    expect(paths()).toEqual(['/ui/root_tab_page', '/ui/mine/qr_code_page', PATTERN]);
+    // The scanner page's late result, as it delivers it: its own route closes, not the lock's.
+    AppEventBus.qrCodeScanResultEventBus.fire('https://card.example/pay');
+    nav.removeRoute(scanner);
+    nav.pop();
+    await flush();
+    expect(paths()).toEqual(['/ui/root_tab_page', PATTERN]);
+    await unlock();
+    expect(paths()).toEqual(['/ui/root_tab_page', '/ui/web/business_web_view']);
+  });
+
+  it('under a lock page that ends in a logout is dropped', async () => {
+    await logIn();
+    services();
+    platform.quickActions.trigger('action_scan');
+    await flush();
+    await UserUtils.setGestureSwitch(true);
+    await trip(6);
+    AppEventBus.qrCodeScanResultEventBus.fire('https://card.example/pay');
+    await flush();
+    expect(paths()).toEqual(['/ui/root_tab_page', '/ui/mine/qr_code_page', PATTERN]);
+    nav.go('/ui/login/login_page');
+    await flush();
+    expect(paths()).toEqual(['/ui/login/login_page']);
+  });
+});
+
+describe('input while the lock decision is on its way', () => {
+  it('is held from the return until the lock page is on the stack, and only when a lock may follow', async () => {
+    await logIn();
+    services();
+    await flush();
+    await UserUtils.setGestureSwitch(true);
+    const holds: number[] = [];
+    const unsubscribe = nav.store.subscribe((s, before) => {
+      if (s.inputHolds !== before.inputHolds) holds.push(s.inputHolds);
+    });
+    await trip(3);
+    expect(holds).toEqual([]);
+    await trip(6);
+    expect(holds).toEqual([1, 0]);
+    expect(nav.top?.path).toBe(PATTERN);
+    unsubscribe();
   });
 });

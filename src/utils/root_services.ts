@@ -42,7 +42,9 @@ export interface RootServicesDeps {
   setIsStartFromYkt?: (flag: boolean) => Promise<void>;
   /** The current Unix time in whole seconds. */
   now?: () => number;
+  /** Opens a lock page; nothing else lands above it until it has been passed. */
   push?: (path: string) => Promise<unknown>;
+  holdInput?: () => () => void;
   go?: (path: string) => void;
   buses?: Buses;
   quickActionsFlag?: StoreApi<{ value: boolean }>;
@@ -69,7 +71,16 @@ export function createRootServices(deps: RootServicesDeps) {
   const navigateTool = deps.navigateTool ?? NavigateTool;
   const isLogin = deps.isLogin ?? (() => UserUtils.isLogin());
   const buses = deps.buses ?? AppEventBus;
-  const push = deps.push ?? ((path: string) => VornexRoute.push(path));
+  const push = deps.push ?? ((path: string) => VornexRoute.push(path, undefined, { holdsPushes: true }));
+  const holdInput =
+    deps.holdInput ??
+    (() => {
+      try {
+        return VornexRoute.validateContext().holdInput();
+      } catch {
+        return () => undefined;
+      }
+    });
   const go = deps.go ?? ((path: string) => VornexRoute.go(path));
   const quickActionsFlag = deps.quickActionsFlag ?? isQuickActionsProvider;
   const registerLogoutStep =
@@ -80,6 +91,7 @@ export function createRootServices(deps: RootServicesDeps) {
     now: deps.now ?? (() => getCurrentTimeWithSecond()),
     readSwitches: deps.readLockSwitches ?? readSwitchesFromStore,
     push: (page: LockPage) => void push(page),
+    holdInput,
   });
 
   let startCheck: Promise<void> | null = null;

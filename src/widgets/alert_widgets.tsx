@@ -3,12 +3,19 @@ import { useRouteEntry, VornexRoute, type RouteEntry } from '../route_manager';
 import { VXText } from './text_widgets';
 import './widgets.css';
 
-/** Shows a dialog as a route of the root navigator, so that `VornexRoute.pop()` closes it. */
+/**
+ * Shows a dialog as a route of the root navigator, so that `VornexRoute.pop()` closes it. A tap
+ * outside closes it only when `dismissible`; the system back closes it unless `backDismissible` is
+ * false (a dialog that must be answered).
+ */
 export function showDialogRoute<T = unknown>(
   builder: () => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; backDismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return VornexRoute.validateContext().pushDialog<T>(builder, { dismissible: options.dismissible ?? false });
+  return VornexRoute.validateContext().pushDialog<T>(builder, {
+    dismissible: options.dismissible ?? false,
+    backDismissible: options.backDismissible ?? true,
+  });
 }
 
 function useOwnRoute(): RouteEntry | null {

@@ -46,6 +46,8 @@ interface NavigateOptions {
   headers?: Record<string, string>;
   method?: string;
   isRedirect?: boolean;
+  /** The page that starts it; none for a navigation of unknown origin. */
+  sourceUrl?: string;
 }
 
 /** One web view in memory: a history list, recorded calls, and drivers that play the engine's part. */
@@ -128,7 +130,12 @@ export class FakeWebViewController implements WebViewController {
   /** A navigation the page starts; runs the decision and commits a main-frame one on allow. */
   async navigate(url: string, options: NavigateOptions = {}): Promise<Decision | 'error'> {
     const request: WebRequest = { url, method: options.method ?? 'GET', headers: options.headers ?? {} };
-    const action = { request, isForMainFrame: options.mainFrame ?? true, isRedirect: !!options.isRedirect };
+    const action = {
+      request,
+      isForMainFrame: options.mainFrame ?? true,
+      isRedirect: !!options.isRedirect,
+      sourceUrl: options.sourceUrl,
+    };
     const decision = await this.decide(action);
     if (decision === 'allow' && action.isForMainFrame) this.commit(request);
     return decision;

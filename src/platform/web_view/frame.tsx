@@ -13,6 +13,7 @@ import {
 } from './frame_protocol';
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
+  defaultReferer,
   isWebScheme,
   WEB_ERROR_CODES,
   type HandlerCall,
@@ -532,13 +533,13 @@ export class FrameController implements WebViewController {
     };
     // Without windows of its own, the engine opens a new-window request in the main frame.
     const isForMainFrame = main || m.newWindow;
-    if (!(await this.decide({ request, isForMainFrame, isRedirect: false }))) return;
+    // The message's origin is the browser's word on who asked: a page cannot claim another's.
+    const sourceUrl = `${origin}/`;
+    if (!(await this.decide({ request, isForMainFrame, isRedirect: false, sourceUrl }))) return;
     if (isForMainFrame) {
-      const referer = this.entries[this.index]?.request.url;
-      const headers = {
-        ...request.headers,
-        ...(referer && isWebScheme(referer) ? { Referer: referer } : {}),
-      };
+      const current = this.entries[this.index]?.request.url;
+      const referer = current ? defaultReferer(current, request.url) : null;
+      const headers = { ...request.headers, ...(referer ? { Referer: referer } : {}) };
       await this.load({ ...request, headers }, { decide: false, history: 'push' });
     } else {
       this.post(source, origin, { type: 'proceed', id: m.id });

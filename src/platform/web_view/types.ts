@@ -26,6 +26,35 @@ export interface NavigationAction {
   isForMainFrame: boolean;
   /** A server redirect of a navigation already allowed. */
   isRedirect: boolean;
+  /**
+   * The page that started the navigation, as far as the engine can vouch for it (at least its
+   * origin); none for the app's own loads, redirects, and engines that do not tell.
+   */
+  sourceUrl?: string | null;
+}
+
+/**
+ * The Referer a browser sends by default: the whole address (no fragment) within one origin, the
+ * origin alone across origins, nothing from https to http.
+ */
+export function defaultReferer(from: string, to: string): string | null {
+  let source: URL;
+  let target: URL;
+  try {
+    source = new URL(from);
+    target = new URL(to);
+  } catch {
+    return null;
+  }
+  if (source.protocol !== 'http:' && source.protocol !== 'https:') return null;
+  if (source.protocol === 'https:' && target.protocol === 'http:') return null;
+  if (source.origin === target.origin) {
+    source.hash = '';
+    source.username = '';
+    source.password = '';
+    return source.href;
+  }
+  return `${source.origin}/`;
 }
 
 export type WebErrorKind =

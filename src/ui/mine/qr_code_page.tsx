@@ -98,7 +98,8 @@ export function QrCodePage() {
     closed.current = true;
     log.debug(`二维码：${value}`);
     AppEventBus.qrCodeScanResultEventBus.fire(value);
-    VornexRoute.pop();
+    // Its own route only: a lock page that covered it meanwhile stays.
+    VornexRoute.popRoute(entry.key);
   };
 
   const onDetect = (capture: BarcodeCapture) => {

@@ -1,4 +1,5 @@
 import { useStore } from 'zustand';
+import { useRouteClose } from '../../route_manager';
 import { PageFrame } from '../../base/page_frame';
 import iconFingerprint from '../../../assets/images/icon_fingerprint.webp';
 import {
@@ -11,7 +12,9 @@ import './lock_pages.css';
 
 /** The biometric unlock page; nothing starts until the user taps, and back does nothing. */
 export function AuthInterceptPage({ deps }: { deps?: AuthInterceptDeps }) {
-  const notifier = usePageNotifier(() => createAuthInterceptNotifier(deps ?? liveAuthInterceptDeps()));
+  // The page closes its own route: one that went on top of it meanwhile stays.
+  const close = useRouteClose();
+  const notifier = usePageNotifier(() => createAuthInterceptNotifier(deps ?? liveAuthInterceptDeps(close)));
   const failure = useStore(notifier.store, (s) => s.failure);
   const check = () => void notifier.checkBioAuth();
   return (

@@ -27,11 +27,11 @@ export interface AuthInterceptDeps {
   logout: Logout;
 }
 
-export function liveAuthInterceptDeps(): AuthInterceptDeps {
+export function liveAuthInterceptDeps(close: () => void = () => VornexRoute.pop()): AuthInterceptDeps {
   return {
     biometrics: appServices().platform.biometrics,
     reportVerified: () => AppEventBus.authBioVerifyResultEventBus.fire(0),
-    close: () => VornexRoute.pop(),
+    close,
     toast,
     logout: liveLogout,
   };

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBiometrics } from '../../platform/biometrics/memory';
 import { setLogSink, type LogRecord } from '../../tools/log';
 import { flush } from '../../../test/fake_clock';
+import { createMemoryPlatform } from '../../platform/memory';
+import { SPUtils } from '../../tools/sp_utils';
 import { GesturePasswordErrorType as V } from '../../widgets/pattern_lock';
 import { createAuthInterceptNotifier } from './auth_intercept_page_notifier';
 import { countPatternFailure, PatternFailureCounter } from './pattern_failure_count';
@@ -105,6 +107,44 @@ describe('the shared failure count', () => {
       [4, false],
     ]);
   });
+
+  it('is kept in the protected store: a reload counts on, the logout clears it', async () => {
+    const platform = createMemoryPlatform();
+    SPUtils.install(platform.stores);
+    const stored = () => ({
+      read: () => SPUtils.getDataInt('patternFailureCount'),
+      write: (n: number) => SPUtils.saveData('patternFailureCount', n),
+    });
+    for (let i = 0; i < 4; i++) await new PatternFailureCounter(stored()).fail();
+    expect(platform.stores.secure.data.get('patternFailureCount')).toBe(4);
+    expect(platform.stores.plain.data.has('patternFailureCount')).toBe(false);
+    // A fresh process over the same store: the fifth guess logs out.
+    await expect(new PatternFailureCounter(stored()).fail()).resolves.toEqual({
+      count: 0,
+      remaining: 0,
+      logout: true,
+    });
+    await new PatternFailureCounter(stored()).fail();
+    await SPUtils.clearAll();
+    await expect(new PatternFailureCounter(stored()).value()).resolves.toBe(0);
+  });
+
+  it('counts failures that arrive at the same moment one after the other', async () => {
+    const c = new PatternFailureCounter();
+    const outcomes = await Promise.all([c.fail(), c.fail(), c.fail(), c.fail(), c.fail()]);
+    expect(outcomes.map((o) => o.remaining)).toEqual([4, 3, 2, 1, 0]);
+    expect(outcomes.filter((o) => o.logout)).toHaveLength(1);
+  });
+
+  it.each([
+    [-3, 0],
+    [1.5, 0],
+    [9, 9],
+  ])('reads a stored %s as %s (past the limit, the next failure logs out)', async (stored, expected) => {
+    const c = new PatternFailureCounter({ read: async () => stored, write: async () => {} });
+    expect(await c.value()).toBe(expected);
+    if (expected > 0) expect((await c.fail()).logout).toBe(true);
+  });
 });
 
 describe('PatternLockPage', () => {
@@ -126,7 +166,7 @@ describe('PatternLockPage', () => {
     for (const stroke of [WRONG, [0, 1, 2], WRONG, WRONG, WRONG]) prompts.push(await draw(stroke));
     expect(prompts).toEqual([4, 3, 2, 1, 0].map((r) => `密码错误，还可以再输入${r}次`));
     expect(w.calls).toEqual(['logout']);
-    expect(w.failures.value).toBe(0);
+    expect(await w.failures.value()).toBe(0);
   });
 
   it('a correct pattern reports 0 and closes, but does not reset the count', async () => {
@@ -168,6 +208,9 @@ describe('PatternLockPage', () => {
     await flush();
     for (let i = 0; i < 4; i++) await draw(WRONG);
     const fifth = draw(WRONG);
+    // Drawn while the fifth is counted, and again while the logout runs: neither unlocks.
+    await draw(PATTERN);
+    await flush();
     await draw(PATTERN);
     expect(n.store.getState().prompt).toBe('密码错误，还可以再输入0次');
     finish();
@@ -192,7 +235,7 @@ describe('PatternLockPage', () => {
     await flush();
     for (let i = 0; i < 6; i++) await draw(WRONG);
     expect(w.calls).toEqual([]);
-    expect(w.failures.value).toBe(0);
+    expect(await w.failures.value()).toBe(0);
   });
 });
 
@@ -294,7 +337,7 @@ describe('SetPatternLockPage, reset mode', () => {
     await flush();
     await draw(PATTERN);
     expect(n.store.getState().verified).toBe(false);
-    expect(w.failures.value).toBe(0);
+    expect(await w.failures.value()).toBe(0);
   });
 });
 

@@ -1,3 +1,8 @@
+import { createLogger, errorText } from '../../tools/log';
+import { SPUtils } from '../../tools/sp_utils';
+
+const log = createLogger('PatternFailureCount');
+
 /** Wrong patterns allowed before the lock logs the user out. */
 export const MAX_PATTERN_FAILURES = 5;
 
@@ -18,23 +23,72 @@ export function countPatternFailure(count: number): PatternFailureOutcome {
 
 export const wrongPatternPrompt = (remaining: number) => `密码错误，还可以再输入${remaining}次`;
 
+/** Where the count is kept; the app keeps it in the protected store. */
+export interface FailureCountStore {
+  read(): Promise<number>;
+  write(count: number): Promise<void>;
+}
+
+export const PATTERN_FAILURE_COUNT_KEY = 'patternFailureCount';
+
+/** A store that lives as long as the object (tests). */
+export function memoryFailureCountStore(): FailureCountStore {
+  let stored = 0;
+  return {
+    read: async () => stored,
+    write: async (count) => void (stored = count),
+  };
+}
+
+const sharedStore: FailureCountStore = {
+  read: () => SPUtils.getDataInt(PATTERN_FAILURE_COUNT_KEY),
+  write: (count) => SPUtils.saveData(PATTERN_FAILURE_COUNT_KEY, count),
+};
+
 /**
- * The failure count that the unlock page and the reset verification share. It lives for the
- * process, is never stored, and a correct pattern does not reset it.
+ * The failure count that the unlock page and the reset verification share. It is stored, so a
+ * reload (free in the web build) does not hand out five more guesses; a correct pattern does not
+ * reset it, and the logout's clearing of the store does.
  */
 export class PatternFailureCounter {
-  private count = 0;
+  private queue: Promise<unknown> = Promise.resolve();
 
-  get value(): number {
-    return this.count;
+  constructor(private readonly store: FailureCountStore = memoryFailureCountStore()) {}
+
+  /** The count now. */
+  value(): Promise<number> {
+    return this.serial(() => this.current());
   }
 
-  fail(): PatternFailureOutcome {
-    const outcome = countPatternFailure(this.count);
-    this.count = outcome.count;
-    return outcome;
+  /** One more wrong pattern; failures counted at once are counted one after the other. */
+  fail(): Promise<PatternFailureOutcome> {
+    return this.serial(async () => {
+      const outcome = countPatternFailure(await this.current());
+      try {
+        await this.store.write(outcome.count);
+      } catch (e) {
+        log.error('保存手势密码失败次数失败: ', errorText(e));
+      }
+      return outcome;
+    });
+  }
+
+  private async current(): Promise<number> {
+    let stored = 0;
+    try {
+      stored = await this.store.read();
+    } catch (e) {
+      log.error('读取手势密码失败次数失败: ', errorText(e));
+    }
+    return Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 }
 
-/** The one counter of the running app. */
-export const processPatternFailures = new PatternFailureCounter();
+/** The one counter of the running app, kept in the protected store. */
+export const processPatternFailures = new PatternFailureCounter(sharedStore);

@@ -1,4 +1,5 @@
 import { useStore } from 'zustand';
+import { useRouteClose } from '../../route_manager';
 import { PageFrame } from '../../base/page_frame';
 import { GesturePasswordWidget } from '../../widgets/pattern_lock';
 import { PAD_PICTURES } from './pattern_pictures';
@@ -12,7 +13,9 @@ import './lock_pages.css';
 
 /** The unlock page the app root opens on return from the background; back does nothing here. */
 export function PatternLockPage({ deps }: { deps?: PatternLockDeps }) {
-  const notifier = usePageNotifier(() => createPatternLockNotifier(deps ?? livePatternLockDeps()));
+  // The page closes its own route: one that went on top of it meanwhile stays.
+  const close = useRouteClose();
+  const notifier = usePageNotifier(() => createPatternLockNotifier(deps ?? livePatternLockDeps(close)));
   const prompt = useStore(notifier.store, (s) => s.prompt);
   const answer = useStore(notifier.store, (s) => s.answer);
   return (

@@ -33,14 +33,14 @@ export interface PatternLockDeps {
   confirmRelogin: () => Promise<boolean>;
 }
 
-export function livePatternLockDeps(): PatternLockDeps {
+export function livePatternLockDeps(close: () => void = () => VornexRoute.pop()): PatternLockDeps {
   const { platform } = appServices();
   return {
     lockValues: UserUtils,
     failures: processPatternFailures,
     logout: liveLogout,
     reportUnlocked: () => AppEventBus.validatePatternLockResultEventBus.fire(0),
-    close: () => VornexRoute.pop(),
+    close,
     confirmRelogin: async () =>
       (await platform.overlay.dialog({ title: '请重新登录', content: '', actions: ['取消', '确定'] })) === 1,
   };
@@ -52,6 +52,8 @@ export function createPatternLockNotifier(deps: PatternLockDeps) {
   let shown = false;
   let started = false;
   let loggingOut = false;
+  // A stroke while a failure is being counted is not judged: a right one must not slip past a fifth.
+  let counting = false;
 
   const logout = async () => {
     if (loggingOut) return;
@@ -82,7 +84,7 @@ export function createPatternLockNotifier(deps: PatternLockDeps) {
 
     /** `_validatePassword`: one finished stroke and the pad's verdict. */
     async onStroke(_result: readonly number[], verdict: GesturePasswordErrorType | null) {
-      if (loggingOut) return;
+      if (loggingOut || counting) return;
       if (verdict === GesturePasswordErrorType.answerEmpty) return;
       if (verdict === null) {
         if (!shown) return;
@@ -90,7 +92,8 @@ export function createPatternLockNotifier(deps: PatternLockDeps) {
         deps.close();
         return;
       }
-      const outcome = deps.failures.fail();
+      counting = true;
+      const outcome = await deps.failures.fail().finally(() => (counting = false));
       store.setState({ prompt: wrongPatternPrompt(outcome.remaining) });
       log.info(`手势密码错误, 剩余 ${outcome.remaining} 次`);
       if (outcome.logout) await logout();

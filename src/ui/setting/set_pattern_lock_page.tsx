@@ -1,4 +1,5 @@
 import { useStore } from 'zustand';
+import { useRouteClose } from '../../route_manager';
 import { PageFrame } from '../../base/page_frame';
 import { GesturePasswordWidget } from '../../widgets/pattern_lock';
 import indicatorNormal from '../../../assets/images/gesture_indicator_normal.webp';
@@ -35,8 +36,10 @@ function PatternIndicator({ pattern }: { pattern: readonly number[] }) {
 
 /** Sets a new pattern (`set`) or replaces the stored one after drawing it (`reset`). */
 export function SetPatternLockPage({ type, deps }: { type: PatternLockType; deps?: SetPatternLockDeps }) {
+  // The page closes its own route: one that went on top of it meanwhile stays.
+  const close = useRouteClose();
   const notifier = usePageNotifier(() =>
-    createSetPatternLockNotifier(type, deps ?? liveSetPatternLockDeps()),
+    createSetPatternLockNotifier(type, deps ?? liveSetPatternLockDeps(close)),
   );
   const prompt = useStore(notifier.store, (s) => s.prompt);
   const answer = useStore(notifier.store, (s) => s.answer);

@@ -44,13 +44,13 @@ export interface SetPatternLockDeps {
   toast: (text: string) => void;
 }
 
-export function liveSetPatternLockDeps(): SetPatternLockDeps {
+export function liveSetPatternLockDeps(close: () => void = () => VornexRoute.pop()): SetPatternLockDeps {
   return {
     lockValues: UserUtils,
     failures: processPatternFailures,
     logout: liveLogout,
     reportSetResult: (saved) => AppEventBus.setPatternLockResultEventBus.fire(saved),
-    close: () => VornexRoute.pop(),
+    close,
     toast,
   };
 }
@@ -75,6 +75,8 @@ export function createSetPatternLockNotifier(mode: PatternLockType, deps: SetPat
   let closed = false;
   let saving: Promise<void> | null = null;
   let loggingOut = false;
+  // A stroke while a failure is being counted is not judged: a right one must not slip past a fifth.
+  let counting = false;
 
   const set = (patch: Partial<SetPatternLockState>) => store.setState(patch);
 
@@ -115,7 +117,8 @@ export function createSetPatternLockNotifier(mode: PatternLockType, deps: SetPat
       set({ verified: true, showIndicator: true, answer: [], prompt: '请输入手势密码' });
       return;
     }
-    const outcome = deps.failures.fail();
+    counting = true;
+    const outcome = await deps.failures.fail().finally(() => (counting = false));
     set({ prompt: wrongPatternPrompt(outcome.remaining) });
     if (outcome.logout) {
       loggingOut = true;
@@ -159,7 +162,7 @@ export function createSetPatternLockNotifier(mode: PatternLockType, deps: SetPat
     },
 
     async onStroke(result: readonly number[], verdict: GesturePasswordErrorType | null) {
-      if (saving || loggingOut || closed) return;
+      if (saving || loggingOut || closed || counting) return;
       if (mode === 'set') await setPassword(result, verdict);
       else await resetPassword(result, verdict);
     },

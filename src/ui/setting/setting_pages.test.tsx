@@ -10,7 +10,6 @@ import { SPUtils } from '../../tools/sp_utils';
 import { installToast } from '../../tools/toast';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { installAppServices } from '../../utils/app_services';
-import { processPatternFailures } from './pattern_failure_count';
 import { installProcessNotifiers } from '../../../test/process_notifiers';
 
 let platform: MemoryPlatform;
@@ -66,8 +65,6 @@ let restoreSink = () => {};
 beforeEach(() => {
   // the journeys end on the login page, which reads the process's notifiers
   installProcessNotifiers();
-  // the count lives for the process; every journey here starts from a fresh one
-  while (processPatternFailures.value !== 0) processPatternFailures.fail();
   lines = [];
   restoreSink = setLogSink((r) => void lines.push(r));
 });

@@ -213,7 +213,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     try {
       const userId = await this.deps.session.userId();
       const record = newAccessRecord({ userId, openedAtMs, title: this.deps.title, url: this.deps.url });
-      return AccessRecordHandle.open(this.deps.prefs, record);
+      return AccessRecordHandle.open(this.deps.prefs, record, () => this.deps.session.userId());
     } catch (e) {
       log.debug(`访问记录创建失败: ${errorText(e)}`);
       return null;

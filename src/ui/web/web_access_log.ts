@@ -80,10 +80,26 @@ function serially(store: AccessLogStore, change: () => Promise<void>): Promise<v
   return next;
 }
 
+/** Answers the number of the user logged in now; none while nobody is. */
+export type CurrentUserId = () => Promise<string | undefined>;
+
+/**
+ * Empties the log, after every change already asked for: the logout runs it once the store is
+ * cleared, so a page that closes during the logout cannot leave its record to the next user.
+ */
+export function clearAccessLog(
+  store: AccessLogStore & { remove(key: string): Promise<unknown> },
+): Promise<void> {
+  return serially(store, async () => {
+    await store.remove(APP_ACCESS_LOG_KEY);
+  });
+}
+
 /**
  * A page's own record. Its identity is what it last wrote: identical records are interchangeable,
  * so the first stored record equal to it is the page's. A record the reporter already took away is
- * appended again with its new times.
+ * appended again with its new times. A record is written only while its user is the one logged in:
+ * nothing of a user is kept once another, or nobody, is logged in.
  */
 export class AccessRecordHandle {
   private written: AccessRecord;
@@ -91,14 +107,21 @@ export class AccessRecordHandle {
   private constructor(
     private readonly store: AccessLogStore,
     record: AccessRecord,
+    private readonly currentUserId: CurrentUserId,
   ) {
     this.written = record;
   }
 
+  private async isOwnersSession(): Promise<boolean> {
+    const xgh = this.written.xgh;
+    return xgh !== '' && (await this.currentUserId()) === xgh;
+  }
+
   /** Appends the record to the stored list; the handle's later changes wait for it. */
-  static open(store: AccessLogStore, record: AccessRecord): AccessRecordHandle {
-    const handle = new AccessRecordHandle(store, record);
+  static open(store: AccessLogStore, record: AccessRecord, currentUserId: CurrentUserId): AccessRecordHandle {
+    const handle = new AccessRecordHandle(store, record, currentUserId);
     void serially(store, async () => {
+      if (!(await handle.isOwnersSession())) return;
       const list = readAccessLog(await store.getDataString(APP_ACCESS_LOG_KEY));
       list.push(record);
       await store.saveData(APP_ACCESS_LOG_KEY, JSON.stringify(list));
@@ -112,6 +135,7 @@ export class AccessRecordHandle {
 
   update(patch: Partial<Pick<AccessRecord, 'loading_time' | 'stay_time'>>): Promise<void> {
     return serially(this.store, async () => {
+      if (!(await this.isOwnersSession())) return;
       const list = readAccessLog(await this.store.getDataString(APP_ACCESS_LOG_KEY));
       const next: AccessRecord = { ...this.written, ...patch };
       const i = list.findIndex((item) => sameRecord(item, this.written));

@@ -118,6 +118,24 @@ describe('matchUrlRule', () => {
     expect(matchUrlRule(action, SETTINGS).rule).toBe(rule);
   });
 
+  const form = (method: string, sourceUrl?: string): NavigationAction => ({
+    request: { url: `${WEB}/site/card/pay`, method, headers: {}, body: 'amount=1' },
+    isForMainFrame: true,
+    isRedirect: false,
+    sourceUrl,
+  });
+  it.each([
+    ['a GET from an outside page', form('GET', 'http://outside.localhost:8161/'), 11],
+    ['a POST from a safe-host page', form('POST', `${WEB}/`), 11],
+    ['a post in lower case from a safe-host page', form('post', 'http://card.localhost:8161/'), 11],
+    ['a POST from an outside page', form('POST', 'http://outside.localhost:8161/'), 12],
+    ['a PUT from an outside page', form('PUT', 'http://outside.localhost:8161/'), 12],
+    ['a POST of unknown origin', form('POST'), 12],
+    ['a POST from a look-alike host', form('POST', 'http://portal.localhost.evil.cn/'), 12],
+  ])('issues a form again with the app headers only when a safe page sent it: %s', (_name, action, rule) => {
+    expect(matchUrlRule(action, SETTINGS).rule).toBe(rule);
+  });
+
   it('makes no host safe and matches no prefix while the settings are empty', () => {
     const empty: UrlRuleSettings = {
       webHost: '',

@@ -77,6 +77,17 @@ export function mergeHeaders(
   return { ...out, ...over };
 }
 
+/**
+ * A GET may be issued again with the app's headers whoever started it; a POST or any other method
+ * only when a page on a safe host started it. Otherwise an outside page could make the app send
+ * the user's ticket along with a form of its choosing.
+ */
+function mayCarryAppHeaders(action: NavigationAction, safeHosts: readonly string[] | null): boolean {
+  const method = (action.request.method ?? 'GET').toUpperCase();
+  if (method === 'GET') return true;
+  return !!action.sourceUrl && isSafeHost(action.sourceUrl, safeHosts);
+}
+
 /** The first rule that matches the navigation, from the top. */
 export function matchUrlRule(action: NavigationAction, s: UrlRuleSettings): UrlRule {
   const request = action.request;
@@ -104,6 +115,7 @@ export function matchUrlRule(action: NavigationAction, s: UrlRuleSettings): UrlR
   if (!isLoadableAddress(address)) return { rule: 'scheme', kind: 'refuse', url: address };
   if (
     action.isForMainFrame &&
+    mayCarryAppHeaders(action, s.safeHosts) &&
     !header(request.headers, 'Authorization') &&
     !(s.alipayGatewayUrl !== '' && address.includes(s.alipayGatewayUrl)) &&
     !address.includes('about:blank') &&
