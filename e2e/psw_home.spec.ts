@@ -13,6 +13,8 @@ const PIN = 'Cy@2026';
 const NEW_PIN = 'Qz#7391';
 /** 陈思源's document waiting for a signature in the seed: 网络安全责任书. */
 const WAITING_JOB = 'SJ5C81D0E6A93F2B14';
+/** The entrance asks the portal and starts the SDK before it opens a page: slow on a busy machine. */
+const ENTRANCE_MS = 15_000;
 
 test.describe.configure({ mode: 'serial' });
 test.use({
@@ -84,7 +86,7 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
 
   // No certificate yet.
   const noCert = routeOf(page, '/ui/psw/psw_no_cert_page');
-  await expect(noCert.getByText('暂无证书')).toBeVisible();
+  await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
   await page.waitForTimeout(350);
   await shot(page, JOURNEY, '01_no_cert');
   await noCert.getByTestId('psw.noCert.apply').tap();
@@ -175,6 +177,8 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await page.waitForTimeout(800);
   await change.getByTestId('psw.reg.submit').tap();
   await expect(toast(page, '修改成功')).toBeVisible();
+  // The stack becomes the root tab page and a new home page; the old one leaves once it has slid in.
+  await expect(routeOf(page, '/ui/psw/psw_main_page')).toHaveCount(1, { timeout: ENTRANCE_MS });
   await expect(routeOf(page, '/ui/psw/psw_main_page').getByTestId('psw.main.list')).toBeVisible();
   // The new PIN signs.
   await page.waitForTimeout(1100);
@@ -228,7 +232,7 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(homeAgain).toHaveCount(0);
   // Opened again, the area has no certificate to offer.
   await openESignature(page);
-  await expect(routeOf(page, '/ui/psw/psw_no_cert_page')).toBeVisible();
+  await expect(routeOf(page, '/ui/psw/psw_no_cert_page')).toBeVisible({ timeout: ENTRANCE_MS });
   expect(errors).toEqual([]);
 });
 
@@ -239,6 +243,7 @@ test('a student not registered for the certificate service lands on the unusable
   const unusable = routeOf(page, '/ui/psw/psw_unusable_page');
   await expect(unusable.getByTestId('psw.unusable.text')).toHaveText(
     /用户暂时无法使用数字证书服务\s+联系管理员/,
+    { timeout: ENTRANCE_MS },
   );
   await expect(unusable.getByTestId('frame.title')).toHaveText('数字证书服务');
   await page.waitForTimeout(350);
