@@ -34,52 +34,50 @@ export interface BrowserFigures {
   homeFromCache: number[];
 }
 
-// Runs in the page before its own scripts: notes when a selector's element is first laid out and
-// painted, relative to the navigation's start. The check runs in a frame's callback, before that
-// frame paints; the mark is taken in the next frame's callback, which runs once that paint is done.
+// Runs in the page before its own scripts: notes when the elements of a watch are first laid out and
+// painted, relative to the navigation's start. Elements are found as the document changes and their
+// sizes come from a ResizeObserver, which reports after the browser's own layout: the watch forces no
+// layout and costs nothing in the frames in between. The sizes arrive before that frame paints; the
+// mark is taken in the next frame's callback, which runs once that paint is done.
 function watchScript(): string {
   return `(() => {
     const marks = {};
     window.__benchMarks = marks;
     const watches = [];
-    window.__benchWatch = (name, test) => watches.push({ name, test });
-    const tick = () => {
+    const sizes = new WeakMap();
+    const resized = new ResizeObserver((entries) => {
+      for (const e of entries) sizes.set(e.target, e.contentRect.width > 0 && e.contentRect.height > 0);
+      check();
+    });
+    const check = () => {
       for (const w of watches) {
-        if (marks[w.name] !== undefined || marks[w.name + ':seen'] !== undefined) continue;
-        let ok = false;
-        try { ok = w.test(); } catch { ok = false; }
-        if (ok) {
+        if (w.seen) continue;
+        const els = w.selectors.map((s) => document.querySelector(s));
+        for (const el of els) if (el && !w.observed.has(el)) { w.observed.add(el); resized.observe(el); }
+        if (els.every((el) => el && !el.disabled && sizes.get(el))) {
+          w.seen = true;
           marks[w.name + ':seen'] = performance.now();
           requestAnimationFrame(() => { marks[w.name] = performance.now(); });
         }
       }
-      requestAnimationFrame(tick);
     };
-    requestAnimationFrame(tick);
+    window.__benchWatch = (name, selectors) => watches.push({ name, selectors, observed: new WeakSet(), seen: false });
     const routeSeen = () => {
       for (const el of document.querySelectorAll('.vx-route[data-route]')) {
         const key = 'route:' + el.getAttribute('data-route');
         if (marks[key] === undefined) marks[key] = performance.now();
       }
     };
-    new MutationObserver(routeSeen).observe(document, { childList: true, subtree: true });
+    new MutationObserver(() => { routeSeen(); check(); }).observe(document, {
+      childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'],
+    });
   })();`;
 }
 
-const laidOut = (selector: string) => `(() => {
-  const el = document.querySelector('${selector}');
-  if (!el || el.disabled) return false;
-  const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0;
-})`;
-
-/** The seven cards of the home page, each with its content rather than a placeholder. */
-const HOME_CARDS = `(() => ${JSON.stringify(['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'])}
-  .every((id) => {
-    const el = document.querySelector('[data-testid="home.card.' + id + '"]');
-    const r = el && el.getBoundingClientRect();
-    return !!r && r.width > 0 && r.height > 0;
-  }))`;
+/** The seven cards of the home page. */
+const HOME_CARDS = ['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'].map(
+  (id) => `[data-testid="home.card.${id}"]`,
+);
 
 async function slowContext(browser: Browser, prefs: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -126,8 +124,8 @@ async function markOf(page: Page, name: string, timeout = 30_000): Promise<numbe
   })`) as Promise<number>;
 }
 
-async function watch(page: Page, name: string, test: string): Promise<void> {
-  await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${test});`);
+async function watch(page: Page, name: string, selectors: readonly string[]): Promise<void> {
+  await page.addInitScript(`window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(selectors)});`);
 }
 
 /** Collects the script and style replies whose request went out before the page's mark (epoch ms). */
@@ -176,7 +174,7 @@ const CONSENTED = {
 async function loginRun(browser: Browser, sim: RunningSim) {
   const context = await slowContext(browser, CONSENTED);
   const page = await slowPage(context);
-  await watch(page, 'login', laidOut('[data-testid="login.account.input"]'));
+  await watch(page, 'login', ['[data-testid="login.account.input"]']);
   const assets = collectAssets(page);
   await page.goto(sim.origin + '/');
   const usable = (await markOf(page, 'login')) - SPLASH_SECONDS * 1000;
@@ -189,7 +187,7 @@ async function loginRun(browser: Browser, sim: RunningSim) {
 async function bareRun(browser: Browser, bare: RunningSim): Promise<number> {
   const context = await slowContext(browser, {});
   const page = await slowPage(context);
-  await watch(page, 'bare', laidOut('[data-testid="bare.input"]'));
+  await watch(page, 'bare', ['[data-testid="bare.input"]']);
   await page.goto(bare.origin + '/');
   const usable = await markOf(page, 'bare');
   await context.close();
@@ -210,8 +208,9 @@ async function homeRun(browser: Browser, sim: RunningSim) {
   const homeAt = await markOf(page, 'home');
   const fromSim = homeAt - (await markOf(page, 'route:/ui/root_tab_page'));
   const loaded = await assets(await epochOf(page, await markOf(page, 'home:seen')));
-  // Let the cache writes of the first visit settle before the second.
-  await page.waitForTimeout(500);
+  // The first visit's cache writes follow its paint and an idle moment: let them land before the
+  // second visit, as they do when a user comes back later.
+  await page.waitForTimeout(3000);
   await page.reload();
   const fromCache = (await markOf(page, 'home')) - (await markOf(page, 'route:/ui/root_tab_page'));
   await context.close();

@@ -207,6 +207,7 @@ const sqlOnLogin = [...b.loginBytes.script.map((x) => x.url), ...b.loginBytes.ot
 const login = median(b.loginUsable);
 const bareMs = median(b.bareUsable);
 const fromCache = median(b.homeFromCache);
+const fromSim = median(b.homeFromSim);
 interface Budgeted {
   what: string;
   value: string;
@@ -245,17 +246,17 @@ const budgets: Budgeted[] = [
   },
   {
     what: `root tab route → seven home cards from the simulator (first visit), CPU ×${CPU_SLOWDOWN}`,
-    value: `${median(b.homeFromSim).toFixed(0)} ms`,
-    budget: '—',
-    reference: `from the cache: ${fromCache.toFixed(0)} ms`,
-    ok: true,
+    value: `${fromSim.toFixed(0)} ms (×${(fromSim / bareMs).toFixed(2)} the bare page)`,
+    budget: '≤ 2 × bare page',
+    reference: `bare React page: ${bareMs.toFixed(0)} ms`,
+    ok: fromSim <= 2 * bareMs,
   },
   {
     what: `root tab route → seven home cards from the cache (second visit), CPU ×${CPU_SLOWDOWN}`,
-    value: `${fromCache.toFixed(0)} ms`,
-    budget: '≤ 300 ms',
-    reference: `from the simulator: ${median(b.homeFromSim).toFixed(0)} ms`,
-    ok: fromCache <= 300,
+    value: `${fromCache.toFixed(0)} ms (×${(fromCache / bareMs).toFixed(2)} the bare page)`,
+    budget: '≤ 0.8 × bare page',
+    reference: `bare React page: ${bareMs.toFixed(0)} ms`,
+    ok: fromCache <= 0.8 * bareMs,
   },
 ];
 console.log(`\nChromium, CPU slowed ×${CPU_SLOWDOWN}; medians of ${BROWSER_RUNS} runs.\n`);

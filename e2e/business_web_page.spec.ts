@@ -64,11 +64,27 @@ test('the campus-card and services tabs load with the ticket and token; an outsi
   ).toBe(true);
   await shot(page, 'business_web', 'services_tab');
 
+  // The news search receives the login cookie first, so that the outside page below has something
+  // to be kept from.
+  const beforeSearch = await lastSeq(page);
+  await page.getByTestId('root.tab.1').tap();
+  await page.getByTestId('info.search').tap();
+  const search = routeOf(page, '/ui/web/business_web_view');
+  await expect(search.frameLocator(WEB).locator('form.search')).toBeVisible();
+  const searchLoads = (await webRequests(page, beforeSearch)).filter((r) =>
+    r.path.startsWith('/site/qaloPage/homeSearchmore'),
+  );
+  expect(searchLoads.length).toBeGreaterThan(0);
+  for (const r of searchLoads) expect(r.cookies.CY_PORTAL_SESSION).toBeTruthy();
+  await page.waitForTimeout(400);
+  await shot(page, 'business_web', 'news_search_signed_in');
+  await search.getByTestId('business_web.back').tap();
+  await expect(search).toHaveCount(0);
+  await page.getByTestId('root.tab.3').tap();
+
   const beforeOutside = await lastSeq(page);
   await web.locator('a[href^="http://outside.localhost"]').first().click();
-  const check = web.getByTestId('web.outside.check');
-  await expect(check).toContainText('应用凭据未收到');
-  await expect(check).toContainText('Cookie未收到');
+  await expect(web.getByTestId('web.outside')).toBeVisible();
   const outside = (await webRequests(page, beforeOutside)).filter((r) =>
     r.host.startsWith('outside.localhost'),
   );
@@ -95,13 +111,12 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
   await page.getByTestId('home.card.notice.more').tap();
   const pushed = routeOf(page, '/ui/web/business_web_view');
   const web = pushed.frameLocator(WEB);
-  const item = web.locator('[data-testid^="web.item."]').first();
+  // The message centre opens on the user's own messages.
+  const item = web.locator('[data-testid^="web.message."]').first();
   await expect(item).toBeVisible();
   await item.click();
   await expect(web.getByTestId('web.article')).toBeVisible();
-  const details = (await webRequests(page, since)).filter((r) =>
-    r.path.startsWith('/site/qaloPage/allApplicationsdetail'),
-  );
+  const details = (await webRequests(page, since)).filter((r) => r.path.startsWith('/site/newsPage/detail'));
   expect(details.some((r) => r.headers.ticket)).toBe(true);
   await expect(pushed.getByTestId('business_web.close')).toBeVisible({ timeout: 2000 });
   await shot(page, 'business_web', 'notice_detail');
@@ -109,7 +124,7 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
   for (let i = 0; i < 5; i++) await pushed.getByTestId('frame.title').click();
   const dialog = page.getByTestId('business_web.history');
   await expect(dialog).toContainText('网页访问记录');
-  await expect(dialog).toContainText('/site/qaloPage/allApplicationsdetail');
+  await expect(dialog).toContainText('/site/newsPage/detail');
   await page.waitForTimeout(350);
   await shot(page, 'business_web', 'visit_history');
   await page.getByTestId('business_web.history.close').click();
@@ -124,10 +139,11 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
 
 test('a module page that cannot be reached opens the error page with that module’s contact', async ({
   page,
+  context,
 }) => {
-  // Only this journey opens the campus-network module.
+  // Only this journey opens the campus-network module: its host is down.
   await page.request.post('/__sim/web-faults', {
-    data: { url: `${PORTAL}/site/app/xyw`, fault: 'host-lookup' },
+    data: { url: `${PORTAL}/site/app/xyw`, fault: 'connect' },
   });
   await loginAs(page);
   await page.getByTestId('root.tab.4').tap();
@@ -138,10 +154,20 @@ test('a module page that cannot be reached opens the error page with that module
   expect(await contact.evaluate((e) => (e as HTMLElement).innerText)).toMatch(
     /^维护单位:.+\n\n联系电话:0592-2186020$/,
   );
-  await expect(error.getByTestId('web_error.message')).toHaveText('未知错误');
+  await expect(error.getByTestId('web_error.message')).toHaveText('连接host失败');
   await page.waitForTimeout(350);
   await shot(page, 'business_web', 'error_page');
   await error.getByTestId('frame.back').tap();
   await expect(error).toHaveCount(0);
   await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(1);
+  await routeOf(page, '/ui/web/business_web_view').getByTestId('business_web.back').tap();
+  await expect(routeOf(page, '/ui/web/business_web_view')).toHaveCount(0);
+
+  // Offline, the same module's page says the network is down.
+  await context.setOffline(true);
+  await page.getByTestId('mine.grid').getByText('校园网').tap();
+  await expect(error.getByTestId('web_error.message')).toHaveText('网络异常');
+  await page.waitForTimeout(350);
+  await shot(page, 'business_web', 'error_page_offline');
+  await context.setOffline(false);
 });

@@ -71,6 +71,12 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
 
 /** A downward drag with real touch events (pull-to-refresh reacts to touch only), from and to a height. */
 export async function pullDown(page: Page, from = 220, to = 480): Promise<void> {
+  const release = await pullDownAndHold(page, from, to);
+  await release();
+}
+
+/** A downward drag that keeps the finger down (to look at the armed header); call the result to lift it. */
+export async function pullDownAndHold(page: Page, from = 220, to = 480): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
@@ -79,6 +85,8 @@ export async function pullDown(page: Page, from = 220, to = 480): Promise<void> 
     await touch('touchMove', y);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', to);
-  await cdp.detach();
+  return async () => {
+    await touch('touchEnd', to);
+    await cdp.detach();
+  };
 }

@@ -1,10 +1,22 @@
 import type { Page } from '@playwright/test';
-import { shot, watchPageErrors, pullDown } from './helpers';
+import { shot, watchPageErrors, pullDown, pullDownAndHold } from './helpers';
 import { expect, test } from './secrets';
+import { BANNER_ICON_BOX } from '../sim/seed/pictures';
 
 const DEMO_USER = '20230001';
 const DEMO_PASSWORD = 'cy123456';
 const CARDS = ['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'];
+
+/** One call of each card's loader: quick entries, app tabs, notices, bulletins, schedule, services, news. */
+const CARD_PATHS = [
+  '/qaloapp/wap/default/quick-entry',
+  '/qaloapp/wap/apps/recent-apps',
+  '/appsetting/wap/msg/index',
+  '/qaloapp/wap/default/tzgg-list',
+  '/qaloapp/wap/myschedule/lists',
+  '/appsetting/wap/default/index',
+  '/qaloapp/wap/default/xwzx-list',
+];
 
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
 
@@ -99,11 +111,29 @@ test('the demo student’s home: seven cards from the simulator, pull to refresh
   await expect(page.getByTestId('home.card.quick.item.1.unread')).toBeVisible();
   await fullHomeShot(page, '04_home_full');
 
+  // The schedule's rows start right under its title; each row is followed by its 12-unit gap.
+  const gaps = await page.getByTestId('home.card.schedule').evaluate((card) => {
+    const title = card.querySelector('.home-normal-card__row')!.getBoundingClientRect();
+    const rows = [...card.querySelectorAll('.home-schedule-cell')].map((r) => r.getBoundingClientRect());
+    return { first: rows[0].top - title.bottom, between: rows[1].top - rows[0].bottom };
+  });
+  expect(Math.abs(gaps.first)).toBeLessThan(1);
+  expect(Math.abs(gaps.between - 12)).toBeLessThan(1);
+
   const layoutCalls = countCalls(page, '/appsetting/wap/default/get-layout');
   const contactCalls = countCalls(page, '/appsetting/wap/default/app-contact');
-  await pullDown(page);
+  const cardCalls = CARD_PATHS.map((path) => countCalls(page, path));
+  // The pull shows the spinner (no texts), which turns once it is let go.
+  const release = await pullDownAndHold(page);
+  const spinner = page.getByTestId('home.refresh');
+  await expect(spinner).toHaveAttribute('data-state', 'canRelease');
+  await expect(spinner.locator('circle')).toHaveAttribute('stroke-width', '2.5');
+  await shot(page, 'home', '07_pull_spinner');
+  await release();
   await expect.poll(layoutCalls).toBe(1);
   await expect.poll(contactCalls).toBe(1);
+  // The layout that arrived builds the cards again, and each asks for its data anew.
+  for (const calls of cardCalls) await expect.poll(calls).toBeGreaterThanOrEqual(1);
   await cardsFilled(page);
 
   await page.getByTestId('home.card.notice.item.0').tap();
@@ -142,4 +172,88 @@ test('a schedule that cannot be fetched leaves the card with its invitation to a
   await page
     .getByTestId('home.card.schedule')
     .screenshot({ path: 'e2e/screenshots/home/06_schedule_card_empty.png' });
+});
+
+test('the featured-services tiles write every name and description clear of the tile’s icon', async ({
+  page,
+}) => {
+  await signIn(page);
+  const card = page.getByTestId('home.card.special');
+  await cardsFilled(page, ['special']);
+  await card.scrollIntoViewIfNeeded();
+  const cells = await card.locator('.home-special-grid__cell').all();
+  expect(cells.length).toBeGreaterThanOrEqual(4);
+  for (const cell of cells) {
+    const box = (await cell.boundingBox())!;
+    // The picture fills the 17 : 7 tile, so its icon's place scales with the tile.
+    const k = box.width / 340;
+    const icon = { left: box.x + BANNER_ICON_BOX.x * k, top: box.y + BANNER_ICON_BOX.y * k };
+    // Where the glyphs of each line end, not the line's box (which runs the tile's width).
+    const lines = await cell.locator('.home-special-grid__texts .vx-text').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { text: el.textContent ?? '', right: r.right, bottom: r.bottom };
+      }),
+    );
+    for (const line of lines) {
+      expect(line.text).not.toBe('');
+      expect(line.right < icon.left || line.bottom < icon.top, `“${line.text}” runs under the icon`).toBe(
+        true,
+      );
+    }
+  }
+  await card.screenshot({ path: 'e2e/screenshots/home/05_featured_services.png' });
+});
+
+test('offline, a pull-down anywhere on the page keeps the cards and says so; online again, the next pull reloads', async ({
+  page,
+  context,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  await cardsFilled(page);
+  const notices = await page.getByTestId('home.card.notice').innerText();
+
+  await context.setOffline(true);
+  // Pulled from low on the screen, over the cards: the whole page takes the pull.
+  await pullDown(page, 560, 800);
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await page.waitForTimeout(200);
+  await shot(page, 'home', '08_offline_refresh_toast');
+  for (const id of CARDS) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible();
+  expect(await page.getByTestId('home.card.notice').innerText()).toBe(notices);
+
+  await context.setOffline(false);
+  await page.waitForTimeout(1200);
+  const layoutCalls = countCalls(page, '/appsetting/wap/default/get-layout');
+  const noticeCalls = countCalls(page, '/appsetting/wap/msg/index');
+  await pullDown(page, 560, 800);
+  await expect.poll(layoutCalls).toBe(1);
+  await expect.poll(noticeCalls).toBe(1);
+  await cardsFilled(page);
+  expect(errors).toEqual([]);
+});
+
+test('with no layout to show, a pull-down on the empty page below the header still reloads', async ({
+  page,
+}) => {
+  // This page's first layout call fails at the transport: there is nothing cached to fall back on.
+  let layoutFails = true;
+  await page.route('**/appsetting/wap/default/get-layout', (route) =>
+    layoutFails ? route.fulfill({ status: 502, body: '' }) : route.continue(),
+  );
+  await signIn(page);
+  await expect(page.getByTestId('home.header')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('home.cards').locator('[data-card-key]')).toHaveCount(0);
+  await shot(page, 'home', '09_no_layout');
+
+  layoutFails = false;
+  const layoutCalls = countCalls(page, '/appsetting/wap/default/get-layout');
+  // Far below the header band, where the page has no cards.
+  await pullDown(page, 520, 760);
+  await expect.poll(layoutCalls).toBe(1);
+  await cardsFilled(page);
 });

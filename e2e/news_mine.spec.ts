@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { DEMO_USERS, loginAs, routeOf, shot, signInOnLoginPage, watchPageErrors, pullDown } from './helpers';
+import {
+  DEMO_USERS,
+  loginAs,
+  routeOf,
+  shot,
+  signInOnLoginPage,
+  watchPageErrors,
+  pullDown,
+  pullDownAndHold,
+} from './helpers';
 
 const NEWS_LIST = '/qalonews/wap/default/news-list';
 
@@ -62,7 +71,8 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
   await swipeUntil(page, () => cards(page).count(), 26);
   await swipeUntil(page, () => page.getByTestId('info.footer').getAttribute('data-state'), 'noMore');
   await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'noMore');
-  await expect(page.getByTestId('info.footer')).toHaveText('已经全部加载完毕');
+  await expect(page.getByTestId('info.footer.state')).toHaveText('已经全部加载完毕');
+  await expect(page.getByTestId('info.footer.time')).toHaveText(/^上次更新 \d\d:\d\d$/);
   await shot(page, 'news_mine', '02_news_end');
   expect(calls.count).toBe(4);
 
@@ -74,7 +84,7 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
   await pullDown(page, 200, 460);
   await expect.poll(() => calls.count).toBe(5);
   await expect(cards(page)).toHaveCount(12);
-  await expect(page.getByTestId('info.footer')).toHaveAttribute('data-state', 'more');
+  await expect(page.getByTestId('info.footer')).not.toHaveAttribute('data-state', 'noMore');
 
   await page.getByTestId('info.card.2').tap();
   const detail = routeOf(page, '/ui/web/business_web_view');
@@ -90,6 +100,44 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
   ).toHaveText(title.trim());
   await page.waitForTimeout(400);
   await shot(page, 'news_mine', '03_news_detail');
+  expect(errors).toEqual([]);
+});
+
+test('a failed tab request offers to try again; the pull-down header tells each state and its time', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  // This page's first tab request fails (a switch on the shared simulator would catch other journeys').
+  let failed = false;
+  await page.route('**/qalonews/wap/default/tabs', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.fulfill({ status: 502, body: '' });
+  });
+  await loginAs(page);
+  await page.getByTestId('root.tab.1').tap();
+  await expect(page.getByTestId('info.failed')).toBeVisible();
+  await expect(page.getByTestId('info.loading')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await shot(page, 'news_mine', '07_news_tabs_failed');
+  await page.getByTestId('info.failed.retry').tap();
+  await expect(cards(page)).toHaveCount(12);
+
+  const header = page.getByTestId('info.refresh');
+  const time = /^上次更新 \d\d:\d\d$/;
+  const shortPull = await pullDownAndHold(page, 200, 250);
+  await expect(header).toHaveAttribute('data-state', 'dragging');
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('下拉可以刷新');
+  await expect(page.getByTestId('info.refresh.time')).toHaveText(time);
+  await shortPull();
+  const release = await pullDownAndHold(page, 200, 460);
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('释放立即刷新');
+  await page.waitForTimeout(200);
+  await shot(page, 'news_mine', '08_news_pull_armed');
+  await release();
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('刷新完成');
+  await expect(page.getByTestId('info.refresh.time')).toHaveText(time);
+  await shot(page, 'news_mine', '09_news_pull_done');
   expect(errors).toEqual([]);
 });
 

@@ -96,8 +96,11 @@ test('the bridge page in the services tab: battery, location, IP, title, scan, m
   // the page's own note of the last call fades first
   await page.waitForTimeout(1800);
   await shot(page, 'script_bridge', '01_bridge_page');
-  // A picture pick that ends without a picture sends nothing.
+  // A picture pick that ends without a picture sends nothing: the photo sheet closed by a tap outside.
   await web.getByTestId('web.bridge.call.uploadImg').click();
+  await expect(page.getByTestId('photo.sheet.title')).toBeVisible();
+  await page.mouse.click(187, 200);
+  await expect(page.getByTestId('photo.sheet.title')).toBeHidden();
 
   // A scan the page asked for comes back to it.
   await web.getByTestId('web.bridge.call.getScan').click();

@@ -22,6 +22,22 @@ const ISSUED: Secret[] = [
   { name: 'identity-card number', find: /(?<![0-9A-Za-z])99\d{15}[\dX](?![0-9A-Za-z])/ },
 ];
 
+/** The keys and ids of this simulator's settings that no page, store or log may hold in clear. */
+async function settingsSecrets(page: Page): Promise<Secret[]> {
+  const reply = await page.request.get('/app-settings.json').catch(() => null);
+  if (!reply?.ok()) return [];
+  const settings = (await reply.json()) as Record<string, unknown>;
+  const named: [string, string][] = [
+    ['request-signing key', 'signHmacKey'],
+    ['signing application id', 'signAppId'],
+    ['push key', 'pushAppKey'],
+  ];
+  return named.flatMap(([name, key]) => {
+    const v = settings[key];
+    return typeof v === 'string' && v.length >= 8 ? [{ name, find: v }] : [];
+  });
+}
+
 /** A gesture pattern in clear: its dot numbers in order, as a list or comma-separated. */
 export function patternSecret(pattern: readonly number[]): Secret {
   return { name: 'gesture pattern', find: new RegExp(`\\[?\\s*${pattern.join('\\s*,\\s*')}\\s*\\]?`) };
@@ -117,7 +133,12 @@ export function watchSecrets(page: Page, options: SweepOptions = {}) {
     .catch(() => 0);
 
   return async function sweep(): Promise<Finding[]> {
-    const secrets = [{ name: 'demo password', find: DEMO_PASSWORD }, ...ISSUED, ...(options.extra ?? [])];
+    const secrets = [
+      { name: 'demo password', find: DEMO_PASSWORD },
+      ...ISSUED,
+      ...(await settingsSecrets(page)),
+      ...(options.extra ?? []),
+    ];
     const found: Finding[] = [];
     consoleLines.forEach((line, i) => findIn(`console line ${i + 1}`, line, secrets, found));
 

@@ -268,7 +268,7 @@ test.describe('an outside site', () => {
     const web = services.frameLocator(WEB);
     await expect(web.locator('.grid').first()).toBeVisible();
     await web.locator('a[href^="http://outside.localhost"]').first().click();
-    await expect(web.getByTestId('web.outside.check')).toContainText('应用凭据未收到');
+    await expect(web.getByTestId('web.outside')).toBeVisible();
     await shot(page, J, '06_outside_page');
 
     const listing = async () => {
@@ -281,6 +281,13 @@ test.describe('an outside site', () => {
         headers: Record<string, string>;
       }[];
     };
+    // What reached the outside site: none of the app's credentials.
+    const outsideLoads = (await listing()).filter((r) => r.host.startsWith('outside.'));
+    expect(outsideLoads.length).toBeGreaterThan(0);
+    for (const r of outsideLoads) {
+      expect(r.headers.ticket).toBeUndefined();
+      expect(r.headers.authorization).toBeUndefined();
+    }
     const since = (await listing()).reduce((m, r) => Math.max(m, r.seq), 0);
     await web.getByTestId('web.outside.form.submit').click();
     const posted = async () =>
@@ -295,7 +302,7 @@ test.describe('an outside site', () => {
 
     // Back on the outside page: its scripts try the settings and the simulator's controls.
     await services.getByTestId('business_web.back').tap();
-    await expect(web.getByTestId('web.outside.check')).toBeVisible();
+    await expect(web.getByTestId('web.outside')).toBeVisible();
     const frame = page.frames().find((f) => f.url().startsWith(outside()))!;
     const attempts = await frame.evaluate(
       async ({ app, portalOrigin }) => {

@@ -73,3 +73,30 @@ test.describe('web error page', () => {
     await shot(page, 'web_pages', 'error_without_contact');
   });
 });
+
+test.describe('plain map page', () => {
+  test('opened by its route: the drawn campus with the approval numbers, and back leaves it', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.goto(pageUrl({ page: 'show_map' }));
+    const map = page.locator('.vx-route[data-route="/ui/home/show_map_page"]');
+    await expect(map.getByTestId('show_map.page')).toBeVisible();
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    const approval = map.getByTestId('show_map.approval');
+    await expect(approval.locator('div')).toHaveText([
+      '审图号：澄S（2026）018号',
+      '审图号：澄S（2026）019号',
+    ]);
+    // Bottom-right: 10 from the right edge, 15 from the bottom.
+    const box = (await approval.boundingBox())!;
+    expect(375 - (box.x + box.width)).toBeCloseTo(10, 0);
+    expect(812 - (box.y + box.height)).toBeCloseTo(15, 0);
+    await page.waitForTimeout(500);
+    await shot(page, 'web_pages', 'show_map');
+    await page.goBack();
+    await expect(map).toHaveCount(0);
+    await expect(page.getByTestId('frame.title')).toHaveText('关于');
+    expect(errors).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { SimContext, SimModule } from './sim_app';
 
 /** One AED cabinet of the campus, placed by its offset in metres from the campus centre. */
-interface StationSeed {
+export interface StationSeed {
   name: string;
   place: string;
   east: number;
@@ -11,7 +11,7 @@ interface StationSeed {
   photo: boolean;
 }
 
-const STATIONS: StationSeed[] = [
+export const STATIONS: readonly StationSeed[] = [
   { name: '图书馆AED', place: '图书馆一楼总服务台东侧', east: 22, north: 14, photo: true },
   { name: '第一教学楼AED', place: '第一教学楼一楼大厅楼梯口', east: -38, north: 31, photo: true },
   { name: '学生活动中心AED', place: '学生活动中心正门左侧墙面', east: 86, north: -41, photo: true },

@@ -14,7 +14,17 @@ const { app } = createSimApp(
   SIM_MODULES,
 );
 
-serve({ fetch: app.fetch, port, hostname: host }, () => {
+const server = serve({ fetch: app.fetch, port, hostname: host }, () => {
   console.log(`澄屿大学 is running at ${origin}/`);
   console.log('Demo accounts: 20230001 (student) and 19990001 (staff), password cy123456');
+});
+
+// A port that is taken is a setting to change, not a crash: one line says so.
+server.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code === 'EADDRINUSE' || e.code === 'EACCES') {
+    const why = e.code === 'EADDRINUSE' ? 'is in use by another program' : 'may not be opened by this user';
+    console.error(`Port ${port} on ${host} ${why}: start with another one, e.g. PORT=9000 npm start`);
+    process.exit(1);
+  }
+  throw e;
 });

@@ -1,4 +1,5 @@
 import { aedModule } from './aed';
+import { mapModule } from './map/map_module';
 import { createPortalModule } from './portal/portal_module';
 import type { SimModule } from './sim_app';
 import { createSigningModule } from './signing/signing_module';
@@ -10,6 +11,7 @@ export const SIM_MODULES: SimModule[] = [
   // First: later modules (the portal's e-signature endpoints) read `ctx.signing`.
   createSigningModule(),
   aedModule,
+  mapModule,
   webHostModule,
   esignSiteModule,
   createPortalModule(),

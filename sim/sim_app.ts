@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AppSettings } from '../src/settings/app_settings';
 import type { SimSecrets } from './keys';
+import { TILE_PATH } from './map/map_module';
 
 export interface SimOptions {
   /** The address the browser reaches the simulator at, e.g. "http://127.0.0.1:8080". */
@@ -30,6 +31,8 @@ export interface SigningWorldApi {
 export interface PortalSessionsApi {
   /** The signed-in user a login ticket belongs to, or none. */
   userForTicket(ticket: string): { name: string; userNumber: string } | null;
+  /** The signed-in user whose portal session cookie is among the cookies, or none. */
+  userForCookies?(cookies: Record<string, string>): { name: string; userNumber: string } | null;
 }
 
 /** What every simulator module is handed; modules mounted earlier may fill the optional parts. */
@@ -72,7 +75,8 @@ export function settingsFor(options: SimOptions): AppSettings {
     signAppId: secrets.signAppId,
     signHmacKey: secrets.signHmacKey,
     mapKeys: { android: 'sim-android-map-key', ios: 'sim-ios-map-key', harmony: 'sim-harmony-map-key' },
-    mapTileUrl: '',
+    mapTileUrl: `${origin}${TILE_PATH}/{z}/{x}/{y}.svg`,
+    mapApprovalNumbers: { mapContent: '审图号：澄S（2026）018号', satellite: '审图号：澄S（2026）019号' },
     mapWebNavigationUrl: `${host('maps')}/navigation`,
     mapDefaultPosition: CAMPUS_CENTRE,
     esignHost: host('esign'),

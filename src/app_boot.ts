@@ -33,7 +33,7 @@ export async function bootApp(app: {
     ),
   );
   const { settings } = await loadAppSettings();
-  platform.mapView.configureTiles(settings.mapTileUrl);
+  platform.mapView.configureTiles(settings.mapTileUrl, settings.mapApprovalNumbers);
   return startApp({
     platform,
     settings,

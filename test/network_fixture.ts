@@ -40,6 +40,7 @@ export function createTestNetwork(
     storage?: CacheStorage;
     rsa?: boolean;
     afterCachedReply?: () => Promise<void>;
+    cacheWriteAfter?: () => Promise<void>;
   } = {},
 ): TestNetwork {
   const connectivity = new MemoryConnectivity();
@@ -60,7 +61,10 @@ export function createTestNetwork(
     loadSql: loadSqlJsInNode,
     now: options.now,
   });
-  const network = new VornexNetwork(client, cache, { afterCachedReply: options.afterCachedReply });
+  const network = new VornexNetwork(client, cache, {
+    afterCachedReply: options.afterCachedReply,
+    cacheWriteAfter: options.cacheWriteAfter,
+  });
   network.initBaseUrl();
   if (options.rsa ?? true) network.initRsa();
   client.addInterceptor(formBody);

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Rollup } from 'vite';
 import type { SimSecrets } from '../../sim/keys';
 import { createSimApp, type SimModule } from '../../sim/sim_app';
+import { mapModule } from '../../sim/map/map_module';
 import { webHostModule } from '../../sim/web/web_host';
 
 /*
@@ -59,8 +60,14 @@ export async function startHarness(offset: number): Promise<HarnessServer> {
       return c.body(typeof body === 'string' ? body : new Uint8Array(body), 200, { 'Content-Type': type });
     });
   };
-  const secrets = { rsaPublicKey: '', rsaPrivateKey: '' } as unknown as SimSecrets;
-  const { app } = createSimApp({ origin, secrets }, [webHostModule, harness]);
+  const secrets: SimSecrets = {
+    rsaPublicKey: '',
+    rsaPrivateKey: '',
+    signAppId: '',
+    signHmacKey: '',
+    pushAppKey: '',
+  };
+  const { app } = createSimApp({ origin, secrets }, [webHostModule, mapModule, harness]);
   let server: ServerType | null = null;
   await new Promise<void>((resolve) => {
     server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve());

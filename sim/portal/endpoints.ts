@@ -30,6 +30,15 @@ export const EXPIRED_CODE = 10013;
 export const EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
 /** The portal's changing state; `reset` of the module builds a fresh one. */
+/** One saved feedback, as the save endpoint received it. */
+export interface FeedbackRecord {
+  xgh: string;
+  type: string;
+  content: string;
+  picture: string[];
+  at: number;
+}
+
 export interface PortalWorld {
   hosts: SeedHosts;
   /** Host names that may receive the app's ticket and token. */
@@ -42,7 +51,7 @@ export interface PortalWorld {
   sessions: SessionStore;
   latest: LatestVersion;
   autoSign: Map<string, AutoSignState>;
-  feedback: { xgh: string; type: string; content: string; picture: string[]; at: number }[];
+  feedback: FeedbackRecord[];
   signing(): SigningWorldApi | undefined;
 }
 
@@ -144,7 +153,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     path: '/appsetting/wap/default/version',
     auth: false,
-    handle: ({ world }) => ok(appConfig(world.hosts, world.safeHosts, world.latest)),
+    handle: ({ world }) => ok(appConfig(world.hosts, world.safeHosts, world.latest, world.now())),
   },
   {
     path: '/appsetting/wap/default/app-contact',

@@ -712,6 +712,18 @@ describe('the plain upload', () => {
     expect((await save([reply.url])).json).toEqual({ e: 0, m: '提交成功', d: {} });
     expect((await save(['http://evil.example/x.png'])).json).toEqual({ e: 1, m: '图片地址无效' });
     expect((await save('not a list')).json).toEqual({ e: 1, m: '图片地址无效' });
+
+    // Only the saved one is kept, for the tests and the history page.
+    const kept = (await (await p.app.request(`${p.origin}/__sim/feedback?xgh=20230001`)).json()) as {
+      feedback: { type: string; content: string; picture: string[] }[];
+    };
+    expect(kept.feedback).toEqual([
+      expect.objectContaining({ type: '程序错误', content: '扫码后无反应', picture: [reply.url] }),
+    ]);
+    expect(
+      ((await (await p.app.request(`${p.origin}/__sim/feedback?xgh=19990001`)).json()) as { feedback: [] })
+        .feedback,
+    ).toEqual([]);
   });
 
   it.each([

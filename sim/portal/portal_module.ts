@@ -16,6 +16,7 @@ import {
   expired,
   type Endpoint,
   type Envelope,
+  type FeedbackRecord,
   type PortalWorld,
 } from './endpoints';
 import {
@@ -50,6 +51,8 @@ export interface PortalHandle {
   personOf(session: PortalSession): Person | undefined;
   requests: RequestLog;
   switches: SwitchBoard;
+  /** The feedback saved so far, oldest first. */
+  feedback(): readonly FeedbackRecord[];
   reset(): void;
 }
 
@@ -130,19 +133,21 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       world.autoSign.clear();
       world.feedback = [];
     };
-    // The web hosts' pages (the e-sign site's sign-on among them) know a visitor by the app's ticket.
+    const userOf = (session: PortalSession | undefined) => {
+      const person = session && personByXgh(session.xgh);
+      return person ? { name: person.name, userNumber: person.xgh } : null;
+    };
+    // The portal's web pages know their visitor by the app's ticket or by the portal's own cookie.
     ctx.portalSessions = {
-      userForTicket(ticket) {
-        const session = sessions.byTicket(ticket);
-        const person = session ? personByXgh(session.xgh) : undefined;
-        return person ? { name: person.name, userNumber: person.xgh } : null;
-      },
+      userForTicket: (ticket) => userOf(sessions.byTicket(ticket)),
+      userForCookies: (cookies) => userOf(sessions.byCookie(cookies[SESSION_COOKIE] ?? '')),
     };
     handles.set(ctx, {
       sessions,
       personOf: (s) => personByXgh(s.xgh),
       requests,
       switches,
+      feedback: () => world.feedback,
       reset,
     });
 
@@ -398,6 +403,12 @@ function mountAdmin(
   });
 
   app.get('/__sim/switches', (c) => c.json({ switches: s.switches.list() }));
+
+  // The feedback the save endpoint kept, optionally of one user.
+  app.get('/__sim/feedback', (c) => {
+    const xgh = c.req.query('xgh');
+    return c.json({ feedback: s.world.feedback.filter((f) => xgh === undefined || f.xgh === xgh) });
+  });
 
   app.get('/__sim/requests', (c) => {
     const since = Number(c.req.query('since'));

@@ -1,3 +1,4 @@
+import { cstDateTime, cstStartOfDay, DAY, HOUR } from './clock';
 import { pic, site, type SeedHosts } from './hosts';
 
 /** The release the portal announces; the app's own build is 100 (version 1.0.0). */
@@ -15,14 +16,15 @@ export const CURRENT_RELEASE: LatestVersion = {
   isForced: false,
 };
 
-export function appConfig(hosts: SeedHosts, safeHosts: string[], latest: LatestVersion) {
+export function appConfig(hosts: SeedHosts, safeHosts: string[], latest: LatestVersion, now = Date.now()) {
   return {
     latest_version: {
       versionName: latest.versionName,
       versionCode: latest.versionCode,
       download: site(hosts, `/site/app/download?v=${encodeURIComponent(latest.versionName)}`),
       content: latest.content,
-      update_time: '2026-03-02 10:00:00',
+      // Released a month ago, at ten in the morning.
+      update_time: cstDateTime(cstStartOfDay(now) - 30 * DAY + 10 * HOUR),
       pack_size: '36.8MB',
       isForced: latest.isForced,
     },

@@ -1,6 +1,7 @@
 import { groupApp, tabApp } from './apps';
 import { cstDateTime, cstMinute, cstStartOfDay, DAY, HOUR } from './clock';
 import { pic, site, type SeedHosts } from './hosts';
+import { lifeOf, yuan } from './campus_life';
 import type { Person } from './people';
 
 /** The seven home cards, in the order the home page shows them. */
@@ -60,7 +61,7 @@ const STUDENT_MESSAGES: Message[] = [
     type: '一卡通',
     source: '一卡通中心',
     title: '校园卡余额不足',
-    content: '你的校园卡余额为 8.60 元，已低于 10 元提醒额度，请及时充值。',
+    content: '你的校园卡余额为 {balance} 元，已低于 10 元提醒额度，请及时充值。',
     ago: 3,
     read: false,
   },
@@ -125,13 +126,25 @@ const STAFF_MESSAGES: Message[] = [
   },
 ];
 
+/** A message of either list by its id, for its detail page. */
+export function findMessage(logId: number): (Message & { logId: number }) | undefined {
+  for (const [base, list] of [
+    [5100, STUDENT_MESSAGES],
+    [5200, STAFF_MESSAGES],
+  ] as const) {
+    const m = list[logId - base - 1];
+    if (m && logId > base) return { ...m, logId };
+  }
+  return undefined;
+}
+
 export function notices(hosts: SeedHosts, p: Person, epoch: number, nums: number) {
   const all = (isStudent(p) ? STUDENT_MESSAGES : STAFF_MESSAGES).map((m, i) => {
     const logId = (isStudent(p) ? 5100 : 5200) + i + 1;
     return {
       log_id: logId,
       title: m.title,
-      content: m.content,
+      content: m.content.replace('{balance}', yuan(lifeOf(p).card.balance)),
       has_read: m.read,
       url: site(hosts, `/site/newsPage/detail?id=${logId}`),
       time: cstDateTime(epoch - m.ago * HOUR),
@@ -139,7 +152,9 @@ export function notices(hosts: SeedHosts, p: Person, epoch: number, nums: number
       source_name: m.source,
     };
   });
-  return { count: all.filter((m) => !m.has_read).length, data: all.slice(0, nums) };
+  // The low-balance warning reaches only those whose balance is low.
+  const own = all.filter((m) => !m.content.includes('低于 10 元') || lifeOf(p).card.balance < 10);
+  return { count: own.filter((m) => !m.has_read).length, data: own.slice(0, nums) };
 }
 
 const BULLETINS: { title: string; author: string; ago: number }[] = [
@@ -151,8 +166,13 @@ const BULLETINS: { title: string; author: string; ago: number }[] = [
   { title: '关于开展本学期学生评教工作的通知', author: '教务处', ago: 130 },
   { title: '校园网出口带宽扩容升级公告', author: '网络与信息中心', ago: 170 },
   { title: '关于第二食堂恢复营业的通知', author: '后勤管理处', ago: 200 },
-  { title: '关于举办秋季学期校园招聘会的通知', author: '就业指导中心', ago: 260 },
+  { title: '关于举办校园招聘会的通知', author: '就业指导中心', ago: 260 },
 ];
+
+/** A bulletin by its id ("3001" …), for its detail page. */
+export function findBulletin(id: string): { title: string; author: string; ago: number } | undefined {
+  return /^\d+$/.test(id) ? BULLETINS[Number(id) - 3001] : undefined;
+}
 
 export function bulletins(hosts: SeedHosts, epoch: number, page: number, pageSize: number) {
   const start = (page - 1) * pageSize;
@@ -262,21 +282,21 @@ export function mineInfo(hosts: SeedHosts, p: Person) {
         name: '校园卡余额',
         icon: pic(hosts, 'icon', 'ykt'),
         url: site(hosts, '/site/ykt/index'),
-        value: student ? '86.50' : '312.40',
+        value: yuan(lifeOf(p).card.balance),
       },
       {
         key: 'tsg',
         name: '借阅中',
         icon: pic(hosts, 'icon', 'tsg'),
         url: site(hosts, '/site/app/tsg'),
-        value: student ? '3' : '5',
+        value: String(lifeOf(p).loans.length),
       },
       {
         key: 'xyw',
         name: '本月流量',
         icon: pic(hosts, 'icon', 'xyw'),
         url: site(hosts, '/site/app/xyw'),
-        value: student ? '12.6GB' : '4.2GB',
+        value: `${lifeOf(p).trafficGb}GB`,
       },
     ],
   };

@@ -45,7 +45,7 @@ const TABS: Tab[] = [
       ['news', '第十二届“澄屿杯”大学生创新创业大赛决赛举行'],
       ['cyu', '图书馆新馆正式开放 打造智慧学习空间'],
       ['news', '我校举办国际海洋论坛 百余位专家学者共话蓝色未来'],
-      ['news', '学校开展秋季学期开学安全大检查'],
+      ['news', '学校开展开学安全大检查'],
       ['cyu', '校园马拉松鸣枪开跑 三千余名师生参赛'],
       ['news', '我校教师荣获省级教学成果奖特等奖'],
       ['news', '澄屿大学附属医院获批国家临床重点专科'],
@@ -58,7 +58,7 @@ const TABS: Tab[] = [
       ['news', '后勤推出“智慧食堂” 刷脸就餐更便捷'],
       ['cyu', '学校启动“青苗计划” 资助本科生开展科研训练'],
       ['news', '化学化工学院党委获评省级先进基层党组织'],
-      ['news', '秋季大型招聘会举行 三百余家用人单位进校揽才'],
+      ['news', '大型招聘会举行 三百余家用人单位进校揽才'],
       ['cyu', '学校举行庆祝教师节暨表彰大会'],
       ['news', '新校区二期工程顺利封顶'],
       ['news', '我校隆重举行毕业典礼暨学位授予仪式'],
@@ -101,13 +101,13 @@ const TABS: Tab[] = [
     sources: ['cyu', 'jwc', 'xgb', 'lib', 'tw', 'hq'],
     pinned: 0,
     items: [
-      ['cyu', '秋日澄屿 | 一组图带你看遍校园最美风景'],
+      ['cyu', '四季澄屿 | 一组图带你看遍校园最美风景'],
       ['jwc', '重要提醒 | 下学期选课时间安排'],
       ['xgb', '国家奖学金评审结果公示'],
       ['lib', '图书馆座位预约系统升级公告'],
       ['tw', '青年志愿者招募令 | 一起温暖这座城'],
       ['hq', '第二食堂升级改造完成 即将恢复营业'],
-      ['cyu', '今天，我们毕业了'],
+      ['cyu', '今天我们毕业了'],
       ['jwc', '期末考试诚信考试倡议书'],
       ['xgb', '心理健康月系列活动来啦'],
       ['lib', '新书速递 | 本月新书推荐'],
@@ -228,13 +228,19 @@ export function homeNews(hosts: SeedHosts, epoch: number, page: number, pageSize
 }
 
 /** A news-tab item by its id (and tab, when the address names it): what its article page shows. */
-export function findTabNews(id: string, cid?: string): { cid: string; title: string; source: string } | null {
+export function findTabNews(
+  id: string,
+  cid?: string,
+): { cid: string; title: string; source: string; hoursAgo: number } | null {
   for (const tab of TABS) {
     if ((cid !== undefined && tab.id !== cid) || !id.startsWith(tab.id)) continue;
     const digits = id.slice(tab.id.length);
     if (!/^\d{2}$/.test(digits)) continue;
     const item = tab.items[Number(digits) - 1];
-    if (item) return { cid: tab.id, title: item[1], source: SOURCES[item[0]].name };
+    if (item) {
+      const index = Number(digits) - 1;
+      return { cid: tab.id, title: item[1], source: SOURCES[item[0]].name, hoursAgo: index * 17 + 2 };
+    }
   }
   return null;
 }

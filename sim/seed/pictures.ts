@@ -102,16 +102,26 @@ export function logoSvg(name: GlyphName, palette: PaletteName): string {
   );
 }
 
+/**
+ * Where a featured-service tile's icon stands, in the picture's 340 × 140 units: the bottom-right
+ * corner. The tile writes its name and description over the picture from the top left, each line
+ * as wide as the tile, so the icon keeps to the corner below the right end of the text lines.
+ */
+export const BANNER_ICON_BOX = { x: 281, y: 75, size: 50 } as const;
+
 /** A featured-service tile background, 17 : 7, dark enough on the left for white text. */
 export function bannerSvg(name: GlyphName, palette: PaletteName): string {
   const [from, to] = PALETTES[palette];
+  const { x, y, size } = BANNER_ICON_BOX;
+  const r = size / 2;
   return svg(
     340,
     140,
     `<defs>${gradient('g', [to, from])}</defs><rect width="340" height="140" rx="20" fill="url(#g)"/>` +
       `<circle cx="300" cy="120" r="86" fill="#fff" opacity=".10"/><circle cx="330" cy="18" r="52" fill="#fff" opacity=".10"/>` +
       `<path d="M0 112c60-22 120-22 190 0s110 18 150 2V140H0z" fill="#000" opacity=".07"/>` +
-      glyph(name, 232, 36, 72, '#fff', 1.7),
+      `<circle cx="${x + r}" cy="${y + r}" r="${r}" fill="#fff" opacity=".18"/>` +
+      glyph(name, x + size * 0.2, y + size * 0.2, size * 0.6, '#fff', 2),
   );
 }
 

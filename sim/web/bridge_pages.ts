@@ -111,6 +111,7 @@ const STYLE = `.intro{margin:10px 12px;padding:14px;border-radius:10px;color:#ff
 .reply__fn{color:#646a73;font-family:ui-monospace,Menlo,monospace;font-size:12px}
 .reply__text{margin-top:2px;font-family:ui-monospace,Menlo,monospace;font-size:12px;color:#1f2329;word-break:break-all}
 .reply__text:empty::before{content:"尚未收到";color:#b4b9bf;font-family:inherit}
+.preview{display:block;max-width:100%;max-height:180px;margin-top:8px;border-radius:6px}.preview[hidden]{display:none}
 .note{position:fixed;left:50%;bottom:24px;transform:translateX(-50%);max-width:80%;padding:7px 14px;border-radius:16px;background:rgba(0,0,0,.72);color:#fff;font-size:13px;opacity:0;transition:opacity .2s;pointer-events:none}
 .note--on{opacity:1}
 .links a{display:flex;justify-content:space-between;align-items:center;padding:10px 0;border-bottom:1px solid #f3f4f6}.links a:last-child{border-bottom:none}`;
@@ -123,6 +124,8 @@ var note=document.getElementById('note');var timer=0;
 function say(t){note.textContent=t;note.classList.add('note--on');clearTimeout(timer);timer=setTimeout(function(){note.classList.remove('note--on');},1600);}
 function show(fn,v){var t=typeof v==='string'?v:JSON.stringify(v);if(t.length>160)t=t.slice(0,157)+'…';rows[fn].textContent=t;var h=document.getElementById('reply-time-'+fn);if(h)h.textContent=' · '+new Date().toTimeString().slice(0,8);}
 ['callbackDeviceLevel','callbackLocation','callbackConnectionInfo','callbackScan','callbackScreenBright','getImageData'].forEach(function(fn){window[fn]=function(v){show(fn,v);};});
+var preview=document.getElementById('image-preview');var shown=window.getImageData;
+window.getImageData=function(v){shown(v);if(typeof v==='string'&&/^data:image\\/(png|jpeg);base64,/.test(v)){preview.src=v;preview.hidden=false;}};
 function abs(u){return new URL(u,location.href).href;}
 document.addEventListener('click',function(e){
 var b=e.target.closest&&e.target.closest('[data-call]');if(!b)return;
@@ -167,6 +170,17 @@ export function bridgePage(): PageReply {
                   <span>${label}</span><span class="reply__fn">${fn}<span id="reply-time-${fn}"></span></span>
                 </div>
                 <div class="reply__text" data-reply="${fn}" data-testid="web.bridge.reply.${fn}"></div>
+                ${
+                  fn === 'getImageData'
+                    ? html`<img
+                        id="image-preview"
+                        class="preview"
+                        alt="上传的图片"
+                        hidden
+                        data-testid="web.bridge.image"
+                      />`
+                    : ''
+                }
               </div>`,
           )}
         </div>

@@ -93,21 +93,22 @@ a{color:inherit;text-decoration:none}
 .item__title{font-size:15px;font-weight:500;color:#1f2329;line-height:1.45;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .item__meta{margin-top:6px;display:flex;gap:10px;color:#8f959e;font-size:12px}
 .thumb{width:104px;height:72px;flex:none;border-radius:6px;overflow:hidden}
-.thumb svg{width:100%;height:100%;display:block}
+.thumb svg,.thumb img{width:100%;height:100%;display:block;object-fit:cover}
+.scene{display:block;width:100%;object-fit:cover}
 .tag{display:inline-block;padding:0 6px;border-radius:3px;font-size:11px;line-height:18px}
 .tag--on{color:#006335;background:#e3f2ea}
 .tag--off{color:#8f959e;background:#f0f1f3}
 .tag--warn{color:#b5762d;background:#fbf1e4}
 .section{margin:14px 12px 6px;font-size:13px;color:#8f959e}
 .hero{display:block;margin:10px 12px 0;border-radius:10px;overflow:hidden;position:relative;height:168px;background:#e3f2ea}
-.hero svg{width:100%;height:100%;display:block}
+.hero svg,.hero img{width:100%;height:100%;display:block;object-fit:cover}
 .hero__text{position:absolute;left:0;right:0;bottom:0;padding:28px 14px 12px;color:#fff;font-size:16px;font-weight:600;background:linear-gradient(transparent,rgba(0,40,20,.65))}
 .article{background:#fff;padding:18px 16px 28px;min-height:100vh}
 .article h1{margin:0 0 10px;font-size:20px;line-height:1.45;font-weight:600}
 .article__meta{display:flex;flex-wrap:wrap;gap:4px 14px;color:#8f959e;font-size:12px;padding-bottom:14px;border-bottom:1px solid #f0f1f3}
 .article p{margin:14px 0 0;font-size:16px;line-height:1.85;text-indent:2em;color:#2b2f36}
 .article figure{margin:16px 0 0}
-.article figure svg{width:100%;border-radius:6px;display:block}
+.article figure svg,.article figure img{width:100%;border-radius:6px;display:block}
 .article figcaption{margin-top:6px;text-align:center;color:#8f959e;font-size:12px}
 .empty{padding:90px 24px;text-align:center;color:#8f959e}
 .empty__icon{width:64px;height:64px;margin:0 auto 14px;border-radius:50%;background:#eef0f2;display:flex;align-items:center;justify-content:center}

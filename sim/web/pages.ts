@@ -1,7 +1,7 @@
-import { emptyState, html, icon, page, picture, type Html } from './layout';
+import { STATIONS } from '../aed';
+import { grid, renderView } from '../map/map_render';
+import { emptyState, Html, html, icon, page, picture } from './layout';
 import {
-  AED_STATIONS,
-  CARD_TRANSACTIONS,
   FEEDBACK,
   findArticle,
   findService,
@@ -15,15 +15,29 @@ import {
   type Article,
 } from './seed';
 import { CONSENT_DOCUMENTS } from './consent_documents';
+import { catalogueApp } from '../seed/apps';
+import { BULLETIN_BODIES, fill, MESSAGE_APPS, MESSAGE_BODIES } from '../seed/articles';
+import { billTime, lifeOf, yuan } from '../seed/campus_life';
+import { cstDate, cstMinute, DAY, HOUR } from '../seed/clock';
+import { findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
+import type { SeedHosts } from '../seed/hosts';
+import { MODULE_PAGES, MODULE_STYLE, moduleContact, personOf } from './module_pages';
 
 /** What a page sees of its request. */
 export interface PageRequest {
   url: URL;
   headers: Record<string, string>;
   cookies: Record<string, string>;
-  /** The signed-in user the "ticket" header names, when the portal knows it. */
+  /** The signed-in user the "ticket" header or the portal's session cookie names, when the portal knows it. */
   user: { name: string; userNumber: string } | null;
+  /** The seed pictures' base address. */
+  pictures?: string;
+  /** The campus clock. */
+  now?: number;
 }
+
+/** What the campus's own pages need of a request: the web host always hands both. */
+export type CampusRequest = PageRequest & { pictures: string; now: number };
 
 export interface PageReply {
   status: number;
@@ -35,18 +49,24 @@ const ok = (body: string): PageReply => ({ status: 200, body });
 export const detailHref = (a: Article) =>
   `/site/qaloPage/allApplicationsdetail?type=1&cid=${a.cid}&id=${a.id}`;
 
-function articleItem(a: Article, withThumb: boolean): Html {
+const dateOf = (a: Article, now: number) => cstDate(now - a.ago * DAY);
+
+/** Each article has its own photo among the seed's campus scenes. */
+const sceneOf = (req: CampusRequest, a: Article) =>
+  html`<img class="scene" src="${req.pictures}/scene/${((a.id * 7) % 24) + 1}.svg" alt="${a.title}" />`;
+
+function articleItem(req: CampusRequest, a: Article, withThumb: boolean): Html {
   return html`<a class="item" href="${detailHref(a)}" data-testid="web.item.${a.id}">
     <div class="item__main">
       <div class="item__title">${a.title}</div>
-      <div class="item__meta"><span>${a.source}</span><span>${a.date}</span></div>
+      <div class="item__meta"><span>${a.source}</span><span>${dateOf(a, req.now)}</span></div>
     </div>
-    ${withThumb ? html`<div class="thumb">${picture(a.tint, a.title)}</div>` : ''}
+    ${withThumb ? html`<div class="thumb">${sceneOf(req, a)}</div>` : ''}
   </a>`;
 }
 
-export function noticePage(): PageReply {
-  const items = [...NOTICES].sort((a, b) => b.date.localeCompare(a.date));
+export function noticePage(req: CampusRequest): PageReply {
+  const items = [...NOTICES].sort((a, b) => a.ago - b.ago);
   return ok(
     page({
       title: '通知公告',
@@ -57,7 +77,7 @@ export function noticePage(): PageReply {
                 <div class="item__main">
                   <div class="item__title">${a.title}</div>
                   <div class="item__meta">
-                    <span class="tag tag--on">${a.source}</span><span>${a.date}</span
+                    <span class="tag tag--on">${a.source}</span><span>${dateOf(a, req.now)}</span
                     ><span>阅读 ${a.views}</span>
                   </div>
                 </div>
@@ -69,48 +89,84 @@ export function noticePage(): PageReply {
   );
 }
 
-export function newsPage(req: PageRequest): PageReply {
-  const cid = Number(req.url.searchParams.get('cid') ?? NEWS_CATEGORIES[0].cid);
-  const current = NEWS_CATEGORIES.find((c) => c.cid === cid) ?? NEWS_CATEGORIES[0];
-  const items = NEWS.filter((a) => a.cid === current.cid).sort((a, b) => b.date.localeCompare(a.date));
+/** The message centre: the visitor's own messages first, then the news by category. */
+export function newsPage(req: CampusRequest, hosts: SeedHosts): PageReply {
+  const person = personOf(req.user);
+  const asked = req.url.searchParams.get('cid');
+  const cid = Number(asked ?? (person ? MESSAGES_CID : NEWS_CATEGORIES[0].cid));
+  const tabs = [...(person ? [{ cid: MESSAGES_CID, name: '我的消息' }] : []), ...NEWS_CATEGORIES];
+  const current = tabs.find((c) => c.cid === cid) ?? tabs[0];
+  const nav = html`<nav class="tabs">
+    ${tabs.map(
+      (c) =>
+        html`<a href="/site/newsPage/index?cid=${c.cid}" class="${c.cid === current.cid ? 'on' : ''}"
+          >${c.name}</a
+        >`,
+    )}
+  </nav>`;
+  if (current.cid === MESSAGES_CID && person) {
+    const { data } = notices(hosts, person, req.now, 20);
+    return ok(
+      page({
+        title: '消息中心',
+        body: html`${nav}
+          <div class="list" data-testid="web.messages.list">
+            ${data.map(
+              (m) =>
+                html`<a class="item" href="${m.url}" data-testid="web.message.${m.log_id}">
+                  <div class="item__main">
+                    <div class="item__title">
+                      ${m.has_read ? '' : html`<span class="unread"></span>`}${m.title}
+                    </div>
+                    <div class="muted" style="margin-top:4px">${m.content}</div>
+                    <div class="item__meta">
+                      <span class="tag tag--on">${m.ucs_type_name}</span><span>${m.source_name}</span
+                      ><span>${m.time.slice(5, 16)}</span>
+                    </div>
+                  </div>
+                </a>`,
+            )}
+          </div>
+          <div class="foot">仅显示最近 30 天的消息</div>`,
+        extraStyle: `.unread{display:inline-block;width:7px;height:7px;border-radius:50%;background:#d4380d;margin-right:6px;vertical-align:middle}`,
+      }),
+    );
+  }
+  const items = NEWS.filter((a) => a.cid === current.cid).sort((a, b) => a.ago - b.ago);
   const [top, ...rest] = items;
   return ok(
     page({
-      title: '新闻资讯',
-      body: html`<nav class="tabs">
-          ${NEWS_CATEGORIES.map(
-            (c) =>
-              html`<a href="/site/newsPage/index?cid=${c.cid}" class="${c.cid === current.cid ? 'on' : ''}"
-                >${c.name}</a
-              >`,
-          )}
-        </nav>
+      title: person ? '消息中心' : '新闻资讯',
+      body: html`${nav}
         ${
           top
             ? html`<a class="hero" href="${detailHref(top)}" data-testid="web.item.${top.id}"
-                >${picture(top.tint, top.title)}
+                >${sceneOf(req, top)}
                 <div class="hero__text">${top.title}</div></a
               >`
             : ''
         }
-        <div class="list" data-testid="web.news.list">${rest.map((a) => articleItem(a, true))}</div>
+        <div class="list" data-testid="web.news.list">${rest.map((a) => articleItem(req, a, true))}</div>
         <div class="foot">澄屿大学 · 党委宣传部</div>`,
     }),
   );
 }
 
-export function detailPage(req: PageRequest): PageReply {
+/** The message centre's own tab. */
+const MESSAGES_CID = 0;
+
+export function detailPage(req: CampusRequest): PageReply {
   const cid = Number(req.url.searchParams.get('cid'));
   const id = Number(req.url.searchParams.get('id'));
-  return articlePage(findArticle(cid, id));
+  return articlePage(req, findArticle(cid, id));
 }
 
 /** A subscribed account's own article page ("/site/article/index?id="). */
-export function ownArticlePage(req: PageRequest): PageReply {
-  return articlePage(tabNewsArticle(req.url.searchParams.get('id') ?? ''));
+export function ownArticlePage(req: CampusRequest): PageReply {
+  return articlePage(req, tabNewsArticle(req.url.searchParams.get('id') ?? ''));
 }
 
-function articlePage(a: Article | undefined): PageReply {
+function articlePage(req: CampusRequest, a: Article | undefined): PageReply {
   if (!a) {
     return { status: 404, body: page({ title: '内容详情', body: emptyState('内容不存在或已删除') }) };
   }
@@ -120,33 +176,29 @@ function articlePage(a: Article | undefined): PageReply {
       body: html`<article class="article" data-testid="web.article">
         <h1>${a.title}</h1>
         <div class="article__meta">
-          <span>来源：${a.source}</span>${a.date ? html`<span>发布时间：${a.date}</span>` : ''}<span
-            >浏览：${a.views}</span
-          >
+          <span>来源：${a.source}</span><span>发布时间：${dateOf(a, req.now)}</span
+          ><span>浏览：${a.views}</span>
         </div>
-        ${
-          a.cid === NOTICE_CID
-            ? ''
-            : html`<figure>
-                ${picture(a.tint, a.title)}
-                <figcaption>${a.summary}</figcaption>
-              </figure>`
-        }
-        ${a.paragraphs.map((p) => html`<p>${p}</p>`)}
+        <figure>
+          ${sceneOf(req, a)}
+          <figcaption>${fill(a.summary, req.now)}</figcaption>
+        </figure>
+        ${a.paragraphs.map((p) => html`<p>${fill(p, req.now)}</p>`)}
       </article>`,
     }),
   );
 }
 
-/** Cookie values are secrets: the page tells which arrived, never what they hold. */
-export function searchPage(req: PageRequest): PageReply {
+/** The portal knows a signed-in visitor by the session cookie the app hands over. */
+export function searchPage(req: CampusRequest): PageReply {
   const q = (req.url.searchParams.get('q') ?? '').trim();
-  const names = Object.keys(req.cookies);
   const all = [...NOTICES, ...NEWS];
   const hits = q ? all.filter((a) => a.title.includes(q) || a.summary.includes(q)) : [];
   return ok(
     page({
       title: '综合搜索',
+      extraStyle: `.who{display:flex;align-items:center;gap:10px;margin:10px 12px 0;padding:10px 12px;border-radius:10px;background:#fff;font-size:14px}
+.who__face{width:30px;height:30px;border-radius:50%;background:#e3f2ea;color:#006335;display:flex;align-items:center;justify-content:center;font-weight:600}`,
       body: html`<form class="search" action="/site/qaloPage/homeSearchmore" method="get">
           ${icon('search', '#8f959e', 18)}<input type="hidden" name="type" value="3" /><input
             name="q"
@@ -155,24 +207,22 @@ export function searchPage(req: PageRequest): PageReply {
             enterkeyhint="search"
           />
         </form>
-        <div class="card" data-testid="web.search.cookies">
-          <h2>登录状态</h2>
-          ${
-            names.length
-              ? names.map(
-                  (n) =>
-                    html`<div class="row" data-testid="web.search.cookie.${n}">
-                      <span>${n}</span><span class="ok">已携带</span>
-                    </div>`,
-                )
-              : html`<div class="row"><span>未收到登录 Cookie</span><span class="bad">未登录</span></div>`
-          }
-        </div>
+        ${
+          req.user
+            ? html`<div class="who" data-testid="web.search.user">
+                <span class="who__face">${req.user.name.slice(0, 1)}</span>
+                <span style="flex:1"
+                  >${req.user.name}<span class="muted"> · ${req.user.userNumber}</span></span
+                >
+                <span class="tag tag--on">已登录</span>
+              </div>`
+            : ''
+        }
         ${
           q
             ? html`<div class="section">“${q}”的搜索结果（${hits.length}）</div>
                 <div class="list">
-                  ${hits.length ? hits.map((a) => articleItem(a, false)) : emptyState('没有找到相关内容')}
+                  ${hits.length ? hits.map((a) => articleItem(req, a, false)) : emptyState('没有找到相关内容')}
                 </div>`
             : html`<div class="section">热门搜索</div>
                 <div class="card">
@@ -191,7 +241,7 @@ export function searchPage(req: PageRequest): PageReply {
   );
 }
 
-export function publicListPage(): PageReply {
+export function publicListPage(req: CampusRequest): PageReply {
   return ok(
     page({
       title: '公示公告',
@@ -205,7 +255,11 @@ export function publicListPage(): PageReply {
                     <span class="tag ${p.open ? 'tag--on' : 'tag--off'}"
                       >${p.open ? '公示中' : '已结束'}</span
                     >
-                    <span>${p.unit}</span><span>公示期 ${p.from} 至 ${p.to}</span>
+                    <span>${p.unit}</span
+                    ><span
+                      >公示期 ${cstDate(req.now + p.from * DAY).slice(5)} 至
+                      ${cstDate(req.now + p.to * DAY).slice(5)}</span
+                    >
                   </div>
                 </div>
               </div>`,
@@ -216,34 +270,33 @@ export function publicListPage(): PageReply {
   );
 }
 
-export function mapGuidePage(): PageReply {
-  const style = `.map{position:relative;margin:10px 12px;border-radius:10px;overflow:hidden;background:#e7efe9;height:220px}
-.map svg{position:absolute;inset:0;width:100%;height:100%}
-.pin{position:absolute;transform:translate(-50%,-100%);width:26px;height:26px;border-radius:50% 50% 50% 0;rotate:-45deg;background:#d4380d;box-shadow:0 2px 6px rgba(0,0,0,.25)}
-.pin::after{content:"";position:absolute;inset:8px;border-radius:50%;background:#fff}`;
+export function mapGuidePage(origin: { latitude: number; longitude: number }): PageReply {
+  const style = `.map{margin:10px 12px;border-radius:10px;overflow:hidden;line-height:0;background:#f3f1ea}
+.map svg{width:100%;height:auto;display:block}`;
+  // The whole campus, its wall 750 m from north to south, in one picture.
+  const zoom = 15.6;
+  const { scale, cx, cy } = grid(origin, zoom);
+  const [width, height] = [360, 520];
+  const map = renderView(
+    origin,
+    { zoom, left: cx - width / 2 + 30 * scale, top: cy - height / 2 + 65 * scale, width, height },
+    { pins: STATIONS.map((s) => [s.east, s.north] as const) },
+  );
   return ok(
     page({
       title: '校园AED分布',
       extraStyle: style,
-      body: html`<div class="map" aria-label="校园地图">
-          <svg viewBox="0 0 100 100" preserveAspectRatio="none">
-            <path d="M0 56 C30 50 60 62 100 52" stroke="#fff" stroke-width="4" fill="none" />
-            <path d="M40 0 C44 40 38 70 46 100" stroke="#fff" stroke-width="3.5" fill="none" />
-            <rect x="8" y="10" width="22" height="16" rx="2" fill="#d3e4d8" />
-            <rect x="60" y="14" width="26" height="20" rx="2" fill="#d3e4d8" />
-            <rect x="56" y="64" width="30" height="22" rx="2" fill="#d3e4d8" />
-            <ellipse cx="20" cy="84" rx="14" ry="8" fill="#bfdce8" />
-          </svg>
-          ${AED_STATIONS.map((s) => html`<i class="pin" style="left:${s.x}%;top:${s.y}%" title="${s.name}"></i>`)}
+      body: html`<div class="map" aria-label="校园AED分布图" data-testid="web.map_guide">
+          ${new Html(map)}
         </div>
         <div class="list">
-          ${AED_STATIONS.map(
+          ${STATIONS.map(
             (s) =>
               html`<div class="item">
                 ${icon('heart', '#d4380d', 24)}
                 <div class="item__main">
                   <div class="item__title">${s.name}</div>
-                  <div class="item__meta"><span>${s.place}</span><span>开放 ${s.hours}</span></div>
+                  <div class="item__meta"><span>${s.place}</span></div>
                 </div>
               </div>`,
           )}
@@ -254,7 +307,7 @@ export function mapGuidePage(): PageReply {
 }
 
 /** The consent texts keep their own line breaks: the markup has no whitespace of its own. */
-export function consentPage(req: PageRequest): PageReply {
+export function consentPage(req: CampusRequest): PageReply {
   const doc = CONSENT_DOCUMENTS[req.url.searchParams.get('id') ?? ''];
   if (!doc) return { status: 404, body: page({ title: '文档', body: emptyState('文档不存在') }) };
   const style = `.doc{background:#fff;padding:16px 18px 32px;min-height:100vh;font-size:15px;line-height:1.8;color:#2b2f36}
@@ -265,11 +318,54 @@ export function consentPage(req: PageRequest): PageReply {
   return ok(page({ title: doc.title, body, compact: true, extraStyle: style }));
 }
 
-export function feedbackHistoryPage(): PageReply {
+/** The submitted feedback shown above the seed's, newest first. */
+export interface SubmittedFeedback {
+  type: string;
+  content: string;
+  picture: readonly string[];
+  at: number;
+}
+
+function feedbackTime(at: number): string {
+  const d = new Date(at + 8 * 3_600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+export function feedbackHistoryPage(
+  req: CampusRequest,
+  submitted: readonly SubmittedFeedback[] = [],
+): PageReply {
+  const own = [...submitted].reverse();
   return ok(
     page({
       title: '反馈记录',
+      extraStyle:
+        '.fb-pics{display:flex;gap:6px;margin-top:8px;flex-wrap:wrap}.fb-pics img{width:64px;height:64px;object-fit:cover;border-radius:4px;background:#eef0f2}',
       body: html`<div data-testid="web.feedback.list">
+        ${own.map(
+          (f, i) =>
+            html`<div class="card" data-testid="web.feedback.mine.${i}">
+              <div class="row" style="padding-top:0">
+                <span class="tag tag--off">${f.type}</span>
+                <span class="tag tag--warn">待处理</span>
+              </div>
+              <div
+                style="margin:8px 0 4px;word-break:break-word"
+                data-testid="web.feedback.mine.${i}.content"
+              >
+                ${f.content}
+              </div>
+              ${
+                f.picture.length > 0
+                  ? html`<div class="fb-pics">
+                      ${f.picture.map((u) => html`<img src="${u}" alt="反馈图片" />`)}
+                    </div>`
+                  : ''
+              }
+              <div class="muted">${feedbackTime(f.at)}</div>
+            </div>`,
+        )}
         ${FEEDBACK.map(
           (f) =>
             html`<div class="card">
@@ -280,7 +376,7 @@ export function feedbackHistoryPage(): PageReply {
                 >
               </div>
               <div style="margin:8px 0 4px">${f.content}</div>
-              <div class="muted">${f.date}</div>
+              <div class="muted">${cstMinute(req.now - f.hoursAgo * HOUR)}</div>
               ${
                 f.reply
                   ? html`<div
@@ -313,9 +409,9 @@ function loginRequired(title: string): PageReply {
   };
 }
 
-const hasTicket = (req: PageRequest) => (req.headers['ticket'] ?? '') !== '';
+const hasTicket = (req: CampusRequest) => (req.headers['ticket'] ?? '') !== '';
 
-export function campusCardPage(req: PageRequest): PageReply {
+export function campusCardPage(req: CampusRequest): PageReply {
   if (!hasTicket(req)) return loginRequired('校园卡');
   const style = `.face{margin:12px;padding:18px;border-radius:14px;color:#fff;background:linear-gradient(135deg,#00804a,#004d29);box-shadow:0 6px 16px rgba(0,77,41,.25)}
 .face__top{display:flex;justify-content:space-between;font-size:13px;opacity:.9}
@@ -324,38 +420,42 @@ export function campusCardPage(req: PageRequest): PageReply {
 .face__no{margin-top:10px;font-size:13px;opacity:.85;letter-spacing:1px}
 .acts{display:grid;grid-template-columns:repeat(4,1fr);margin:0 12px;background:#fff;border-radius:10px;padding:14px 0}
 .acts a{display:flex;flex-direction:column;align-items:center;gap:6px;font-size:12px;color:#373c43}`;
-  const balance = 286.45;
+  const person = personOf(req.user);
+  const life = person ? lifeOf(person) : null;
   return ok(
     page({
       title: '校园卡',
       extraStyle: style,
       body: html`<div class="face" data-testid="web.card.face">
           <div class="face__top"><span>澄屿大学校园卡</span><span>状态：正常</span></div>
-          <div class="face__bal">${balance.toFixed(2)}<small>元</small></div>
+          <div class="face__bal">${life ? yuan(life.card.balance) : '—'}<small>元</small></div>
           <div class="face__no">
-            ${req.user ? `${req.user.name} · ${req.user.userNumber}` : '卡号 **** **** 0371'}
+            ${req.user ? `${req.user.name} · ${req.user.userNumber}` : '请在澄屿大学App中登录'}
           </div>
         </div>
         <div class="acts">
           ${[
-            ['card', '充值'],
-            ['list', '账单'],
-            ['shield', '挂失'],
-            ['door', '门禁'],
-          ].map(([ic, name]) => html`<a href="#">${icon(ic, '#006335', 24)}<span>${name}</span></a>`)}
+            ['card', '充值', '/site/ykt/recharge'],
+            ['list', '账单', '/site/ykt/bill'],
+            ['shield', '挂失', '/site/ykt/loss'],
+            ['door', '门禁', '/site/ykt/access'],
+          ].map(
+            ([ic, name, href]) =>
+              html`<a href="${href}" data-testid="web.card.action.${name}"
+                >${icon(ic, '#006335', 24)}<span>${name}</span></a
+              >`,
+          )}
         </div>
         <div class="card">
           <h2>最近交易</h2>
-          ${CARD_TRANSACTIONS.map(
+          ${(life?.card.transactions ?? []).map(
             (t) =>
               html`<div class="row">
                 <div>
                   <div>${t.place}</div>
-                  <div class="muted">${t.time}</div>
+                  <div class="muted">${billTime(req.now, t.ago)}</div>
                 </div>
-                <span class="${t.amount > 0 ? 'ok' : ''}"
-                  >${t.amount > 0 ? '+' : ''}${t.amount.toFixed(2)}</span
-                >
+                <span class="${t.amount > 0 ? 'ok' : ''}">${t.amount > 0 ? '+' : ''}${yuan(t.amount)}</span>
               </div>`,
           )}
         </div>`,
@@ -363,7 +463,7 @@ export function campusCardPage(req: PageRequest): PageReply {
   );
 }
 
-export function servicesPage(req: PageRequest): PageReply {
+export function servicesPage(req: CampusRequest): PageReply {
   if (!hasTicket(req)) return loginRequired('服务大厅');
   const outside = `${req.url.protocol}//outside.localhost:${req.url.port}/`;
   return ok(
@@ -395,42 +495,20 @@ export function servicesPage(req: PageRequest): PageReply {
   );
 }
 
-export function serviceDetailPage(req: PageRequest): PageReply {
+/** A service of the services page by its id: the page of the module it stands for. */
+export function serviceDetailPage(req: CampusRequest): PageReply {
   const item = findService(Number(req.url.searchParams.get('id')));
-  if (!item) return { status: 404, body: page({ title: '服务', body: emptyState('服务不存在') }) };
-  if (!hasTicket(req)) return loginRequired(item.name);
-  return ok(
-    page({
-      title: item.name,
-      body: html`<div class="card">
-          <div style="display:flex;gap:12px;align-items:center">
-            <span class="grid__ic" style="background:${item.color}1a"
-              >${icon(item.icon, item.color, 26)}</span
-            >
-            <div>
-              <div style="font-size:16px;font-weight:600">${item.name}</div>
-              <div class="muted">${item.group}</div>
-            </div>
-          </div>
-        </div>
-        <div class="card">
-          <h2>办理须知</h2>
-          <div class="row"><span>服务对象</span><span class="muted">全日制在校学生、在职教职工</span></div>
-          <div class="row"><span>办理时间</span><span class="muted">工作日 8:30—17:30</span></div>
-          <div class="row">
-            <span>咨询电话</span
-            ><a class="ok" href="tel:0591-88001000" data-testid="web.service.tel">0591-8800 1000</a>
-          </div>
-        </div>
-        <a class="btn" href="#">立即办理</a>`,
-    }),
-  );
+  const path = item?.href?.split('?')[0];
+  if (!path) return { status: 404, body: page({ title: '服务', body: emptyState('服务不存在') }) };
+  if (!hasTicket(req)) return loginRequired(item!.name);
+  return modulePage({ ...req, url: new URL(path, req.url) }) ?? notFoundPage();
 }
 
-/** The outside site: a neighbour's page that must never see the app's credentials. */
+/**
+ * The outside site: a neighbour's page that must never see the app's credentials (what reached it
+ * is listed at /__sim/web-requests).
+ */
 export function outsidePage(req: PageRequest): PageReply {
-  const leaked = ['ticket', 'authorization'].filter((h) => h in req.headers);
-  const cookies = Object.keys(req.cookies).length;
   // Another site's form that posts to the portal: the web view must not add the app's login to it.
   const portalOrigin = req.url.origin.replace('//outside.', '//portal.');
   const style = `.sync{border:0;border-radius:4px;background:#1d4f91;color:#fff;font-size:13px;padding:4px 12px}.top{background:#1d4f91;color:#fff;padding:18px 16px 22px}.top h1{margin:0;font-size:19px}.top p{margin:4px 0 0;opacity:.85;font-size:13px}`;
@@ -438,7 +516,7 @@ export function outsidePage(req: PageRequest): PageReply {
     page({
       title: '澄屿市公共图书馆',
       extraStyle: style,
-      body: html`<header class="top">
+      body: html`<header class="top" data-testid="web.outside">
           <h1>澄屿市公共图书馆</h1>
           <p>开放时间 周二至周日 9:00—21:00</p>
         </header>
@@ -447,19 +525,6 @@ export function outsidePage(req: PageRequest): PageReply {
           <div class="row"><span>少儿绘本共读</span><span class="muted">10:00 三楼</span></div>
           <div class="row"><span>城市记忆老照片展</span><span class="muted">全天 一楼展厅</span></div>
           <div class="row"><span>数字资源使用讲座</span><span class="muted">15:00 报告厅</span></div>
-        </div>
-        <div class="card" data-testid="web.outside.check">
-          <h2>访问凭据</h2>
-          <div class="row">
-            <span>应用凭据</span
-            ><span class="${leaked.length ? 'bad' : 'ok'}"
-              >${leaked.length ? `收到 ${leaked.join('、')}` : '未收到'}</span
-            >
-          </div>
-          <div class="row">
-            <span>Cookie</span
-            ><span class="${cookies ? 'bad' : 'ok'}">${cookies ? `收到 ${cookies} 个` : '未收到'}</span>
-          </div>
         </div>
         <form class="card" method="post" action="${portalOrigin}/site/app/tsg" data-testid="web.outside.form">
           <h2>读者服务</h2>
@@ -523,18 +588,196 @@ export function blankPage(): PageReply {
   return { status: 200, body: page({ title: '', body: '' }) };
 }
 
-/** A portal module the seed links to (an app of the catalogue, a schedule, a message's detail). */
-export function modulePage(title: string): PageReply {
+/** A portal module the seed links to: the page of an app of the catalogue, the card's actions, the schedule. */
+export function modulePage(req: CampusRequest): PageReply | null {
+  const build = MODULE_PAGES.get(req.url.pathname);
+  if (!build) return null;
+  const { title, body } = build({
+    pictures: req.pictures,
+    now: req.now,
+    person: personOf(req.user),
+    query: req.url.searchParams,
+  });
+  const contact = moduleContact(req.url.pathname);
   return ok(
     page({
       title,
-      body: html`<div class="card" data-testid="web.module">
-          <h2>${title}</h2>
-          <div class="row"><span>服务对象</span><span class="muted">全日制在校学生、在职教职工</span></div>
-          <div class="row"><span>办理时间</span><span class="muted">工作日 8:30—17:30</span></div>
-          <div class="row"><span>服务状态</span><span class="ok">正常运行</span></div>
+      extraStyle: MODULE_STYLE,
+      body: html`<div data-testid="web.module">
+        ${body}
+        ${
+          contact
+            ? html`<div class="card">
+                <a class="row" href="tel:${contact[1]}" data-testid="web.module.tel"
+                  ><span>${contact[0]}</span><span class="ok">${contact[1]}</span></a
+                >
+              </div>`
+            : ''
+        }
+      </div>`,
+    }),
+  );
+}
+
+/** One of the app's tab lists as a page: every app links to its own page. */
+export function appListPage(req: CampusRequest, hosts: SeedHosts): PageReply {
+  const tab = req.url.pathname.slice('/site/apps/'.length) as AppTab;
+  const person = personOf(req.user);
+  const titles: Record<AppTab, string> = { recent: '最近使用', hot: '热门应用', collect: '我的收藏' };
+  if (!(tab in titles)) return notFoundPage();
+  if (!person) return loginRequired(titles[tab]);
+  const { list } = tabApps(hosts, person, tab);
+  return ok(
+    page({
+      title: titles[tab],
+      body: html`<div class="card">
+        <h2>${titles[tab]}</h2>
+        <div class="grid">
+          ${list.map(
+            (a) =>
+              html`<a href="${a.url}"
+                ><img class="grid__ic" src="${a.icon}" alt="" /><span>${a.name}</span></a
+              >`,
+          )}
         </div>
-        <div class="foot">澄屿大学网络与信息中心</div>`,
+      </div>`,
+    }),
+  );
+}
+
+/** A home message's own page ("/site/newsPage/detail?id="). */
+export function messagePage(req: CampusRequest): PageReply {
+  const m = findMessage(Number(req.url.searchParams.get('id')));
+  if (!m) return { status: 404, body: page({ title: '消息详情', body: emptyState('消息不存在或已删除') }) };
+  const body = (MESSAGE_BODIES[m.title] ?? []).map((t) => fill(t, req.now));
+  const service = MESSAGE_APPS[m.title] ? catalogueApp(MESSAGE_APPS[m.title]) : null;
+  return ok(
+    page({
+      title: '消息详情',
+      extraStyle: `.msg-app{display:flex;align-items:center;gap:12px;margin-top:22px;padding:12px;border-radius:10px;background:#f4f6f8;font-size:15px}
+.msg-app img{width:40px;height:40px;border-radius:11px}
+.msg-app span:nth-of-type(1){flex:1}`,
+      body: html`<article class="article" data-testid="web.article">
+        <h1>${m.title}</h1>
+        <div class="article__meta">
+          <span class="tag tag--on">${m.type}</span><span>${m.source}</span
+          ><span>${cstMinute(req.now - m.ago * HOUR)}</span>
+        </div>
+        <p>
+          ${m.content.replace('{balance}', req.user ? yuan(lifeOf(personOf(req.user)!).card.balance) : '—')}
+        </p>
+        ${body.map((p) => html`<p>${p}</p>`)}
+        ${
+          service
+            ? html`<a class="msg-app" href="${service.link}" data-testid="web.message.app">
+                <img src="${req.pictures}/icon/${service.key}.webp" alt="" /><span>${service.name}</span
+                ><span class="ok">去查看 ›</span>
+              </a>`
+            : ''
+        }
+      </article>`,
+    }),
+  );
+}
+
+/** A bulletin's own page ("/site/qaloPage/noticeDetail?id="). */
+export function bulletinPage(req: CampusRequest): PageReply {
+  const id = req.url.searchParams.get('id') ?? '';
+  const b = findBulletin(id);
+  if (!b) return { status: 404, body: page({ title: '通知详情', body: emptyState('通知不存在或已删除') }) };
+  const scene = (Number(id) % 24) + 1;
+  return ok(
+    page({
+      title: '通知详情',
+      body: html`<article class="article" data-testid="web.article">
+        <h1>${b.title}</h1>
+        <div class="article__meta">
+          <span>发布单位：${b.author}</span><span>发布时间：${cstMinute(req.now - b.ago * HOUR)}</span>
+        </div>
+        <figure>
+          <img
+            src="${req.pictures}/scene/${scene}.svg"
+            alt=""
+            style="width:100%;border-radius:6px;display:block"
+          />
+        </figure>
+        ${(BULLETIN_BODIES[b.title] ?? []).map((p) => html`<p>${fill(p, req.now)}</p>`)}
+        <p style="text-align:right;text-indent:0">${b.author}<br />${cstDate(req.now - b.ago * HOUR)}</p>
+      </article>`,
+    }),
+  );
+}
+
+/** The university's public web site, the home header's "学校官网". */
+export function universityHomePage(req: CampusRequest, webHost: string): PageReply {
+  const style = `.www-top{display:flex;align-items:center;gap:10px;padding:14px 16px;background:#006335;color:#fff}
+.www-top img{width:40px;height:40px;border-radius:50%;background:#fff}
+.www-top b{display:block;font-size:18px;letter-spacing:2px}
+.www-top small{font-size:10px;letter-spacing:1px;opacity:.8}
+.www-hero{position:relative;height:190px;overflow:hidden}
+.www-hero img{width:100%;height:100%;object-fit:cover;display:block}
+.www-hero div{position:absolute;left:16px;bottom:14px;color:#fff;font-size:20px;font-weight:600;text-shadow:0 1px 6px rgba(0,0,0,.4)}
+.facts{display:grid;grid-template-columns:repeat(3,1fr);text-align:center}
+.facts b{display:block;font-size:20px;color:#006335}`;
+  const news = [...NEWS].sort((a, b) => a.ago - b.ago).slice(0, 4);
+  return ok(
+    page({
+      title: '澄屿大学',
+      extraStyle: style,
+      body: html`<header class="www-top" data-testid="web.www">
+          <img src="${req.pictures}/logo/cyu.webp" alt="" />
+          <div><b>澄屿大学</b><small>CHENGYU UNIVERSITY</small></div>
+        </header>
+        <div class="www-hero">
+          <img src="${req.pictures}/scene/3.svg" alt="澄屿大学校园" />
+          <div>以海为师 · 向新而行</div>
+        </div>
+        <div class="card">
+          <h2>学校简介</h2>
+          <div style="font-size:14px;line-height:1.8;color:#2b2f36">
+            澄屿大学是一所以海洋学科为特色、多学科协调发展的综合性大学，坐落于澄屿湾畔。学校设有二十个学院，
+            现有全日制本科生两万一千余人、研究生九千余人。
+          </div>
+          <div class="facts" style="margin-top:12px">
+            <div><b>20</b><span class="muted">学院</span></div>
+            <div><b>86</b><span class="muted">本科专业</span></div>
+            <div><b>18</b><span class="muted">国家一流专业</span></div>
+          </div>
+        </div>
+        <div class="section">澄屿要闻</div>
+        <div class="list">
+          ${news.map(
+            (a) =>
+              html`<a class="item" href="${webHost}${detailHref(a)}" data-testid="web.www.news.${a.id}">
+                <div class="item__main">
+                  <div class="item__title">${a.title}</div>
+                  <div class="item__meta"><span>${a.source}</span><span>${dateOf(a, req.now)}</span></div>
+                </div>
+              </a>`,
+          )}
+        </div>
+        <a class="btn" href="${webHost}/site/serviceHall/index">网上服务大厅</a>
+        <div class="foot">地址：澄屿市学府路 1 号 · 邮编 361000<br />澄屿大学党委宣传部 主办</div>`,
+    }),
+  );
+}
+
+/** The filing lookup the about page's filing line opens. */
+export function filingPage(req: CampusRequest, icpLine: string): PageReply {
+  return ok(
+    page({
+      title: '备案信息查询',
+      body: html`<div class="card" data-testid="web.filing">
+          <h2>备案信息</h2>
+          <div class="row"><span>主办单位</span><span class="muted">澄屿大学</span></div>
+          <div class="row"><span>单位性质</span><span class="muted">事业单位</span></div>
+          <div class="row"><span>备案号</span><span class="muted">${icpLine || '—'}</span></div>
+          <div class="row"><span>服务名称</span><span class="muted">智慧澄屿</span></div>
+          <div class="row">
+            <span>审核日期</span><span class="muted">${cstDate(req.now - 400 * DAY)}</span>
+          </div>
+        </div>
+        <div class="foot">信息来源于备案管理系统，仅供查询参考</div>`,
     }),
   );
 }

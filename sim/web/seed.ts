@@ -1,3 +1,4 @@
+import { NEWS_LEADS } from '../seed/articles';
 import { findTabNews } from '../seed/news';
 
 /** Seed content of the portal's web pages; ids are what the portal API's lists link to. */
@@ -8,7 +9,8 @@ export interface Article {
   cid: number;
   title: string;
   source: string;
-  date: string;
+  /** Days before today; texts name days as "{d-2}" (see sim/seed/articles.ts). */
+  ago: number;
   views: number;
   summary: string;
   paragraphs: string[];
@@ -34,15 +36,15 @@ export const NEWS: readonly Article[] = [
   {
     id: 101,
     cid: 1,
-    title: '澄屿大学举行2026年春季学期开学典礼',
+    title: '澄屿大学召开本科教学工作会议',
     source: '党委宣传部',
-    date: '2026-02-24',
+    ago: 7,
     views: 3862,
-    summary: '全体校领导与三千余名师生代表齐聚体育馆，共同开启新学期。',
+    summary: '全体校领导与三百余名教师代表齐聚科学会堂，共商人才培养。',
     paragraphs: [
-      '2月23日上午，澄屿大学2026年春季学期开学典礼在东区体育馆隆重举行。全体校领导、各学院负责人及三千余名师生代表参加典礼。',
-      '校长在讲话中回顾了上一学期学校在人才培养、科学研究和社会服务方面取得的成绩，勉励同学们“以海为师、向新而行”，在新学期里珍惜时光、勤学笃行。',
-      '典礼上，学校为上学期获得国家奖学金的同学代表颁发证书，教师代表和学生代表分别发言。典礼在校歌声中圆满结束。',
+      '{d-8}上午，澄屿大学本科教学工作会议在科学会堂召开。全体校领导、各学院负责人及三百余名教师代表参加会议。',
+      '校长在讲话中回顾了学校在人才培养、科学研究和社会服务方面取得的成绩，勉励全校教师“以海为师、向新而行”，潜心育人、勤学笃行。',
+      '会上，学校为本年度教学成果奖获奖团队颁发证书，教师代表和学生代表分别发言。会议在校歌声中圆满结束。',
     ],
     tint: '#2f8f5b',
   },
@@ -51,7 +53,7 @@ export const NEWS: readonly Article[] = [
     cid: 1,
     title: '我校新增两个国家级一流本科专业建设点',
     source: '教务处',
-    date: '2026-02-18',
+    ago: 13,
     views: 2175,
     summary: '海洋科学、软件工程两个专业入选，学校国家级一流专业达到十八个。',
     paragraphs: [
@@ -66,7 +68,7 @@ export const NEWS: readonly Article[] = [
     cid: 2,
     title: '海洋学院团队在近岸生态修复研究中取得新进展',
     source: '科学技术研究院',
-    date: '2026-02-12',
+    ago: 19,
     views: 1489,
     summary: '相关成果发表于国际权威期刊，为海岸带生态保护提供新方案。',
     paragraphs: [
@@ -80,11 +82,11 @@ export const NEWS: readonly Article[] = [
     cid: 2,
     title: '“澄屿论坛·人工智能与教育”学术报告会举行',
     source: '信息科学与工程学院',
-    date: '2026-02-08',
+    ago: 23,
     views: 964,
     summary: '五位国内知名学者围绕大模型与智慧教育展开报告与研讨。',
     paragraphs: [
-      '2月7日，“澄屿论坛·人工智能与教育”学术报告会在图书馆报告厅举行，来自国内多所高校的五位学者应邀作报告。',
+      '{d-24}，“澄屿论坛·人工智能与教育”学术报告会在图书馆报告厅举行，来自国内多所高校的五位学者应邀作报告。',
       '报告围绕大模型在课堂教学、学业评价和教育管理中的应用展开，现场座无虚席，三百余名师生参加。',
     ],
     tint: '#6b5bb5',
@@ -92,14 +94,14 @@ export const NEWS: readonly Article[] = [
   {
     id: 105,
     cid: 3,
-    title: '图书馆寒假期间开放安排及春季学期服务调整',
+    title: '图书馆调整研讨间预约规则 新增夜间自助借还',
     source: '图书馆',
-    date: '2026-01-15',
+    ago: 47,
     views: 2730,
-    summary: '主馆自助借还与电子资源服务照常，研讨间预约时段调整。',
+    summary: '研讨间改为每两小时一个时段，一楼自助借还区开放至22:30。',
     paragraphs: [
-      '寒假期间，图书馆主馆一楼自助借还区每日8:00至20:00开放，电子资源校外访问服务照常提供。',
-      '春季学期起，研讨间预约改为每两小时一个时段，每人每日最多预约两个时段，请通过“服务大厅—图书馆服务”办理。',
+      '即日起，图书馆主馆一楼自助借还区每日7:30至22:30开放，电子资源校外访问服务照常提供。',
+      '研讨间预约改为每两小时一个时段，每人每日最多预约两个时段，请通过“服务大厅—图书馆服务”办理。',
     ],
     tint: '#b5762d',
   },
@@ -108,25 +110,25 @@ export const NEWS: readonly Article[] = [
     cid: 3,
     title: '第十二届校园文化艺术节开幕 百余项活动贯穿整个学期',
     source: '校团委',
-    date: '2026-03-02',
+    ago: 1,
     views: 1802,
     summary: '戏剧展演、摄影大赛、社团嘉年华等活动陆续开展，欢迎同学们参与。',
     paragraphs: [
-      '3月1日晚，第十二届校园文化艺术节在大学生活动中心开幕。本届艺术节以“海风与青春”为主题，共安排百余项活动。',
-      '其中，社团嘉年华将于3月中旬在中心广场举行，摄影大赛作品征集截止到4月30日。',
+      '{d-2}晚，第十二届校园文化艺术节在大学生活动中心开幕。本届艺术节以“海风与青春”为主题，共安排百余项活动。',
+      '其中，社团嘉年华将于{d+12}在中心广场举行，摄影大赛作品征集截止到{d+60}。',
     ],
     tint: '#c2456b',
   },
   {
     id: 107,
     cid: 1,
-    title: '学校召开2026年工作会议 部署年度重点任务',
+    title: '学校召开年度工作会议 部署重点任务',
     source: '党委办公室',
-    date: '2026-02-27',
+    ago: 4,
     views: 1320,
     summary: '会议明确了学科建设、人才引育和智慧校园建设等年度重点任务。',
     paragraphs: [
-      '2月26日，学校召开2026年工作会议，全面总结上一年度工作，部署新一年重点任务。',
+      '{d-5}，学校召开年度工作会议，全面总结过去一年的工作，部署下一阶段重点任务。',
       '会议提出，要以一流学科建设为引领，深入实施人才强校战略，加快推进智慧校园建设，持续提升师生获得感。',
     ],
     tint: '#2f8f5b',
@@ -136,11 +138,11 @@ export const NEWS: readonly Article[] = [
     cid: 1,
     title: '我校与澄屿港务集团签署产学研合作协议',
     source: '科学技术研究院',
-    date: '2026-02-14',
+    ago: 17,
     views: 1105,
     summary: '双方将在智慧港口、海洋装备等领域共建联合实验室。',
     paragraphs: [
-      '2月13日，我校与澄屿港务集团产学研合作签约仪式在行政楼举行。',
+      '{d-18}，我校与澄屿港务集团产学研合作签约仪式在行政楼举行。',
       '根据协议，双方将共建智慧港口联合实验室，在海洋装备、物流信息化等方向开展联合攻关和人才培养。',
     ],
     tint: '#1f7a8c',
@@ -150,7 +152,7 @@ export const NEWS: readonly Article[] = [
     cid: 2,
     title: '材料学院在新型储能材料研究中取得突破',
     source: '材料科学与工程学院',
-    date: '2026-01-28',
+    ago: 34,
     views: 1236,
     summary: '团队研制的固态电解质材料在室温下离子电导率显著提升。',
     paragraphs: [
@@ -164,12 +166,12 @@ export const NEWS: readonly Article[] = [
     cid: 3,
     title: '校园马拉松报名开启 设置全程、半程与欢乐跑',
     source: '体育部',
-    date: '2026-02-26',
+    ago: 5,
     views: 2456,
-    summary: '比赛将于4月12日在环湖赛道举行，报名截止到3月20日。',
+    summary: '比赛将于{d+40}在环湖赛道举行，报名截止到{d+20}。',
     paragraphs: [
-      '第五届澄屿大学校园马拉松将于4月12日举行，赛道环绕东湖与西区生活区，设置全程、半程和五公里欢乐跑三个项目。',
-      '在校师生可通过“服务大厅—体育服务”报名，报名截止到3月20日。',
+      '第五届澄屿大学校园马拉松将于{d+40}举行，赛道环绕东湖与西区生活区，设置全程、半程和五公里欢乐跑三个项目。',
+      '在校师生可通过“服务大厅—体育服务”报名，报名截止到{d+20}。',
     ],
     tint: '#2d6fb5',
   },
@@ -179,14 +181,14 @@ export const NOTICES: readonly Article[] = [
   {
     id: 201,
     cid: NOTICE_CID,
-    title: '关于2026年春季学期本科生选课安排的通知',
+    title: '关于下学期本科生选课安排的通知',
     source: '教务处',
-    date: '2026-02-20',
+    ago: 11,
     views: 5210,
-    summary: '第二轮选课时间为2月26日9:00至3月1日17:00。',
+    summary: '第二轮选课时间为{d+3}9:00至{d+6}17:00。',
     paragraphs: [
       '各学院、全体本科生：',
-      '2026年春季学期第二轮选课将于2月26日9:00开始，3月1日17:00结束。请同学们登录教务系统，按培养方案完成选课。',
+      '下学期第二轮选课将于{d+3}9:00开始，{d+6}17:00结束。请同学们登录教务系统，按培养方案完成选课。',
       '选课期间如遇问题，请联系所在学院教学办公室或教务处运行科（电话：0591-8800 1021）。',
     ],
     tint: '#2f8f5b',
@@ -194,13 +196,13 @@ export const NOTICES: readonly Article[] = [
   {
     id: 202,
     cid: NOTICE_CID,
-    title: '关于开展春季学期宿舍安全检查的通知',
+    title: '关于开展学生宿舍安全检查的通知',
     source: '学生工作部',
-    date: '2026-02-19',
+    ago: 12,
     views: 3144,
-    summary: '3月3日至3月7日集中检查，请提前清理违规电器。',
+    summary: '{d+2}至{d+6}集中检查，请提前清理违规电器。',
     paragraphs: [
-      '为保障同学们的生活安全，学生工作部将联合后勤管理处于3月3日至3月7日开展宿舍安全集中检查。',
+      '为保障同学们的生活安全，学生工作部将联合后勤管理处于{d+2}至{d+6}开展宿舍安全集中检查。',
       '检查内容包括违规电器、私拉电线、消防通道堆物等，请各宿舍提前自查自纠。',
     ],
     tint: '#c2456b',
@@ -210,11 +212,11 @@ export const NOTICES: readonly Article[] = [
     cid: NOTICE_CID,
     title: '校园网认证系统升级期间暂停服务的通知',
     source: '网络与信息中心',
-    date: '2026-02-16',
+    ago: 15,
     views: 2288,
-    summary: '2月28日0:00至6:00暂停校园网认证，已在线用户不受影响。',
+    summary: '{d+3}0:00至6:00暂停校园网认证，已在线用户不受影响。',
     paragraphs: [
-      '网络与信息中心定于2月28日0:00至6:00对校园网认证系统进行升级，期间新用户将无法登录校园网。',
+      '网络与信息中心定于{d+3}0:00至6:00对校园网认证系统进行升级，期间新用户将无法登录校园网。',
       '升级完成后如无法正常上网，请拨打服务热线0591-8800 1100。',
     ],
     tint: '#2d6fb5',
@@ -224,11 +226,11 @@ export const NOTICES: readonly Article[] = [
     cid: NOTICE_CID,
     title: '东区食堂二楼装修改造期间就餐安排',
     source: '后勤管理处',
-    date: '2026-02-10',
+    ago: 21,
     views: 1976,
     summary: '改造期间二楼暂停营业，一楼、三楼延长供餐时间。',
     paragraphs: [
-      '东区食堂二楼将于2月12日起进行装修改造，预计4月初完工。改造期间二楼暂停营业。',
+      '东区食堂二楼已于{d-19}起进行装修改造，预计{d+40}前后完工。改造期间二楼暂停营业。',
       '一楼、三楼早餐提前至6:30供应，晚餐延长至20:00，欢迎同学们错峰就餐。',
     ],
     tint: '#b5762d',
@@ -236,14 +238,14 @@ export const NOTICES: readonly Article[] = [
   {
     id: 205,
     cid: NOTICE_CID,
-    title: '关于2026年清明节放假安排的通知',
-    source: '校长办公室',
-    date: '2026-02-26',
+    title: '关于东区停水检修的通知',
+    source: '后勤管理处',
+    ago: 5,
     views: 4021,
-    summary: '4月4日至6日放假调休，共3天。',
+    summary: '{d+4}22:00至次日6:00东区停水检修。',
     paragraphs: [
-      '根据国家有关规定，结合学校实际，现将2026年清明节放假安排通知如下：4月4日至6日放假调休，共3天。',
-      '放假期间，请各单位做好安全检查和值班安排，同学们离校、返校途中注意出行安全。',
+      '为保障供水管网安全运行，后勤管理处定于{d+4}22:00至次日6:00对东区供水主管道进行检修，届时东区教学楼、学生公寓将暂停供水。',
+      '请各单位和同学们提前做好储水准备，检修期间如遇紧急情况，请拨打后勤服务热线0592-2186402。',
     ],
     tint: '#2f8f5b',
   },
@@ -252,11 +254,11 @@ export const NOTICES: readonly Article[] = [
     cid: NOTICE_CID,
     title: '图书馆电子资源校外访问方式调整的通知',
     source: '图书馆',
-    date: '2026-02-23',
+    ago: 8,
     views: 1688,
-    summary: '3月1日起统一通过学校身份认证访问，原VPN入口停止使用。',
+    summary: '{d+7}起统一通过学校身份认证访问，原VPN入口停止使用。',
     paragraphs: [
-      '为提升校外访问体验，自3月1日起，图书馆电子资源校外访问统一通过学校统一身份认证登录，原VPN入口同时停止使用。',
+      '为提升校外访问体验，自{d+7}起，图书馆电子资源校外访问统一通过学校统一身份认证登录，原VPN入口同时停止使用。',
       '使用中如有问题，请联系图书馆信息技术部（电话：0591-8800 1300）。',
     ],
     tint: '#b5762d',
@@ -267,68 +269,52 @@ export interface PublicItem {
   id: number;
   title: string;
   unit: string;
-  from: string;
-  to: string;
+  /** First and last day of the display, counted from today. */
+  from: number;
+  to: number;
   open: boolean;
 }
 
 export const PUBLIC_ITEMS: readonly PublicItem[] = [
   {
     id: 301,
-    title: '2025—2026学年国家奖学金拟推荐人选公示',
+    title: '本学年国家奖学金拟推荐人选公示',
     unit: '学生工作部',
-    from: '02-21',
-    to: '02-27',
+    from: -3,
+    to: 2,
     open: true,
   },
   {
     id: 302,
-    title: '2026年硕士研究生复试资格线及复试名单公示',
+    title: '硕士研究生推免复试名单公示',
     unit: '研究生院',
-    from: '02-20',
-    to: '02-26',
+    from: -4,
+    to: 1,
     open: true,
   },
-  { id: 303, title: '校级优秀学生干部评选结果公示', unit: '校团委', from: '02-10', to: '02-16', open: false },
+  { id: 303, title: '校级优秀学生干部评选结果公示', unit: '校团委', from: -20, to: -14, open: false },
   {
     id: 304,
-    title: '2025年度教职工科研奖励拟奖励名单公示',
+    title: '年度教职工科研奖励拟奖励名单公示',
     unit: '科研院',
-    from: '01-20',
-    to: '01-26',
+    from: -40,
+    to: -34,
     open: false,
   },
   {
     id: 305,
     title: '后勤服务外包项目中标候选人公示',
     unit: '招标采购中心',
-    from: '01-12',
-    to: '01-14',
+    from: -48,
+    to: -46,
     open: false,
   },
-];
-
-export interface AedStation {
-  name: string;
-  place: string;
-  hours: string;
-  /** Position on the guide's drawing, in percent of its width and height. */
-  x: number;
-  y: number;
-}
-
-export const AED_STATIONS: readonly AedStation[] = [
-  { name: '图书馆AED', place: '图书馆一楼总服务台旁', hours: '全天', x: 34, y: 38 },
-  { name: '体育馆AED', place: '东区体育馆北门入口', hours: '6:30—22:00', x: 72, y: 30 },
-  { name: '第一教学楼AED', place: '一教一楼大厅东侧', hours: '7:00—22:30', x: 46, y: 62 },
-  { name: '校医院AED', place: '校医院急诊室', hours: '全天', x: 20, y: 70 },
-  { name: '学生公寓AED', place: '西区学生公寓3号楼值班室', hours: '全天', x: 80, y: 72 },
 ];
 
 export interface FeedbackItem {
   id: number;
   type: string;
-  date: string;
+  hoursAgo: number;
   content: string;
   status: 'replied' | 'pending';
   reply?: string;
@@ -338,7 +324,7 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   {
     id: 401,
     type: '功能建议',
-    date: '2026-02-22 10:18',
+    hoursAgo: 100,
     content: '希望课表页面可以显示教室所在楼层，方便新同学找教室。',
     status: 'replied',
     reply: '感谢您的建议，教室楼层显示将在下个版本上线。',
@@ -346,7 +332,7 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   {
     id: 402,
     type: '问题反馈',
-    date: '2026-02-18 21:42',
+    hoursAgo: 200,
     content: '一卡通充值成功后余额没有马上刷新，需要重新进入页面才显示。',
     status: 'replied',
     reply: '已定位问题，充值到账后页面将自动刷新余额。',
@@ -354,25 +340,10 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   {
     id: 403,
     type: '其他',
-    date: '2026-02-25 08:05',
+    hoursAgo: 30,
     content: '东区食堂的菜单能否在应用里提前公布？',
     status: 'pending',
   },
-];
-
-export interface CardTransaction {
-  place: string;
-  time: string;
-  /** Yuan; negative for spending. */
-  amount: number;
-}
-
-export const CARD_TRANSACTIONS: readonly CardTransaction[] = [
-  { place: '东区食堂一楼', time: '今天 12:06', amount: -14.5 },
-  { place: '图书馆自助打印', time: '今天 09:41', amount: -2.4 },
-  { place: '微信充值', time: '昨天 19:20', amount: 100 },
-  { place: '西区超市', time: '昨天 18:55', amount: -23.8 },
-  { place: '第二食堂', time: '02-24 07:32', amount: -6 },
 ];
 
 export interface ServiceGroup {
@@ -387,7 +358,7 @@ export const SERVICE_GROUPS: readonly ServiceGroup[] = [
     name: '常用服务',
     items: [
       { id: 1, name: '通知公告', icon: 'bell', color: '#2f8f5b', href: '/site/qaloPage/notice' },
-      { id: 2, name: '新闻资讯', icon: 'news', color: '#2d6fb5', href: '/site/newsPage/index' },
+      { id: 2, name: '新闻资讯', icon: 'news', color: '#2d6fb5', href: '/site/newsPage/index?cid=1' },
       { id: 3, name: '公示公告', icon: 'list', color: '#b5762d', href: '/site/qaloPage/publicList' },
       {
         id: 4,
@@ -403,19 +374,19 @@ export const SERVICE_GROUPS: readonly ServiceGroup[] = [
   {
     name: '教务服务',
     items: [
-      { id: 11, name: '成绩查询', icon: 'chart', color: '#2f8f5b' },
-      { id: 12, name: '考试安排', icon: 'calendar', color: '#2d6fb5' },
-      { id: 13, name: '空闲教室', icon: 'door', color: '#b5762d' },
-      { id: 14, name: '学籍证明', icon: 'doc', color: '#6b5bb5' },
+      { id: 11, name: '成绩查询', icon: 'chart', color: '#2f8f5b', href: '/site/app/cj' },
+      { id: 12, name: '考试安排', icon: 'calendar', color: '#2d6fb5', href: '/site/app/ks' },
+      { id: 13, name: '空闲教室', icon: 'door', color: '#b5762d', href: '/site/app/kjs' },
+      { id: 14, name: '课表查询', icon: 'doc', color: '#6b5bb5', href: '/site/app/kb' },
     ],
   },
   {
     name: '生活服务',
     items: [
       { id: 21, name: '校园卡', icon: 'card', color: '#2f8f5b', href: '/site/card/index' },
-      { id: 22, name: '宿舍报修', icon: 'tool', color: '#c2456b' },
-      { id: 23, name: '校车时刻', icon: 'bus', color: '#1f7a8c' },
-      { id: 24, name: '图书馆服务', icon: 'book', color: '#b5762d' },
+      { id: 22, name: '宿舍报修', icon: 'tool', color: '#c2456b', href: '/site/app/bx' },
+      { id: 23, name: '校车时刻', icon: 'bus', color: '#1f7a8c', href: '/site/app/xc' },
+      { id: 24, name: '图书馆服务', icon: 'book', color: '#b5762d', href: '/site/app/tsg' },
       { id: 25, name: '市图书馆', icon: 'pin', color: '#2d6fb5', outside: true },
     ],
   },
@@ -439,13 +410,10 @@ export function tabNewsArticle(id: string, cid?: string): Article | undefined {
     cid: Number(item.cid),
     title: item.title,
     source: item.source,
-    date: '',
+    ago: item.hoursAgo / 24,
     views: 800 + ((n * 37) % 2400),
     summary: `${item.source}供稿`,
-    paragraphs: [
-      `近日，${item.title}。学校相关部门高度重视，精心组织，确保各项工作有序开展。`,
-      '下一步，学校将继续深化改革、强化服务，推动各项事业高质量发展，为师生营造更好的学习、工作和生活环境。',
-    ],
+    paragraphs: [NEWS_LEADS[item.title] ?? ''],
     tint: TAB_NEWS_TINTS[n % TAB_NEWS_TINTS.length],
   };
 }

@@ -92,14 +92,45 @@ describe('the portal web host', () => {
     expect(text).toContain('一、我们收集的信息\n');
   });
 
-  it('shows the login cookies that arrived by name, never their values', async () => {
-    const res = await sim().app.request(`${PORTAL}/site/qaloPage/homeSearchmore?type=3`, {
-      headers: { Cookie: 'PHPSESSID=s3cr3t-session; _identity=s3cr3t-id' },
-    });
-    const text = await res.text();
-    expect(text).toContain('web.search.cookie.PHPSESSID');
-    expect(text).toContain('web.search.cookie._identity');
-    expect(text).not.toContain('s3cr3t');
+  it('greets the visitor its session cookie names, shows no cookie, and nothing to anyone else', async () => {
+    const s = sim();
+    s.ctx.portalSessions = {
+      userForTicket: () => null,
+      userForCookies: (c) =>
+        c.CY_PORTAL_SESSION === 'live' ? { name: '林晓', userNumber: '20230001' } : null,
+    };
+    const search = async (cookie: string) =>
+      (
+        await s.app.request(`${PORTAL}/site/qaloPage/homeSearchmore?type=3`, { headers: { Cookie: cookie } })
+      ).text();
+    const signedIn = await search('CY_PORTAL_SESSION=live; PHPSESSID=s3cr3t-session');
+    expect(signedIn).toContain('web.search.user');
+    expect(signedIn).toContain('林晓');
+    for (const text of [signedIn, await search('CY_PORTAL_SESSION=gone')]) {
+      expect(text).not.toContain('s3cr3t');
+      expect(text).not.toContain('PHPSESSID');
+      expect(text).not.toContain('Cookie');
+    }
+    expect(await search('CY_PORTAL_SESSION=gone')).not.toContain('web.search.user');
+  });
+
+  it('shows no debug card on any page the seed links to', async () => {
+    const s = sim();
+    for (const path of [
+      '/site/qaloPage/homeSearchmore?type=3',
+      '/site/qaloPage/notice',
+      '/site/newsPage/index',
+    ]) {
+      const text = await (
+        await s.app.request(PORTAL + path, { headers: { Cookie: 'a=1', ticket: 'T' } })
+      ).text();
+      expect(text).not.toMatch(/登录状态|访问凭据|已携带|未收到/);
+    }
+    const outside = await (
+      await s.app.request(`${OUTSIDE}/`, { headers: { ticket: 'T', Cookie: 'a=1' } })
+    ).text();
+    expect(outside).toContain('澄屿市公共图书馆');
+    expect(outside).not.toMatch(/访问凭据|应用凭据|未收到|收到/);
   });
 
   it('opens the campus-card and services pages only with the app ticket', async () => {
@@ -174,13 +205,13 @@ describe('navigation tickets', () => {
   });
 
   it.each([
-    ['a fault page', `${PORTAL}/site/fault/host-lookup`, { kind: 'hostLookup', code: -2 }],
-    ['a broken certificate', `${PORTAL}/site/fault/ssl`, { kind: 'ssl', code: -11 }],
-    ['a refused connection', `${PORTAL}/site/fault/connect`, { kind: 'connect', code: -6 }],
-    ['a host nobody serves', 'http://unknown.localhost:8161/', { kind: 'hostLookup', code: -2 }],
-    ['a public site', 'https://www.example.com/', { kind: 'hostLookup', code: -2 }],
-    ['the app itself', `${ORIGIN}/`, { kind: 'connect', code: -6 }],
-    ['another scheme', 'weixin://wap/pay?x=1', { kind: 'unsupportedScheme', code: -10 }],
+    ['a fault page', `${PORTAL}/site/fault/host-lookup`, { kind: 'hostLookup', code: -1003 }],
+    ['a broken certificate', `${PORTAL}/site/fault/ssl`, { kind: 'ssl', code: -1200 }],
+    ['a refused connection', `${PORTAL}/site/fault/connect`, { kind: 'connect', code: -1004 }],
+    ['a host nobody serves', 'http://unknown.localhost:8161/', { kind: 'hostLookup', code: -1003 }],
+    ['a public site', 'https://www.example.com/', { kind: 'hostLookup', code: -1003 }],
+    ['the app itself', `${ORIGIN}/`, { kind: 'connect', code: -1004 }],
+    ['another scheme', 'weixin://wap/pay?x=1', { kind: 'unsupportedScheme', code: -1002 }],
   ])('fails %s the way the engine would', async (_name, url, error) => {
     const reply = await sim().ticket({ url });
     expect(reply).toMatchObject({ kind: 'error', error });
@@ -195,7 +226,7 @@ describe('navigation tickets', () => {
       body: JSON.stringify({ url: `${PORTAL}/site/card/`, fault: 'ssl' }),
     });
     expect(set.status).toBe(204);
-    expect(await s.ticket({ url })).toMatchObject({ kind: 'error', error: { code: -11 } });
+    expect(await s.ticket({ url })).toMatchObject({ kind: 'error', error: { code: -1200 } });
     await s.app.request(`${ORIGIN}/__sim/web-faults`, { method: 'DELETE' });
     expect((await s.ticket({ url })).kind).toBe('page');
   });

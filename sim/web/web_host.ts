@@ -1,14 +1,15 @@
-import { seedServicePages } from '../seed/apps';
+import type { SeedHosts } from '../seed/hosts';
 import type { Context, Hono } from 'hono';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import { portalOf } from '../portal/portal_module';
 import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
 import { AGENT_TAG, esc } from './layout';
 import * as pages from './pages';
 import * as bridgePages from './bridge_pages';
 import { signJobPage } from './sign_job_page';
-import type { PageReply, PageRequest } from './pages';
+import type { CampusRequest, PageReply } from './pages';
 
 /**
  * The portal's web host and its neighbours, each on a loopback origin of its own
@@ -28,12 +29,13 @@ export interface WebFault {
   delayMs?: number;
 }
 
-/** The ways a load fails, by the engine's error kinds and native codes. */
+/** The ways a load fails, by the engine's error kinds and native codes (the app's `WEB_ERROR_CODES`). */
 export const WEB_FAULTS: Readonly<Record<string, WebFault>> = {
-  'host-lookup': { kind: 'hostLookup', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-  connect: { kind: 'connect', code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
-  timeout: { kind: 'timeout', code: -8, description: 'net::ERR_TIMED_OUT', delayMs: 1500 },
-  ssl: { kind: 'ssl', code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+  'host-lookup': { kind: 'hostLookup', code: -1003, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  connect: { kind: 'connect', code: -1004, description: 'net::ERR_CONNECTION_REFUSED' },
+  timeout: { kind: 'timeout', code: -1001, description: 'net::ERR_TIMED_OUT', delayMs: 1500 },
+  offline: { kind: 'offline', code: -1009, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ssl: { kind: 'ssl', code: -1200, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
 };
 
 export interface WebRequestRecord {
@@ -70,7 +72,7 @@ export function parseCookieHeader(header: string | undefined): Record<string, st
   return out;
 }
 
-type HostKind = 'portal' | 'outside' | 'engine';
+type HostKind = 'portal' | 'outside' | 'engine' | 'www' | 'beian';
 
 /**
  * A secret as the listings show it: a short digest, so a test compares masked forms (or asks
@@ -137,11 +139,26 @@ export function createWebHost(app: Hono, ctx: SimContext) {
   const port = appOrigin.port;
   const originOf = (label: string) => `${appOrigin.protocol}//${label}.localhost:${port}`;
   const portalHost = new URL(ctx.settings.webHost).hostname;
+  const seedHosts: SeedHosts = {
+    webHost: ctx.settings.webHost,
+    pictures: `${ctx.options.origin}/uploads/seed`,
+  };
   const hostKinds = new Map<string, HostKind>([
     [portalHost, 'portal'],
     ['outside.localhost', 'outside'],
     ['wv-error.localhost', 'engine'],
   ]);
+  // The university's public site and the filing lookup the about page links to.
+  for (const [address, kind] of [
+    [ctx.settings.universityHomeUrl, 'www'],
+    [ctx.settings.icpLookupUrl, 'beian'],
+  ] as const) {
+    try {
+      hostKinds.set(new URL(address).hostname, kind);
+    } catch {
+      // an empty setting names no host
+    }
+  }
   // Hosts other modules may serve: they resolve; any other name does not.
   const knownHosts = new Set<string>(hostKinds.keys());
   for (const address of [
@@ -189,15 +206,19 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     return faults.find((f) => url.href.startsWith(f.prefix))?.fault ?? null;
   };
 
-  const pageRequest = (req: Request, url: URL): PageRequest => {
+  const pageRequest = (req: Request, url: URL): CampusRequest => {
     const headers: Record<string, string> = {};
     req.headers.forEach((v, k) => (headers[k] = v));
     const ticket = headers['ticket'] ?? '';
+    const cookies = parseCookieHeader(headers['cookie']);
+    const sessions = ctx.portalSessions;
     return {
       url,
       headers,
-      cookies: parseCookieHeader(headers['cookie']),
-      user: ticket ? (ctx.portalSessions?.userForTicket(ticket) ?? null) : null,
+      cookies,
+      pictures: seedHosts.pictures,
+      now: Date.now(),
+      user: (ticket ? sessions?.userForTicket(ticket) : null) ?? sessions?.userForCookies?.(cookies) ?? null,
     };
   };
 
@@ -208,11 +229,18 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       return url.pathname === '/' ? pages.outsidePage(r()) : pages.notFoundPage();
     }
     if (kind === 'engine') return pages.notFoundPage();
+    if (kind === 'www') {
+      return url.pathname === '/'
+        ? pages.universityHomePage(r(), ctx.settings.webHost)
+        : pages.notFoundPage();
+    }
+    if (kind === 'beian')
+      return url.pathname === '/' ? pages.filingPage(r(), ctx.settings.icpLine) : pages.notFoundPage();
     switch (url.pathname) {
       case '/site/qaloPage/notice':
-        return pages.noticePage();
+        return pages.noticePage(r());
       case '/site/newsPage/index':
-        return pages.newsPage(r());
+        return pages.newsPage(r(), seedHosts);
       case '/site/qaloPage/allApplicationsdetail':
         return pages.detailPage(r());
       case '/site/article/index':
@@ -220,13 +248,19 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/qaloPage/homeSearchmore':
         return pages.searchPage(r());
       case '/site/qaloPage/publicList':
-        return pages.publicListPage();
+        return pages.publicListPage(r());
       case '/site/mapGuide/index':
-        return pages.mapGuidePage();
+        return pages.mapGuidePage(ctx.settings.mapDefaultPosition);
       case '/site/material/blankdetail':
         return pages.consentPage(r());
-      case '/site/feedbackHistory/index':
-        return pages.feedbackHistoryPage();
+      case '/site/feedbackHistory/index': {
+        // The user's own feedback first: the ticket names them, as on the portal.
+        const ticket = req.headers.get('ticket') ?? '';
+        const portal = portalOf(ctx);
+        const session = ticket ? portal?.sessions.byTicket(ticket) : undefined;
+        const own = session ? (portal?.feedback() ?? []).filter((f) => f.xgh === session.xgh) : [];
+        return pages.feedbackHistoryPage(r(), own);
+      }
       // The configured tab addresses, and the older ones the pages link to.
       case '/site/ykt/index':
       case '/site/card/index':
@@ -240,6 +274,10 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         return signJobPage(r(), ctx.signing);
       case '/site/fault/broken-image':
         return pages.brokenImagePage();
+      case '/site/newsPage/detail':
+        return pages.messagePage(r());
+      case '/site/qaloPage/noticeDetail':
+        return pages.bulletinPage(r());
       case '/site/bridge/index':
         return bridgePages.bridgePage();
       case '/site/bridge/module':
@@ -247,8 +285,9 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/bridge/no-history':
         return bridgePages.bridgeNoHistoryPage();
     }
-    const module = modulePageTitle(url.pathname);
-    if (module) return pages.modulePage(module);
+    if (url.pathname.startsWith('/site/apps/')) return pages.appListPage(r(), seedHosts);
+    const module = pages.modulePage(r());
+    if (module) return module;
     if (url.pathname.startsWith('/site/fault/')) {
       return { status: 503, body: pages.engineErrorPage('Service Unavailable').body };
     }
@@ -325,7 +364,7 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       return engineError({
         kind: 'unsupportedScheme',
-        code: -10,
+        code: -1002,
         description: 'net::ERR_UNKNOWN_URL_SCHEME',
       });
     }
@@ -445,20 +484,6 @@ export function createWebHost(app: Hono, ctx: SimContext) {
     engineErrorOrigin: originOf('wv-error'),
     records,
   };
-}
-
-// Pages of the portal's modules that the seed data links to.
-const MODULE_TITLES = new Map<string, string>([
-  ...seedServicePages().map((p) => [p.path, p.title] as const),
-  ['/site/schedule/index', '我的日程'],
-  ['/site/newsPage/detail', '新闻详情'],
-  ['/site/qaloPage/noticeDetail', '通知详情'],
-]);
-
-function modulePageTitle(path: string): string | undefined {
-  if (MODULE_TITLES.has(path)) return MODULE_TITLES.get(path);
-  if (path.startsWith('/site/apps/')) return '全部应用';
-  return undefined;
 }
 
 export const webHostModule: SimModule = (app, ctx) => {

@@ -265,16 +265,21 @@ describe('NetRepository: replies', () => {
     await expect(call(bed.repository)).rejects.toThrow(JsonTypeError);
   });
 
-  it('reads the frame: e cut to an integer, d handed back as an object', async () => {
+  it('reads the feedback types: the list a map of texts, any other value fails', async () => {
     endpoints.respond(NET_ENDPOINTS.requestFeedbackCategory.path, {
       kind: 'sealText',
-      text: '{"e":0,"m":"ok","d":{"version":{"code":"2"}}}',
+      text: '{"e":0,"m":"ok","d":{"list":{"2":"问题反馈","1":"功能建议"}}}',
     });
     expect(await bed.repository.requestFeedbackCategory()).toEqual({
       e: 0,
       m: 'ok',
-      d: { version: { code: '2' } },
+      d: { list: { '2': '问题反馈', '1': '功能建议' } },
     });
+    endpoints.respond(NET_ENDPOINTS.requestFeedbackCategory.path, {
+      kind: 'sealText',
+      text: '{"e":0,"d":{"list":{"1":3}}}',
+    });
+    await expect(bed.repository.requestFeedbackCategory()).rejects.toThrow(JsonTypeError);
   });
 
   it('reads the login reply into LoginEntity', async () => {

@@ -1,6 +1,6 @@
-import { APP_ACCESS_LOG_KEY } from '../utils/log_reporter';
+import { APP_ACCESS_LOG_KEY, type AccessLogReply } from '../utils/log_reporter';
 import { EmptyEntity } from '../model/empty_entity';
-import { readJsonObjectReply } from '../model/json_object_reply';
+import { FeedbackTypeEntity } from '../model/feedback_type_entity';
 import { AppConfigEntity } from '../model/app_config_entity';
 import { AppContactEntity } from '../model/app_contact_entity';
 import { HomeBulletinEntity } from '../model/home_bulletin_entity';
@@ -114,7 +114,7 @@ export const NET_READERS = {
   requestMinePageInfo: (json: unknown) => MineInfoEntity.fromJson(json),
   requestInformationTabs: (json: unknown) => InformationTabsEntity.fromJson(json),
   requestInformationList: (json: unknown) => InformationListEntity.fromJson(json),
-  requestFeedbackCategory: readJsonObjectReply,
+  requestFeedbackCategory: (json: unknown) => FeedbackTypeEntity.fromJson(json),
   submitFeedback: (json: unknown) => EmptyEntity.fromJson(json),
   uploadImage: (json: unknown) => UploadImgEntity.fromJson(json),
   pswGetUserInfo: (json: unknown) => PswUserInfoEntity.fromJson(json as Record<string, unknown>),
@@ -202,8 +202,12 @@ export class NetRepository {
     return this.call('logout', { login_ticket: ticket });
   }
 
-  /** Sends the stored web access log; the uploader removes the log only after a reply with e 0. */
-  async accessLogReport(): Promise<EmptyEntity> {
+  /**
+   * Sends the stored web access log; the uploader removes the log only after a reply with e 0. Only
+   * the code is read: portals answer `d` as {}, [], "" or true, and a strict reader would turn every
+   * accepted upload into a failure sent again each minute.
+   */
+  async accessLogReport(): Promise<AccessLogReply> {
     const [deviceId, facts, accessLog] = await Promise.all([
       this.deps.deviceId(),
       this.deps.device.facts(),
@@ -220,7 +224,8 @@ export class NetRepository {
     log.debug(`accessLogReport data = ${Object.keys(data).join(', ')} (${accessLog.length} 字符)`);
     const reply = await this.send('accessLogReport', data);
     log.debug(`accessLogReport result = ${codeAndMessage(reply)}`);
-    return EmptyEntity.fromJson(reply ?? {});
+    const e = reply?.e;
+    return { e: typeof e === 'number' && Number.isInteger(e) ? e : null };
   }
 
   /** Reports an error of a web page; `name` and `url` go only when they are not empty. */

@@ -95,6 +95,12 @@ export function configureAppNetwork(config: AppNetworkConfig): {
     },
     // The stored replies of a page's calls paint before the calls' envelopes are made.
     afterCachedReply: afterPaintAndIdle,
+    // A page's replies reach it first; their cache writes follow the paint.
+    cacheWriteAfter: afterPaintAndIdle,
+  });
+  // A write still waiting when the app goes to the background is made then: the process may end.
+  platform.lifecycle.onChange((state) => {
+    if (state === 'hidden' || state === 'paused') void services.cache.flushPendingWrites();
   });
   const cookiesReady = setupNetwork({
     services,

@@ -57,6 +57,8 @@ export interface NetworkServicesOptions {
   now?: () => number;
   /** See `VornexNetworkOptions.afterCachedReply`. */
   afterCachedReply?: () => Promise<void>;
+  /** See `VornexNetworkOptions.cacheWriteAfter`. */
+  cacheWriteAfter?: () => Promise<void>;
 }
 
 /** Builds the client, the cache (nothing of SQLite loads until its first use) and the facade. */
@@ -72,6 +74,9 @@ export function createNetworkServices(options: NetworkServicesOptions): NetworkS
     loadSql: options.loadSql ?? loadSqlJsInBrowser,
     now: options.now,
   });
-  const network = new VornexNetwork(client, cache, { afterCachedReply: options.afterCachedReply });
+  const network = new VornexNetwork(client, cache, {
+    afterCachedReply: options.afterCachedReply,
+    cacheWriteAfter: options.cacheWriteAfter,
+  });
   return { client, cache, network };
 }

@@ -25,3 +25,22 @@ export function warmStart(preload: (path: string) => void): Promise<void> {
     log.debug(`启动预热未完成: ${errorText(e)}`);
   });
 }
+
+/**
+ * Runs once the login page is up and idle: what a sign-in leads to (the root tab page's code, the
+ * response cache's SQLite and its index) is ready before the user taps the button, so the home
+ * page's calls go out as soon as it starts.
+ */
+export function warmSignIn(): Promise<void> {
+  return (async () => {
+    const [{ preloadRoute }, { appServices }] = await Promise.all([
+      import('./vx_route'),
+      import('../utils/app_services'),
+    ]);
+    preloadRoute('/ui/root_tab_page');
+    const network = appServices().network;
+    if (network) await (await network.services).cache.prepare();
+  })().catch((e: unknown) => {
+    log.debug(`登录预热未完成: ${errorText(e)}`);
+  });
+}

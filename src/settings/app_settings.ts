@@ -19,6 +19,8 @@ export const AppSettingsSchema = z.object({
   mapKeys: z.object({ android: z.string(), ios: z.string(), harmony: z.string() }),
   /** Tile address of the map stand-in ("{z}/{x}/{y}"); empty draws no tiles. */
   mapTileUrl: z.string(),
+  /** The approval numbers of the tiles' map content and satellite imagery; none without tiles. */
+  mapApprovalNumbers: z.optional(z.object({ mapContent: z.string(), satellite: z.string() })),
   /** The map vendor's web navigation page. */
   mapWebNavigationUrl: z.string(),
   /** Where the campus map opens while the user's position is unknown. */

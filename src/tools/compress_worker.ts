@@ -1,18 +1,18 @@
-import { compressToJpeg, type CompressSettings } from './jpeg_compressor';
+import { runImageJobHere, type ImageJob, type ImageJobResult } from './image_jobs';
 
-export interface CompressRequest {
-  bytes: Uint8Array;
-  settings: CompressSettings;
-}
-export type CompressReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
+export type ImageJobRequest = ImageJob;
+export type ImageJobReply = ({ ok: true } & ImageJobResult) | { ok: false; message: string; name?: string };
 
-// One picture per worker: the page starts a worker for each compression and ends it after the reply.
-self.onmessage = async (event: MessageEvent<CompressRequest>) => {
-  let reply: CompressReply;
+// One job per worker: the page starts a worker for each picture and ends it after the reply.
+self.onmessage = async (event: MessageEvent<ImageJobRequest>) => {
+  let reply: ImageJobReply;
   try {
-    reply = { ok: true, bytes: await compressToJpeg(event.data.bytes, event.data.settings) };
+    reply = { ok: true, ...(await runImageJobHere(event.data)) };
   } catch (e) {
-    reply = { ok: false, message: e instanceof Error ? e.message : String(e) };
+    reply =
+      e instanceof Error
+        ? { ok: false, message: e.message, name: e.name }
+        : { ok: false, message: String(e) };
   }
   postMessage(reply, { transfer: reply.ok ? [reply.bytes.buffer] : [] });
 };

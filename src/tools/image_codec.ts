@@ -22,21 +22,12 @@ export interface RgbaImage {
   data: Uint8Array;
 }
 
-export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp';
+export { sniffFormat, type ImageFormat } from './image_sniff';
+import { sniffFormat } from './image_sniff';
+import { applyOrientation, jpegOrientation } from './image_orientation';
 
 /** Decodes what the pure codec cannot (GIF, WebP, BMP), where the platform offers it. */
 export type PlatformImageDecoder = (bytes: Uint8Array) => Promise<RgbaImage>;
-
-/** Recognises a picture by its first bytes, whatever its file name says. */
-export function sniffFormat(b: Uint8Array): ImageFormat | null {
-  const at = (i: number, ...xs: number[]) => xs.every((x, k) => b[i + k] === x);
-  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
-  if (at(0, 0xff, 0xd8, 0xff)) return 'jpeg';
-  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
-  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
-  if (at(0, 0x42, 0x4d)) return 'bmp';
-  return null;
-}
 
 /** The browser's own decoder, available on the main thread and in workers of current browsers. */
 export const browserImageDecoder: PlatformImageDecoder | undefined =
@@ -65,7 +56,8 @@ export async function decodeImage(
   if (format === 'png') return pngToRgba(decodePngData(bytes));
   if (format === 'jpeg') {
     const img = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });
-    return { width: img.width, height: img.height, data: img.data };
+    // Upright, as the browser shows it: a picture encoded again keeps no EXIF to turn it by.
+    return applyOrientation({ width: img.width, height: img.height, data: img.data }, jpegOrientation(bytes));
   }
   if (format && other) return other(bytes);
   throw new Error(`Unsupported image format: ${format ?? 'unknown'}`);

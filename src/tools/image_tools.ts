@@ -1,7 +1,9 @@
 import { basename, joinPath, normalizePath, type FileSystem } from '../platform/files/types';
 import { bytesToBase64 } from './base64';
-import type { CompressReply, CompressRequest } from './compress_worker';
-import type { CompressSettings } from './jpeg_compressor';
+import type { ImageJobReply, ImageJobRequest } from './compress_worker';
+import type { PixelRect } from './image_crop';
+import type { ImageJob, ImageJobResult } from './image_jobs';
+import type { CompressSettings, UnderSizeResult, UnderSizeSettings } from './jpeg_compressor';
 import { createLogger, errorText } from './log';
 import { toolsPlatform } from './tools_platform';
 
@@ -45,7 +47,7 @@ export async function compressImage(
     throw new Error(`Only jpg, jpeg and png files can be compressed: ${basename(file.path)}`);
   }
   const source = await files.read(file.path);
-  const out = await runCompressor(source, COMPRESS);
+  const { bytes: out } = await runImageJob({ kind: 'compress', bytes: source, settings: COMPRESS });
   if (out.length === 0) return undefined;
   const target = outputPath(file.path, targetPath);
   await files.write(target, out);
@@ -59,26 +61,47 @@ function outputPath(source: string, folder: string): string {
   return target === normalizePath(source) ? joinPath(folder, `${stem}_1.jpg`) : target;
 }
 
+/** JPEG of the picture, quality 100 down to 1, until it is at most `settings.limit` bytes. */
+export function compressBytesUnderSize(
+  bytes: Uint8Array,
+  settings: UnderSizeSettings,
+): Promise<UnderSizeResult> {
+  return runImageJob({ kind: 'underSize', bytes, settings }) as Promise<UnderSizeResult>;
+}
+
+/** The picture clipped to the rectangle (the whole picture for none) as PNG; empty when none of it is inside. */
+export async function cropBytesToPng(bytes: Uint8Array, rect: PixelRect | null): Promise<Uint8Array> {
+  return (await runImageJob({ kind: 'crop', bytes, rect })).bytes;
+}
+
+/** A picture job's failure as the worker reported it, with the name of the error it threw. */
+export class ImageJobError extends Error {
+  constructor(message: string, name?: string) {
+    super(message);
+    if (name) this.name = name;
+  }
+}
+
 class WorkerUnavailable extends Error {}
 
-async function runCompressor(bytes: Uint8Array, settings: CompressSettings): Promise<Uint8Array> {
+async function runImageJob(job: ImageJob): Promise<ImageJobResult> {
   if (typeof Worker !== 'undefined') {
     try {
-      return await inWorker(bytes, settings);
+      return await inWorker(job);
     } catch (e) {
       if (!(e instanceof WorkerUnavailable)) throw e;
-      log.warn(`压缩线程不可用, 改在主线程分段压缩: ${errorText(e)}`);
+      log.warn(`图片处理线程不可用, 改在主线程分段处理: ${errorText(e)}`);
     }
   }
-  const { compressToJpeg } = await import('./jpeg_compressor');
-  return compressToJpeg(bytes, settings, nextTurn);
+  const { runImageJobHere } = await import('./image_jobs');
+  return runImageJobHere(job, nextTurn);
 }
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function inWorker(bytes: Uint8Array, settings: CompressSettings): Promise<Uint8Array> {
+function inWorker(job: ImageJob): Promise<ImageJobResult> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
@@ -87,10 +110,11 @@ function inWorker(bytes: Uint8Array, settings: CompressSettings): Promise<Uint8A
       reject(new WorkerUnavailable(errorText(e)));
       return;
     }
-    worker.onmessage = (event: MessageEvent<CompressReply>) => {
+    worker.onmessage = (event: MessageEvent<ImageJobReply>) => {
       worker.terminate();
-      if (event.data.ok) resolve(event.data.bytes);
-      else reject(new Error(event.data.message));
+      const reply = event.data;
+      if (reply.ok) resolve({ bytes: reply.bytes, quality: reply.quality, attempts: reply.attempts });
+      else reject(new ImageJobError(reply.message, reply.name));
     };
     // An error event without a reply: the worker could not load or start.
     worker.onerror = (event) => {
@@ -98,7 +122,7 @@ function inWorker(bytes: Uint8Array, settings: CompressSettings): Promise<Uint8A
       event.preventDefault();
       reject(new WorkerUnavailable(event.message || 'worker failed to start'));
     };
-    const copy = bytes.slice();
-    worker.postMessage({ bytes: copy, settings } satisfies CompressRequest, [copy.buffer]);
+    const copy = job.bytes.slice();
+    worker.postMessage({ ...job, bytes: copy } satisfies ImageJobRequest, [copy.buffer]);
   });
 }

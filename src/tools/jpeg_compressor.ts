@@ -63,3 +63,56 @@ export async function compressToJpeg(
   }
   return out;
 }
+
+export interface UnderSizeSettings {
+  /** The largest byte size that is kept. */
+  limit: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+export interface UnderSizeResult {
+  bytes: Uint8Array;
+  /** The quality of the kept attempt. */
+  quality: number;
+  /** Every attempt's size in bytes, in the order they were made. */
+  attempts: number[];
+}
+
+/**
+ * The size the picture is encoded at: scaled down, keeping its shape, until one side reaches its
+ * minimum (the picture's short side stays at least `minWidth` × `minHeight` allows); never enlarged.
+ */
+export function underSizeDimensions(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, Math.max(minWidth / width, minHeight / height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * JPEG at quality 100, 99 … 1, every attempt from the decoded source (never from the previous
+ * attempt): the first that is at most the limit is kept; when even quality 1 is over, that one is.
+ */
+export async function compressUnderSize(
+  bytes: Uint8Array,
+  settings: UnderSizeSettings,
+  pause: () => Promise<void> = async () => {},
+): Promise<UnderSizeResult> {
+  const decoded = await decodeImage(bytes);
+  await pause();
+  const size = underSizeDimensions(decoded.width, decoded.height, settings.minWidth, settings.minHeight);
+  const img = resizeImage(decoded, size.width, size.height);
+  const attempts: number[] = [];
+  let out: Uint8Array = new Uint8Array();
+  for (let quality = 100; quality >= 1; quality--) {
+    out = encodeJpeg(img, quality);
+    attempts.push(out.length);
+    if (out.length <= settings.limit) return { bytes: out, quality, attempts };
+    await pause();
+  }
+  return { bytes: out, quality: 1, attempts };
+}

@@ -68,15 +68,19 @@ export function redact(message: string): string {
     .replace(ID_CARD, '******************');
 }
 
-const defaultSink: LogSink = ({ level, tag, message }) => {
-  if (import.meta.env?.PROD && level === 'debug') return;
-  const line = `[${tag}] ${message}`;
-  if (level === 'error') console.error(line);
-  else if (level === 'warn') console.warn(line);
-  else console.warn(line);
-};
+/** The console's method of each level, so a browser's level filter shows what it should. */
+const CONSOLE_METHOD = { debug: 'debug', info: 'info', warn: 'warn', error: 'error' } as const;
 
-let sink: LogSink = defaultSink;
+/** Writes each line to the console at its own level; debug lines stay out of production builds. */
+export function consoleSink(
+  { level, tag, message }: LogRecord,
+  out: Pick<Console, 'debug' | 'info' | 'warn' | 'error'> = console,
+): void {
+  if (import.meta.env?.PROD && level === 'debug') return;
+  out[CONSOLE_METHOD[level]](`[${tag}] ${message}`);
+}
+
+let sink: LogSink = (record) => consoleSink(record);
 
 /** Replaces the sink (tests capture lines with it); returns a function that restores the previous one. */
 export function setLogSink(next: LogSink): () => void {

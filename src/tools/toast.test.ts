@@ -5,7 +5,7 @@ import { installToast, toast } from './toast';
 afterEach(() => installToast(null));
 
 function overlayWith(onToast: Overlay['toast']): Overlay {
-  return { toast: onToast, showLoading() {}, dismissLoading() {}, dialog: async () => -1 };
+  return { toast: onToast, warm() {}, showLoading() {}, dismissLoading() {}, dialog: async () => -1 };
 }
 
 it('shows the text for one second on the overlay', () => {

@@ -15,3 +15,12 @@ export function toast(text: string): void {
     // a toast that cannot show is not the caller's problem
   }
 }
+
+/** Loads what toasts need ahead of the first one (which may come when the device is offline). */
+export function warmToast(): void {
+  try {
+    overlay?.warm();
+  } catch {
+    // as for a toast
+  }
+}

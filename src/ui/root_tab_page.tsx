@@ -4,6 +4,8 @@ import { useStore } from 'zustand';
 import { ApiService } from '../net/api_service';
 import { NavigateTool } from '../route/navigate_tool';
 import { UpdateService } from '../service/update_service';
+import { toast, warmToast } from '../tools/toast';
+import { afterPaintAndIdle } from '../utils/after_paint';
 import { AppEventBus } from '../utils/app_event_bus';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
@@ -34,6 +36,7 @@ export function liveRootTabServices(): RootTabServices {
       requestAndSaveAppContact: () => util.requestAndSaveAppContact(),
       pushToPage: (title, url) => NavigateTool.pushToPage(title, url),
       informationDetail: ApiService.informationDetail,
+      toast,
     },
   };
 }
@@ -99,6 +102,9 @@ export function RootTabPage({
       offMore();
     };
   }, [select]);
+
+  // A toast of this shell may come once the device is offline, when its code could no longer load.
+  useEffect(() => void afterPaintAndIdle().then(warmToast), []);
 
   const start = useRef<ReturnType<typeof createRootTabStart> | null>(null);
   useEffect(() => {

@@ -88,6 +88,16 @@ export class VornexNetworkCache {
    * neither the index nor storage; each is handed out once. Files never change.
    */
   private readonly warmed = new Map<string, { key: string; touched: number; bytes: Uint8Array }>();
+  /**
+   * Replies handed to `setHttpCacheSoon` and not written yet, by key, in the order they came. Reads
+   * see them; clearing the cache or the path drops them, so a late write cannot bring back a reply
+   * of the user who has just logged out.
+   */
+  private readonly pending = new Map<
+    string,
+    { map: JsonObject; path: string; data?: Record<string, unknown> }
+  >();
+  private pendingFlush: Promise<void> | null = null;
 
   constructor(deps: VornexNetworkCacheDeps) {
     this.storage = deps.storage;
@@ -101,6 +111,8 @@ export class VornexNetworkCache {
    * awaits storage, so the home page's ten cached replies are read side by side.
    */
   async getHttpCache(path: string, data?: Record<string, unknown>): Promise<JsonObject | null> {
+    const waiting = this.pending.get(cacheKey(path, data));
+    if (waiting) return waiting.map;
     await this.queue; // a write in progress lands first
     const db = await this.open();
     const key = cacheKey(path, data);
@@ -248,6 +260,36 @@ export class VornexNetworkCache {
     });
   }
 
+  /**
+   * Stores the reply once `after` resolves (the app waits for the paint and an idle moment), so a
+   * page's replies reach it without waiting for their writes; later replies join the same batch.
+   */
+  setHttpCacheSoon(
+    map: JsonObject,
+    path: string,
+    data: Record<string, unknown> | undefined,
+    after: () => Promise<void>,
+  ): void {
+    const key = cacheKey(path, data);
+    this.pending.delete(key);
+    this.pending.set(key, { map, path, data });
+    this.pendingFlush ??= after()
+      .catch(() => undefined)
+      .then(() => this.flushPendingWrites());
+  }
+
+  /** Writes every pending reply now (the page is being hidden, and may not come back). */
+  async flushPendingWrites(): Promise<void> {
+    this.pendingFlush = null;
+    const batch = [...this.pending.values()];
+    this.pending.clear();
+    await Promise.all(
+      batch.map(({ map, path, data }) =>
+        this.setHttpCache(map, path, data).catch((e: unknown) => log.debug(`缓存保存失败: ${errorText(e)}`)),
+      ),
+    );
+  }
+
   /** Kilobytes (bytes / 1024) of every fresh entry of the path; 0 when it has none. */
   getSingleHttpCacheSize(path: string): Promise<number> {
     return this.run(async (db) => {
@@ -272,6 +314,7 @@ export class VornexNetworkCache {
 
   /** Removes every entry of the path, whatever its request data. */
   removeCache(path: string): Promise<void> {
+    for (const [key, w] of this.pending) if (w.path === path) this.pending.delete(key);
     return this.run(async (db) => {
       try {
         const rows = select(db, 'SELECT key, file FROM cache_object WHERE path = ?', [path]);
@@ -289,6 +332,7 @@ export class VornexNetworkCache {
 
   /** Empties the whole cache (the logout clean-up calls it, so the next user starts clean). */
   clearAll(): Promise<void> {
+    this.pending.clear();
     return this.run(async (db) => {
       try {
         db.run('DELETE FROM cache_object');
@@ -301,6 +345,11 @@ export class VornexNetworkCache {
         throw e;
       }
     });
+  }
+
+  /** Opens the index ahead of the first call (sql.js loads and compiles, the database is made). */
+  async prepare(): Promise<void> {
+    await this.open();
   }
 
   /** Number of entries, stale ones included until they are swept. */

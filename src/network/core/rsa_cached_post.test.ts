@@ -28,6 +28,55 @@ const reply = (name: string) => ({
   d: { group_name: name, apps: [{ id: 1, name: `${name}应用` }] },
 });
 
+describe('rsaCachedPost with deferred cache writes', () => {
+  function deferredNetwork() {
+    let paint: () => void = () => {};
+    const painted = () => new Promise<void>((r) => (paint = r));
+    const net = createTestNetwork(sim, { cacheWriteAfter: painted });
+    const count = () => net.cache.count();
+    return { ...net, paint: () => paint(), count };
+  }
+
+  it('answers before the write, which waits for the paint; reads meanwhile see the pending reply', async () => {
+    const { network, cache, paint, count } = deferredNetwork();
+    const path = uniquePath();
+    endpoints.respond(path, { kind: 'seal', value: reply('今天') });
+    expect(await network.rsaCachedPost(() => {}, path)).toEqual(reply('今天'));
+    expect(await count()).toBe(0);
+    expect(await cache.getHttpCache(path)).toEqual(reply('今天'));
+    paint();
+    await new Promise((r) => setTimeout(r, 50));
+    await cache.flushPendingWrites();
+    expect(await count()).toBe(1);
+  });
+
+  it('a page going to the background writes what waits; a logout’s clearing drops it', async () => {
+    const { network, cache, count } = deferredNetwork();
+    const kept = uniquePath();
+    endpoints.respond(kept, { kind: 'seal', value: reply('保留') });
+    await network.rsaCachedPost(() => {}, kept);
+    await cache.flushPendingWrites();
+    expect(await cache.getHttpCache(kept)).toEqual(reply('保留'));
+
+    const dropped = uniquePath();
+    endpoints.respond(dropped, { kind: 'seal', value: reply('上一位用户') });
+    await network.rsaCachedPost(() => {}, dropped);
+    await cache.clearAll();
+    await cache.flushPendingWrites();
+    expect(await count()).toBe(0);
+    expect(await cache.getHttpCache(dropped)).toBeNull();
+  });
+
+  it('stores only replies with code 0', async () => {
+    const { network, cache, count } = deferredNetwork();
+    const path = uniquePath();
+    endpoints.respond(path, { kind: 'seal', value: { e: 10001, m: '失败', d: {} } });
+    await network.rsaCachedPost(() => {}, path);
+    await cache.flushPendingWrites();
+    expect(await count()).toBe(0);
+  });
+});
+
 describe('rsaCachedPost', () => {
   it('first call: no callback, and the reply with e 0 is stored under its path and data', async () => {
     const { network, cache } = createTestNetwork(sim);

@@ -48,6 +48,11 @@ export interface VornexNetworkOptions {
    * page paint the stored reply before the request's envelope work takes the main thread.
    */
   afterCachedReply?: () => Promise<void>;
+  /**
+   * When given, a cached call answers as soon as its reply is read and its cache write waits for
+   * this (the app: the paint and an idle moment); without it the write is awaited first.
+   */
+  cacheWriteAfter?: () => Promise<void>;
 }
 
 export class VornexNetwork {
@@ -111,7 +116,11 @@ export class VornexNetwork {
     const reply = await this.send(path, data, keys.publicKey);
     if (reply === null) return null;
     const value = this.readReply(reply, keys.privateKey, 'rsaCachedPost');
-    if (value !== null && typeof reply.body === 'string') await this.cacheHttpData(value, path, data);
+    if (value !== null && typeof reply.body === 'string') {
+      const after = this.options.cacheWriteAfter;
+      if (!after) await this.cacheHttpData(value, path, data);
+      else if (replyCode(value.e) === 0) this.cache.setHttpCacheSoon(value, path, data, after);
+    }
     return value;
   }
 

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, logText } from '../../../test/log_capture';
 import { SPUtils } from '../../tools/sp_utils';
 import { LocalStorageStore, SealedIndexedDbStore } from './web';
@@ -125,6 +125,30 @@ describe('the protected store of the web build', () => {
     expect((await rawRecords(idb, 'values')).size).toBe(0);
     expect(storage.items.size).toBe(0);
     expect(await SPUtils.getDataString('loginUserInfo')).toBe('');
+  });
+
+  it('opens a value once, and a read that overlaps a write keeps nothing stale', async () => {
+    const secure = new SealedIndexedDbStore(idb, crypto.subtle);
+    await secure.set('psw_pin_code', 'A');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    try {
+      expect(await secure.get('psw_pin_code')).toBe('A');
+      expect(await secure.get('psw_pin_code')).toBe('A');
+      expect(decrypt).toHaveBeenCalledTimes(1);
+      // A read begun while a write is under way must not keep the value it opened.
+      const writing = secure.set('psw_pin_code', 'B');
+      const during = secure.get('psw_pin_code');
+      await writing;
+      await during;
+      expect(await secure.get('psw_pin_code')).toBe('B');
+      await secure.remove('psw_pin_code');
+      expect(await secure.get('psw_pin_code')).toBeUndefined();
+      await secure.set('psw_pin_code', 'C');
+      await secure.clear();
+      expect(await secure.get('psw_pin_code')).toBeUndefined();
+    } finally {
+      decrypt.mockRestore();
+    }
   });
 
   it('logs nothing that it stores', () => {

@@ -70,6 +70,13 @@ interface SealedValue {
  */
 export class SealedIndexedDbStore implements KeyValueStore {
   private readyPromise: Promise<Sealed | MemoryKeyValueStore> | null = null;
+  /**
+   * Values already opened in this process: every portal call reads the login record, and opening
+   * it from IndexedDB each time cost a call 100 ms and more on a slow phone. A read keeps what it
+   * opened only when no write came in meanwhile.
+   */
+  private readonly opened = new Map<string, KvValue | undefined>();
+  private writes = 0;
 
   constructor(
     private readonly idb: IDBFactory,
@@ -123,6 +130,14 @@ export class SealedIndexedDbStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<KvValue | undefined> {
+    if (this.opened.has(key)) return this.opened.get(key);
+    const writes = this.writes;
+    const value = await this.read(key);
+    if (writes === this.writes) this.opened.set(key, value);
+    return value;
+  }
+
+  private async read(key: string): Promise<KvValue | undefined> {
     const s = await this.ready();
     if (s instanceof MemoryKeyValueStore) return s.get(key);
     const sealed = (await req(s.db.transaction('values').objectStore('values').get(key))) as
@@ -139,7 +154,40 @@ export class SealedIndexedDbStore implements KeyValueStore {
     return undefined;
   }
 
-  async set(key: string, value: KvValue): Promise<void> {
+  set(key: string, value: KvValue): Promise<void> {
+    return this.writing(
+      () => this.opened.delete(key),
+      () => this.seal(key, value),
+    );
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.writing(
+      () => this.opened.delete(key),
+      () => this.delete(key),
+    );
+  }
+
+  clear(): Promise<void> {
+    return this.writing(
+      () => this.opened.clear(),
+      () => this.deleteAll(),
+    );
+  }
+
+  /** A read that overlaps any part of a write keeps nothing of what it opened. */
+  private async writing<T>(forget: () => void, write: () => Promise<T>): Promise<T> {
+    this.writes++;
+    forget();
+    try {
+      return await write();
+    } finally {
+      this.writes++;
+      forget();
+    }
+  }
+
+  private async seal(key: string, value: KvValue): Promise<void> {
     const s = await this.ready();
     if (s instanceof MemoryKeyValueStore) return s.set(key, value);
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -156,7 +204,7 @@ export class SealedIndexedDbStore implements KeyValueStore {
     );
   }
 
-  async remove(key: string): Promise<boolean> {
+  private async delete(key: string): Promise<boolean> {
     const s = await this.ready();
     if (s instanceof MemoryKeyValueStore) return s.remove(key);
     const store = s.db.transaction('values', 'readwrite').objectStore('values');
@@ -164,7 +212,7 @@ export class SealedIndexedDbStore implements KeyValueStore {
     return count > 0;
   }
 
-  async clear(): Promise<void> {
+  private async deleteAll(): Promise<void> {
     const s = await this.ready();
     if (s instanceof MemoryKeyValueStore) return s.clear();
     await req(s.db.transaction('values', 'readwrite').objectStore('values').clear());

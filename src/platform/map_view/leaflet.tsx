@@ -35,22 +35,42 @@ function unitPx(host: HTMLElement): number {
   return px > 0 ? px : 1;
 }
 
-function controllerFor(map: Leaflet.Map): MapController {
+/** The approval numbers of the drawn map's content and imagery. */
+export interface MapApprovalNumbers {
+  mapContent: string;
+  satellite: string;
+}
+
+function controllerFor(
+  L: LeafletModule,
+  map: Leaflet.Map,
+  unit: number,
+  approvals: MapApprovalNumbers | null,
+): MapController {
   return {
     moveCamera(update: CameraUpdate) {
       if (update.kind === 'newLatLng') {
         map.setView([update.target.latitude, update.target.longitude], map.getZoom());
-      } else {
+      } else if (update.kind === 'newCameraPosition') {
         const { target, zoom } = update.position;
         map.setView([target.latitude, target.longitude], zoom);
+      } else if (update.points.length > 0) {
+        const { top, right, bottom, left } = update.padding;
+        const bounds = L.latLngBounds(update.points.map((p) => [p.latitude, p.longitude]));
+        map.fitBounds(bounds, {
+          paddingTopLeft: [left * unit, top * unit],
+          paddingBottomRight: [right * unit, bottom * unit],
+          maxZoom: 19,
+          animate: false,
+        });
       }
     },
-    // Only the vendor's own map carries approval numbers; this stand-in draws none of its content.
+    // Without tiles nothing of the map's content is drawn, so there is nothing to approve.
     async getMapContentApprovalNumber() {
-      return null;
+      return approvals?.mapContent ?? null;
     },
     async getSatelliteImageApprovalNumber() {
-      return null;
+      return approvals?.satellite ?? null;
     },
   };
 }
@@ -123,7 +143,15 @@ function syncMarkers(
   }
 }
 
-function LeafletMapView({ props, tileUrl }: { props: MapViewProps; tileUrl: string }) {
+function LeafletMapView({
+  props,
+  tileUrl,
+  approvals,
+}: {
+  props: MapViewProps;
+  tileUrl: string;
+  approvals: MapApprovalNumbers | null;
+}) {
   const host = useRef<HTMLDivElement>(null);
   const state = useRef<{
     L: LeafletModule;
@@ -147,9 +175,12 @@ function LeafletMapView({ props, tileUrl }: { props: MapViewProps; tileUrl: stri
           center: [cam.target.latitude, cam.target.longitude],
           zoom: cam.zoom,
           minZoom: 3,
+          // Quarter steps: a fitted view comes near its bounds instead of a whole level out.
+          zoomSnap: 0.25,
           maxZoom: 20,
           zoomControl: false,
-          attributionControl: tileUrl !== '',
+          // The approval numbers stand where a page puts them; the map adds no credits line.
+          attributionControl: false,
           dragging: settings.scrollGesturesEnabled,
           touchZoom: zoom,
           scrollWheelZoom: zoom,
@@ -158,7 +189,7 @@ function LeafletMapView({ props, tileUrl }: { props: MapViewProps; tileUrl: stri
           keyboard: false,
         });
         if (tileUrl) {
-          L.tileLayer(tileUrl, { maxZoom: 20 }).addTo(map);
+          L.tileLayer(tileUrl, { maxZoom: 20, className: 'vx-map-tiles' }).addTo(map);
         } else {
           // No tile server: a quiet paper grid that pans and zooms with the markers.
           class PlainGrid extends L.GridLayer {
@@ -177,7 +208,7 @@ function LeafletMapView({ props, tileUrl }: { props: MapViewProps; tileUrl: stri
         syncMarkers(L, map, live, latest.current.markers, unit);
         observer = new ResizeObserver(() => map.invalidateSize());
         observer.observe(el);
-        latest.current.onMapCreated?.(controllerFor(map));
+        latest.current.onMapCreated?.(controllerFor(L, map, unit, tileUrl ? approvals : null));
       })
       .catch((e) => log.error('地图加载失败: ', errorText(e)));
     return () => {
@@ -186,7 +217,7 @@ function LeafletMapView({ props, tileUrl }: { props: MapViewProps; tileUrl: stri
       state.current?.map.remove();
       state.current = null;
     };
-  }, [tileUrl]);
+  }, [tileUrl, approvals]);
 
   useEffect(() => {
     const s = state.current;
@@ -196,12 +227,17 @@ function LeafletMapView({ props, tileUrl }: { props: MapViewProps; tileUrl: stri
   return <div ref={host} className="vx-map" data-testid={props.testId ?? 'map.view'} />;
 }
 
-/** The map stand-in over Leaflet; `configureTiles` sets the tile address (empty draws the plain grid). */
+/**
+ * The map stand-in over Leaflet; `configureTiles` sets the tile address (empty draws the plain
+ * grid) and the approval numbers of what the tiles show.
+ */
 export function createLeafletMapView() {
   let tileUrl = '';
+  let approvals: MapApprovalNumbers | null = null;
   const platform = {
-    configureTiles(url: string) {
+    configureTiles(url: string, approvalNumbers?: MapApprovalNumbers) {
       tileUrl = url;
+      approvals = approvalNumbers ?? null;
     },
     // The stand-in needs no keys or consent of its own; the calls are kept for the phone build's sake.
     updatePrivacyShow(hasContains: boolean, hasShow: boolean) {
@@ -213,7 +249,7 @@ export function createLeafletMapView() {
     setApiKey() {
       log.debug('地图密钥已设置');
     },
-    View: (props: MapViewProps) => <LeafletMapView props={props} tileUrl={tileUrl} />,
+    View: (props: MapViewProps) => <LeafletMapView props={props} tileUrl={tileUrl} approvals={approvals} />,
     async loadAssetIcon(url: string, size: { width: number; height: number }): Promise<MarkerIcon> {
       const img = new Image();
       img.src = url;
@@ -225,6 +261,6 @@ export function createLeafletMapView() {
       return { url, width: size.width, height: size.height };
     },
     calculateDistance: haversineDistance,
-  } satisfies MapViewPlatform & { configureTiles(url: string): void };
+  } satisfies MapViewPlatform & { configureTiles(url: string, approvals?: MapApprovalNumbers): void };
   return platform;
 }

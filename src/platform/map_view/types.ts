@@ -13,8 +13,19 @@ export interface CameraPosition {
   tilt: number;
 }
 
+/** Space kept free at the map's edges, in design units (markers stand above their point). */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export type CameraUpdate =
-  { kind: 'newLatLng'; target: LatLng } | { kind: 'newCameraPosition'; position: CameraPosition };
+  | { kind: 'newLatLng'; target: LatLng }
+  | { kind: 'newCameraPosition'; position: CameraPosition }
+  /** The nearest view that shows every point inside the padding. */
+  | { kind: 'newLatLngBounds'; points: readonly LatLng[]; padding: EdgePadding };
 
 /** The SDK keys, one per platform; the HarmonyOS key only where a page hands one. */
 export interface MapApiKeys {

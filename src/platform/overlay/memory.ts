@@ -8,8 +8,13 @@ export class MemoryOverlay implements Overlay {
   loadingShown = 0;
   answerDialogs: (options: DialogOptions) => number | Promise<number> = () => 0;
 
+  warmed = 0;
+
   toast(text: string): void {
     this.toasts.push(text);
+  }
+  warm(): void {
+    this.warmed++;
   }
   showLoading(text?: string): void {
     this.loading = text ?? '';

@@ -35,6 +35,9 @@ export function createWebOverlay(): Overlay {
         }),
       );
     },
+    warm() {
+      void withLibrary(() => {}).catch(() => {});
+    },
     showLoading(text) {
       const turn = ++loadingTurn;
       void withLibrary(({ Toast }) => {

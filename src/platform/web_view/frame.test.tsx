@@ -170,11 +170,32 @@ describe('frame web view: loading', () => {
 
   it('reports a failed main frame with its kind and native code', async () => {
     mount();
-    replies.push({ kind: 'error', error: { kind: 'timeout', code: -8, description: 'net::ERR_TIMED_OUT' } });
+    replies.push({
+      kind: 'error',
+      error: { kind: 'timeout', code: -1001, description: 'net::ERR_TIMED_OUT' },
+    });
     await act(() => controller.loadRequest({ url: `${PORTAL}/site/slow` }));
     expect(cb.onLoadError).toHaveBeenCalledWith(
       { url: `${PORTAL}/site/slow`, isForMainFrame: true },
-      { kind: 'timeout', code: -8, description: 'net::ERR_TIMED_OUT' },
+      { kind: 'timeout', code: -1001, description: 'net::ERR_TIMED_OUT' },
+    );
+  });
+
+  it.each([
+    ['a connection that fails', true, { kind: 'connect', code: -1004 }],
+    ['a device that is offline', false, { kind: 'offline', code: -1009 }],
+  ])('reports %s with the code the error page knows', async (_, online, error) => {
+    const { fetchFn } = mount();
+    fetchFn.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    try {
+      await act(() => controller.loadRequest({ url: `${PORTAL}/site/news` }));
+    } finally {
+      onLine.mockRestore();
+    }
+    expect(cb.onLoadError).toHaveBeenCalledWith(
+      { url: `${PORTAL}/site/news`, isForMainFrame: true },
+      expect.objectContaining(error),
     );
   });
 
@@ -184,7 +205,7 @@ describe('frame web view: loading', () => {
     expect(tickets).toEqual([]);
     expect(cb.onLoadError).toHaveBeenCalledWith(
       { url: 'weixin://dl/business', isForMainFrame: true },
-      expect.objectContaining({ kind: 'unsupportedScheme', code: -10 }),
+      expect.objectContaining({ kind: 'unsupportedScheme', code: -1002 }),
     );
   });
 

@@ -329,7 +329,11 @@ export class FrameController implements WebViewController {
         if (!current()) return;
         if (abort.signal.aborted) return;
         log.warn(`加载失败: ${pathOf(request.url)} ${errorText(e)}`);
-        this.fail(navId, request, options.history, 'connect', 'net::ERR_CONNECTION_REFUSED');
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+          this.fail(navId, request, options.history, 'offline', 'net::ERR_INTERNET_DISCONNECTED');
+        } else {
+          this.fail(navId, request, options.history, 'connect', 'net::ERR_CONNECTION_REFUSED');
+        }
         return;
       }
       if (!current()) return;

@@ -58,11 +58,11 @@ export function defaultReferer(from: string, to: string): string | null {
 }
 
 export type WebErrorKind =
-  'cancelled' | 'unsupportedScheme' | 'hostLookup' | 'timeout' | 'connect' | 'ssl' | 'unknown';
+  'cancelled' | 'unsupportedScheme' | 'hostLookup' | 'timeout' | 'connect' | 'offline' | 'ssl' | 'unknown';
 
 export interface WebResourceError {
   kind: WebErrorKind;
-  /** The engine's native code (hostLookup -2, connect -6, timeout -8, unsupportedScheme -10, ssl -11). */
+  /** The engine's native code (`WEB_ERROR_CODES`). */
   code: number;
   description: string;
 }
@@ -194,15 +194,20 @@ export interface WebViewPlatform {
   readonly View: ComponentType<WebViewProps>;
 }
 
-/** Native codes of the engine's error kinds. */
+/**
+ * Native codes of the engine's error kinds. The web build's engine reports the URL-loading codes
+ * that the error page's table names, so a host that is down or a device that is offline gets its
+ * own text there rather than "未知错误".
+ */
 export const WEB_ERROR_CODES: Readonly<Record<WebErrorKind, number>> = Object.freeze({
   unknown: -1,
-  hostLookup: -2,
-  connect: -6,
-  timeout: -8,
-  unsupportedScheme: -10,
-  ssl: -11,
   cancelled: -999,
+  timeout: -1001,
+  unsupportedScheme: -1002,
+  hostLookup: -1003,
+  connect: -1004,
+  offline: -1009,
+  ssl: -1200,
 });
 
 /** Whether the engine loads the address itself (other schemes leave the app or fail). */

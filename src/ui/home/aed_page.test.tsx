@@ -65,6 +65,17 @@ afterEach(() => {
 });
 
 describe('AedPage', () => {
+  it('says the location is refused in the list, and lists the stations once a fix arrives after all', async () => {
+    platform.location.permission = 'denied';
+    mountStack({ [AED]: () => <AedPage /> }, ['/ui/root_tab_page', AED]);
+    await tick(400);
+    expect(screen.getByTestId('aed.location_refused').textContent).toContain('无法获取你的位置');
+    act(() => platform.location.lastClient!.emit({ latitude: 24.6084, longitude: 118.3029 }));
+    await tick();
+    expect(screen.queryByTestId('aed.location_refused')).toBeNull();
+    expect(screen.getByTestId('aed.station.0.name').textContent).toBe('图书馆AED');
+  });
+
   it('opens the map at the campus default with all three keys and an empty list', async () => {
     mountStack({ [AED]: () => <AedPage /> }, ['/ui/root_tab_page', AED]);
     expect(screen.getByTestId('frame.title').textContent).toBe('AED地图');

@@ -91,6 +91,7 @@ export function AedPage() {
   const markers = useStore(n.store, (s) => s.markers);
   const stations = useStore(n.store, (s) => s.stations);
   const expanded = useStore(n.store, (s) => s.isListExpanded);
+  const refused = useStore(n.store, (s) => s.locationRefused);
   const markerList = useMemo(() => Object.values(markers), [markers]);
   const apiKey = useMemo(() => mapApiKeys(settings, true), [settings]);
   const [initialCamera] = useState<CameraPosition>(() => ({
@@ -126,9 +127,18 @@ export function AedPage() {
           <img src={arrowUp} alt="" className={expanded ? 'aed-page__arrow--down' : undefined} />
         </button>
         <div className="aed-page__list" style={{ flexGrow: expanded ? 10000 : 1 }} data-testid="aed.list">
-          {stations.map((s, i) => (
-            <StationRow key={`${s.index}`} station={s} index={i} onNavigate={navigate} />
-          ))}
+          {refused && stations.length === 0 ? (
+            <div className="aed-page__notice" data-testid="aed.location_refused">
+              <div className="aed-page__notice-title">无法获取你的位置</div>
+              <div className="aed-page__notice-text">
+                请在系统设置中允许“澄屿大学”使用定位，即可按距离查看附近的AED
+              </div>
+            </div>
+          ) : (
+            stations.map((s, i) => (
+              <StationRow key={`${s.index}`} station={s} index={i} onNavigate={navigate} />
+            ))
+          )}
         </div>
       </div>
     </PageFrame>

@@ -8,6 +8,7 @@ import {
   AED_LOCATION_OPTIONS,
   AedPageNotifier,
   CURRENT_LOCATION_KEY,
+  STATIONS_PADDING,
 } from './aed_page_notifier';
 import type { AedStation } from './aed_station';
 
@@ -91,6 +92,41 @@ describe('AedPageNotifier location', () => {
   });
 
   it.each([
+    ['the permission answer', 'denied', null],
+    ['a refusal reported by the client', 'unknown', { errorCode: 1, errorInfo: 'User denied Geolocation' }],
+    ['the SDK’s missing-permission code', 'granted', { errorCode: 12, errorInfo: '缺少定位权限' }],
+  ] as const)(
+    'says so when the location is refused (%s) and shows the whole campus',
+    async (_w, answer, fix) => {
+      platform.location.permission = answer;
+      const { n } = build();
+      const controller = {
+        moveCamera: vi.fn(),
+        getMapContentApprovalNumber: vi.fn(),
+        getSatelliteImageApprovalNumber: vi.fn(),
+      };
+      n.onMapCreated(controller);
+      const client = await started();
+      if (fix) client.emit(fix);
+      expect(n.state.locationRefused).toBe(true);
+      expect(controller.moveCamera).toHaveBeenLastCalledWith({
+        kind: 'newCameraPosition',
+        position: { target: CAMPUS, zoom: 16, bearing: 0, tilt: 0 },
+      });
+      // A later fix (the user allowed it in the settings) clears the message.
+      client.emit({ latitude: 24.6084, longitude: 118.3029 });
+      expect(n.state).toMatchObject({ locationRefused: false, hasLocated: true });
+    },
+  );
+
+  it('tells nothing for a fix that merely failed (no signal)', async () => {
+    const { n } = build();
+    const client = await started();
+    client.emit({ errorCode: 2, errorInfo: 'Position unavailable' });
+    expect(n.state.locationRefused).toBe(false);
+  });
+
+  it.each([
     ['no longitude', { latitude: 24.6 }],
     ['a longitude of 0', { latitude: 24.6, longitude: 0 }],
     ['a longitude that is not a number', { latitude: 24.6, longitude: 'abc' }],
@@ -123,7 +159,24 @@ describe('AedPageNotifier location', () => {
     expect(n.state).toMatchObject({ hasLocated: true, currentLatitude: 24.6084, currentLongitude: 118.3029 });
     expect(n.state.currentPosition).toEqual({ latitude: 24.6084, longitude: 118.3029 });
     expect(platform.http.requests).toEqual([LIST_URL]);
-    expect(controller.moveCamera).toHaveBeenCalledTimes(2);
+    const moves = controller.moveCamera.mock.calls.map(([u]) => u);
+    expect(moves.slice(0, 2)).toEqual([
+      { kind: 'newLatLng', target: CAMPUS },
+      { kind: 'newLatLng', target: { latitude: 24.6084, longitude: 118.3029 } },
+    ]);
+    // Once the stations are placed the map shows all of them and the user, markers clear of the edge.
+    expect(moves.slice(2)).toEqual([
+      {
+        kind: 'newLatLngBounds',
+        points: [
+          { latitude: 24.6086, longitude: 118.3031 },
+          { latitude: 24.611, longitude: 118.303 },
+          { latitude: 24.6084, longitude: 118.3029 },
+        ],
+        padding: STATIONS_PADDING,
+      },
+    ]);
+    expect(STATIONS_PADDING.top).toBeGreaterThan(50);
     expect(n.state.markers[CURRENT_LOCATION_KEY]).toMatchObject({
       position: { latitude: 24.6084, longitude: 118.3029 },
       infoWindowEnable: true,
@@ -227,22 +280,31 @@ describe('AedPageNotifier walking route', () => {
     expect(url).toContain(`slat=${CAMPUS.latitude}&slon=${CAMPUS.longitude}`);
   });
 
-  it('opens the web navigation page in the external browser only when the map app raised an error', async () => {
+  it.each([
+    ['raised an error', 'failing'],
+    ['answered that nothing opened it', 'unsupported'],
+  ] as const)(
+    'opens the web navigation page in the external browser when the map app %s',
+    async (_why, how) => {
+      platform.urls[how].add('amapuri:');
+      const { n } = build();
+      await n.launchAMapNavigation(name, 24.61, 118.31);
+      expect(platform.urls.launched).toHaveLength(1);
+      const { url, options } = platform.urls.launched[0];
+      expect(options).toEqual({ external: true });
+      expect(url.startsWith('https://maps.example.com/navigation?from=')).toBe(true);
+      expect(new URL(url).searchParams.get('to')).toBe(`118.31,24.61,${name}`);
+    },
+  );
+
+  it('keeps working when the web page cannot be opened either', async () => {
     platform.urls.failing.add('amapuri:');
+    platform.urls.failing.add('https://maps.example.com');
     const { n } = build();
+    await expect(n.launchAMapNavigation(name, 24.61, 118.31)).resolves.toBeUndefined();
+    platform.urls.failing.clear();
     await n.launchAMapNavigation(name, 24.61, 118.31);
     expect(platform.urls.launched).toHaveLength(1);
-    const { url, options } = platform.urls.launched[0];
-    expect(options).toEqual({ external: true });
-    expect(url.startsWith('https://maps.example.com/navigation?from=')).toBe(true);
-    expect(new URL(url).searchParams.get('to')).toBe(`118.31,24.61,${name}`);
-  });
-
-  it('does nothing more when the map app cannot be opened without an error', async () => {
-    platform.urls.unsupported.add('amapuri:');
-    const { n } = build();
-    await n.launchAMapNavigation(name, 24.61, 118.31);
-    expect(platform.urls.launched).toEqual([]);
   });
 });
 

@@ -23,6 +23,12 @@ export const AED_LIST_PATH = '/map_guide/wap/default/info?id=3';
 export const CURRENT_LOCATION_KEY = 'current_location';
 export const AED_MARKER_PREFIX = 'aed_location_';
 const MARKER_SIZE = { width: 44, height: 50 };
+/** Room around the fitted stations: a marker stands above its point, half as wide as tall. */
+export const STATIONS_PADDING = { top: MARKER_SIZE.height + 8, right: 30, bottom: 12, left: 30 };
+/** How near the map shows the campus while the user's position is unknown. */
+export const CAMPUS_ZOOM = 16;
+/** Location error codes that mean a refusal: the browser's 1, the map SDK's 12. */
+const REFUSED_CODES = new Set([1, 12]);
 /** The location client starts this long after the frame that follows the permission answer. */
 export const LOCATION_START_DELAY_MS = 300;
 
@@ -50,6 +56,8 @@ export interface AedPageState {
   isListExpanded: boolean;
   /** Completed with their distances and sorted. */
   stations: readonly AedStation[];
+  /** The user refused the location: the page says so instead of an empty list. */
+  locationRefused: boolean;
 }
 
 export function initialAedPageState(campus: { latitude: number; longitude: number }): AedPageState {
@@ -61,6 +69,7 @@ export function initialAedPageState(campus: { latitude: number; longitude: numbe
     markers: {},
     isListExpanded: false,
     stations: [],
+    locationRefused: false,
   };
 }
 
@@ -133,8 +142,8 @@ export class AedPageNotifier {
 
   private async initLocation(session: Session, client: LocationClient): Promise<void> {
     try {
-      // The answer is not examined: a refusal simply delivers no fixes.
-      await this.deps.platform.location.requestPermission();
+      // A refusal delivers no fixes; the page says so rather than show what reads as no AED near.
+      if ((await this.deps.platform.location.requestPermission()) === 'denied') this.onRefused();
     } catch (e) {
       log.warn(`定位权限请求失败: ${errorText(e)}`);
     }
@@ -151,12 +160,31 @@ export class AedPageNotifier {
     });
   }
 
+  private onRefused(): void {
+    if (this.state.locationRefused || this.state.hasLocated || !this.session?.alive) return;
+    this.set({ locationRefused: true });
+    const { latitude, longitude } = this.deps.settings.mapDefaultPosition;
+    this.mapController?.moveCamera({
+      kind: 'newCameraPosition',
+      position: { target: latLng(latitude, longitude), zoom: CAMPUS_ZOOM, bearing: 0, tilt: 0 },
+    });
+  }
+
   /** A fix of the location client; only the first one with a usable longitude counts. */
   onLocationUpdate(update: LocationUpdate): void {
+    if (typeof update.errorCode === 'number' && REFUSED_CODES.has(update.errorCode)) {
+      this.onRefused();
+      return;
+    }
     const longitude = parseFixValue(update.longitude) ?? 0;
     if (longitude === 0 || this.state.hasLocated || !this.session?.alive) return;
     const latitude = parseFixValue(update.latitude) ?? this.deps.settings.mapDefaultPosition.latitude;
-    this.set({ hasLocated: true, currentLongitude: longitude, currentLatitude: latitude });
+    this.set({
+      hasLocated: true,
+      currentLongitude: longitude,
+      currentLatitude: latitude,
+      locationRefused: false,
+    });
     void this.requestAEDListDataWithHttpClient();
     const position = latLng(latitude, longitude);
     this.set({ currentPosition: position });
@@ -166,8 +194,22 @@ export class AedPageNotifier {
 
   onMapCreated(controller: MapController): void {
     this.mapController = controller;
-    const { currentLatitude, currentLongitude } = this.state;
-    controller.moveCamera({ kind: 'newLatLng', target: latLng(currentLatitude, currentLongitude) });
+    const { currentLatitude, currentLongitude, locationRefused } = this.state;
+    const target = latLng(currentLatitude, currentLongitude);
+    controller.moveCamera(
+      locationRefused
+        ? { kind: 'newCameraPosition', position: { target, zoom: CAMPUS_ZOOM, bearing: 0, tilt: 0 } }
+        : { kind: 'newLatLng', target },
+    );
+    if (this.state.stations.length > 0) this.fitStations();
+  }
+
+  /** Shows the user and every station at once: a list of stations is only useful beside them. */
+  private fitStations(): void {
+    const points = this.state.stations.map(stationPosition).filter((p): p is LatLng => p !== null);
+    if (this.state.currentPosition) points.push(this.state.currentPosition);
+    if (points.length === 0) return;
+    this.mapController?.moveCamera({ kind: 'newLatLngBounds', points, padding: STATIONS_PADDING });
   }
 
   /** Fetches the station list once, then completes, sorts and places the stations. */
@@ -211,6 +253,7 @@ export class AedPageNotifier {
       };
     });
     this.set((s) => ({ markers: { ...s.markers, ...placed } }));
+    if (this.session?.alive) this.fitStations();
   }
 
   async updateCurrentMarker(): Promise<void> {
@@ -231,7 +274,10 @@ export class AedPageNotifier {
     this.store.setState((s) => ({ isListExpanded: !s.isListExpanded }));
   }
 
-  /** Opens a walking route in the map app; its web page only when the map app raised an error. */
+  /**
+   * Opens a walking route in the map app, else its web page. A launcher that answers false (no map
+   * app installed, as in a browser) gets the web page too: left alone, the tap would do nothing.
+   */
   async launchAMapNavigation(name: string, latitude: number, longitude: number): Promise<void> {
     const { currentLatitude, currentLongitude } = this.state;
     const ends = {
@@ -240,16 +286,17 @@ export class AedPageNotifier {
     };
     const { urls } = this.deps.platform;
     try {
-      await urls.launch(buildAmapRouteUri(ends));
+      if (await urls.launch(buildAmapRouteUri(ends))) return;
+      log.info('未安装高德地图，打开网页导航');
     } catch (e) {
       log.warn(`高德地图打开失败: ${errorText(e)}`);
-      const base = this.deps.settings.mapWebNavigationUrl;
-      if (!base) return;
-      try {
-        await urls.launch(buildWebNavigationUrl(base, ends), { external: true });
-      } catch (e2) {
-        log.error('网页导航打开失败: ', errorText(e2));
-      }
+    }
+    const base = this.deps.settings.mapWebNavigationUrl;
+    if (!base) return;
+    try {
+      await urls.launch(buildWebNavigationUrl(base, ends), { external: true });
+    } catch (e2) {
+      log.error('网页导航打开失败: ', errorText(e2));
     }
   }
 }

@@ -57,14 +57,37 @@ describe('loader pattern', () => {
     expect(seen).toEqual(['loading', 'data:0']);
   });
 
-  it('offline with a cached reply shows it, then the record with all fields none', async () => {
-    const net = new FakeHomeApi({ homeGetNotice: 'offline' });
-    net.cache.set('homeGetNotice', NOTICES);
+  it.each([
+    ['a cached reply', { cached: true, before: false }, ['loading', 'data:0'], 0],
+    ['the reply shown before the load', { cached: false, before: true }, ['loading', 'data:0'], 0],
+    ['nothing to show', { cached: false, before: false }, ['loading', 'data:null'], undefined],
+  ])('a call that fails at the transport keeps %s', async (_, { cached, before }, expected, code) => {
+    const net = new FakeHomeApi({ homeGetNotice: before ? NOTICES : 'offline' });
+    if (cached) net.cache.set('homeGetNotice', NOTICES);
     const notifier = createHomeNotifier({ net });
+    if (before) {
+      await notifier.homeGetNotice();
+      net.replies.set('homeGetNotice', 'offline');
+    }
     const seen = watch(notifier, 'noticeEntity');
-    await notifier.homeGetNotice();
-    expect(seen).toEqual(['loading', 'data:0', 'data:null']);
-    expect(AsyncValue.valueOf(notifier.store.getState().noticeEntity)).toEqual({});
+    expect(await notifier.homeGetNotice()).toBe('failed');
+    expect(seen).toEqual(expected);
+    expect(AsyncValue.valueOf(notifier.store.getState().noticeEntity)?.e).toBe(code);
+  });
+
+  it('answers how each load ended', async () => {
+    const net = new FakeHomeApi({
+      homeGetNotice: NOTICES,
+      homeGetBulletin: parseJson('{"e":0,"d":[]}') as never,
+    });
+    const notifier = createHomeNotifier({ net });
+    expect(await notifier.homeGetNotice()).toBe('applied');
+    expect(await notifier.homeGetBulletin()).toBe('error');
+    net.hold('homeGetNotice');
+    const late = notifier.homeGetNotice();
+    notifier.reset();
+    net.release('homeGetNotice');
+    expect(await late).toBe('stale');
   });
 
   it('skips a cached reply that does not decode and waits for the server', async () => {

@@ -29,19 +29,25 @@ export interface HomeApi {
   homeGetSpecialService(callback: CacheCallback): Promise<HomeSpecialServiceEntity>;
 }
 
+/**
+ * How a load ended: the server's reply was shown, the call failed at the transport (what was shown
+ * stays, when there was something), the reply could not be read, or a reset made it pointless.
+ */
+export type HomeLoadOutcome = 'applied' | 'failed' | 'error' | 'stale';
+
 export interface HomeNotifier {
   /** The home state; views select the one field they show. */
   readonly store: StoreApi<HomeState>;
-  homeGetLayout(): Promise<void>;
-  homeQuickEntry(): Promise<void>;
-  homeGetRecentUse(): Promise<void>;
-  homeGetHotApps(): Promise<void>;
-  homeGetFavorite(): Promise<void>;
-  homeGetNotice(): Promise<void>;
-  homeGetBulletin(): Promise<void>;
-  homeGetSchedule(): Promise<void>;
-  homeGetInformation(): Promise<void>;
-  homeGetSpecialService(): Promise<void>;
+  homeGetLayout(): Promise<HomeLoadOutcome>;
+  homeQuickEntry(): Promise<HomeLoadOutcome>;
+  homeGetRecentUse(): Promise<HomeLoadOutcome>;
+  homeGetHotApps(): Promise<HomeLoadOutcome>;
+  homeGetFavorite(): Promise<HomeLoadOutcome>;
+  homeGetNotice(): Promise<HomeLoadOutcome>;
+  homeGetBulletin(): Promise<HomeLoadOutcome>;
+  homeGetSchedule(): Promise<HomeLoadOutcome>;
+  homeGetInformation(): Promise<HomeLoadOutcome>;
+  homeGetSpecialService(): Promise<HomeLoadOutcome>;
   /** Back to the initial state, for the logout clean-up; loads still under way write nothing more. */
   reset(): void;
 }
@@ -65,29 +71,39 @@ export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
   /**
    * The one loader pattern: loading, then the stored reply when there is one, then the server's
    * reply (whatever its code) or the error. Every write changes only its own field of the state
-   * of that moment, so loaders running together keep each other's results.
+   * of that moment, so loaders running together keep each other's results. A call that fails at the
+   * transport reads as a record without a code: it does not replace a record that was on show (the
+   * stored one, or the one before this load), so going offline never empties the page.
    */
   async function load<F extends HomeStateField>(
     f: F,
     call: (callback: CacheCallback) => Promise<HomeStateValue<F>>,
-  ): Promise<void> {
+  ): Promise<HomeLoadOutcome> {
     const mine = generation;
     const live = () => mine === generation;
+    let shown = AsyncValue.valueOf(store.getState()[f]);
     write(f, AsyncValue.loading());
     const reader = HOME_STATE_RECORDS[f];
     try {
       const reply = await call((cached) => {
         if (!live()) return;
         try {
-          write(f, AsyncValue.data(reader.fromJson(cached) as HomeStateValue<F>));
+          const record = reader.fromJson(cached) as HomeStateValue<F>;
+          shown = record;
+          write(f, AsyncValue.data(record));
         } catch (e) {
           log.debug(`缓存读取错误: ${f} ${errorText(e)}`);
         }
       });
-      if (live()) write(f, AsyncValue.data(reply));
+      if (!live()) return 'stale';
+      const failed = (reply as { e?: unknown }).e == null;
+      write(f, AsyncValue.data(failed && shown !== undefined ? shown : reply));
+      return failed ? 'failed' : 'applied';
     } catch (e) {
       log.debug(`请求失败: ${f} ${errorText(e)}`);
-      if (live()) write(f, AsyncValue.error(e));
+      if (!live()) return 'stale';
+      write(f, AsyncValue.error(e));
+      return 'error';
     }
   }
 

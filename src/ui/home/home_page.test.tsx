@@ -21,7 +21,13 @@ import type { ImageStore } from '../../widgets/image_store';
 import { ImageStoreContext } from '../../widgets/image_widgets';
 import { INITIAL_TAB_HEIGHT, tabPageHeight } from './card/home_tab_card';
 import { createHomeNotifier, type HomeNotifier } from './home_notifier';
-import { HomePage, informationItemUrl, requestHomeData, type HomePageServices } from './home_page';
+import {
+  HomePage,
+  informationItemUrl,
+  pullDownRefresh,
+  requestHomeData,
+  type HomePageServices,
+} from './home_page';
 
 const DETAIL = `${FIXTURE_WEB_HOST}/site/qaloPage/allApplicationsdetail?type=1&cid=`;
 const SITE = 'https://www.example.edu.cn';
@@ -151,6 +157,38 @@ describe('layout', () => {
   });
 });
 
+describe('a refresh that fails', () => {
+  it('keeps the cards on screen while the layout reloads, and after it failed at the transport', async () => {
+    const { net, notifier } = await showHome();
+    const before = cardKeys();
+    net.hold('homeGetLayout');
+    const reload = notifier.homeGetLayout();
+    await settle(1);
+    expect(cardKeys()).toEqual(before);
+    expect(screen.getByTestId('home.card.notice')).toBeTruthy();
+    net.replies.set('homeGetLayout', 'offline');
+    net.release('homeGetLayout');
+    await act(() => reload);
+    expect(cardKeys()).toEqual(before);
+  });
+
+  it.each([
+    ['a layout that arrived builds the cards again', layout('xxtz'), 1, []],
+    ['a transport failure says so and keeps the cards', 'offline', 0, ['网络异常，请稍后重试']],
+    ['an unreadable layout neither rebuilds nor toasts', parseJson('{"e":0,"d":[]}'), 0, []],
+  ] as const)('pull-down: %s', async (_, reply, rebuilds, toasts) => {
+    const { net, services } = await showHome();
+    const shown: string[] = [];
+    services.toast = (t) => shown.push(t);
+    net.replies.set('homeGetLayout', reply as FakeReply);
+    const rebuild = vi.fn();
+    await pullDownRefresh(services, rebuild);
+    await settle();
+    expect(rebuild).toHaveBeenCalledTimes(rebuilds);
+    expect(shown).toEqual(toasts);
+  });
+});
+
 describe('card actions', () => {
   it.each([
     ['home.card.notice.item.0', '成绩发布提醒', `${FIXTURE_WEB_HOST}/site/newsPage/detail?id=5101`],
@@ -214,6 +252,7 @@ describe('card actions', () => {
     [{ url: 'https', cid: '7', id: '9' }, 'https'],
     [{ url: '' }, `${DETAIL}&id=`],
     [{}, `${DETAIL}&id=`],
+    [{ cid: '7&type=2', id: '9 #1' }, `${DETAIL}7%26type%3D2&id=9%20%231`],
   ])('news item %j opens %s', (item, url) => {
     expect(informationItemUrl(item, DETAIL)).toBe(url);
   });
@@ -445,7 +484,7 @@ describe('app-tab card', () => {
   it('an absent payload shows "No data available" and keeps the previous height', async () => {
     const { net, notifier } = await showHome({ homeGetLayout: layout('zjsy') });
     const measured = box();
-    net.replies.set('homeGetRecentUse', 'offline');
+    net.replies.set('homeGetRecentUse', { e: 0 });
     await act(() => notifier.homeGetRecentUse());
     expect(screen.getByTestId('home.card.tabs.page.0.nodata').textContent).toBe('No data available');
     expect(box()).toBe(measured);

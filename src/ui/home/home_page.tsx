@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { HomeBulletinDList } from '../../model/home_bulletin_entity';
+import type { HomeGetLayoutEntity } from '../../model/home_get_layout_entity';
 import type { HomeInformationDList } from '../../model/home_information_entity';
 import type { HomeNoticeDData } from '../../model/home_notice_entity';
 import { createLogger, errorText } from '../../tools/log';
@@ -17,7 +18,7 @@ import { HomeSpecialServiceCard } from './card/home_special_service_card';
 import { HomeTabCard } from './card/home_tab_card';
 import { HomeTopFunctionCard } from './card/home_top_function_card';
 import { HomeCardScope, useAfterFirstFrame, type PushToPage } from './home_context';
-import type { HomeNotifier } from './home_notifier';
+import type { HomeLoadOutcome, HomeNotifier } from './home_notifier';
 import './home.css';
 
 const log = createLogger('HomePage');
@@ -31,26 +32,51 @@ export interface HomePageServices {
   pushToPage: PushToPage;
   /** `ApiService.informationDetail`: the news-detail address before the category id. */
   informationDetail: string;
+  /** The app's toast; a refresh that could not reach the server says so with it. */
+  toast?: (text: string) => void;
 }
 
-/** The address a news item opens: its own when it has 5 characters or more, else the detail page. */
+/** The toast of a pull-down whose layout call failed at the transport: what is shown stays. */
+export const HOME_REFRESH_FAILED_TOAST = '网络异常，请稍后重试';
+
+/**
+ * The address a news item opens: its own when it has 5 characters or more, else the detail page. The
+ * ids come from the server and are encoded, so that they cannot add parameters to the detail address.
+ */
 export function informationItemUrl(item: HomeInformationDList, informationDetail: string): string {
   const url = item.url ?? '';
   if (url.length >= 5) return url;
-  return `${informationDetail}${item.cid ?? ''}&id=${item.id ?? ''}`;
+  const cid = encodeURIComponent(item.cid ?? '');
+  const id = encodeURIComponent(item.id ?? '');
+  return `${informationDetail}${cid}&id=${id}`;
 }
 
 /**
  * The page's data refresh: the contact list goes out at once, the layout after this frame; the
- * returned promise (which the refresh indicator waits for) waits for the contacts only.
+ * returned promise (which the refresh indicator waits for) waits for the contacts only. `onLayout`
+ * hears how the layout load ended.
  */
-export async function requestHomeData(services: HomePageServices): Promise<void> {
-  setTimeout(() => void services.notifier.homeGetLayout(), 0);
+export async function requestHomeData(
+  services: HomePageServices,
+  onLayout?: (outcome: HomeLoadOutcome) => void,
+): Promise<void> {
+  setTimeout(() => void services.notifier.homeGetLayout().then(onLayout), 0);
   try {
     await services.requestAndSaveAppContact();
   } catch (e) {
     log.debug(`应用联系人请求失败: ${errorText(e)}`);
   }
+}
+
+/**
+ * A pull-down: the page's data refresh, after which a layout that arrived builds the cards again (each
+ * then loads its data anew) and a layout call that failed at the transport says so in a toast.
+ */
+export function pullDownRefresh(services: HomePageServices, rebuildCards: () => void): Promise<void> {
+  return requestHomeData(services, (outcome) => {
+    if (outcome === 'applied') rebuildCards();
+    else if (outcome === 'failed') services.toast?.(HOME_REFRESH_FAILED_TOAST);
+  });
 }
 
 /** The actions the page hands to its cards. */
@@ -91,9 +117,12 @@ export function HomePage({ services }: { services: HomePageServices }) {
   const { notifier, pushToPage, informationDetail } = services;
   const layout = useStore(notifier.store, (s) => s.layoutEntity);
   const { webHost, universityHomeUrl } = appServices().settings;
+  // Bumped when a pull-down brings a layout: the cards are built again, and each loads its data anew.
+  const [cardsGeneration, setCardsGeneration] = useState(0);
+  const shownLayout = useRef<HomeGetLayoutEntity | undefined>(undefined);
 
-  const requestData = () => requestHomeData(services);
-  useAfterFirstFrame(() => void requestData());
+  useAfterFirstFrame(() => void requestHomeData(services));
+  const refresh = () => pullDownRefresh(services, () => setCardsGeneration((g) => g + 1));
 
   const open = (title: string | undefined, url: string | undefined) =>
     void pushToPage(title ?? '', url ?? '');
@@ -108,12 +137,15 @@ export function HomePage({ services }: { services: HomePageServices }) {
     informationMore: () => AppEventBus.moreInformationEventBus.fire(''),
   };
 
-  const keys = layout.status === 'data' ? (layout.value?.d?.layout?.home ?? []) : [];
+  // While the layout reloads, the cards it named stay on screen.
+  if (layout.status === 'data') shownLayout.current = layout.value;
+  else if (layout.status === 'error') shownLayout.current = undefined;
+  const keys = shownLayout.current?.d?.layout?.home ?? [];
   return (
     <HomeCardScope env={{ notifier, pushToPage }}>
       <div className="home-page" data-testid="home">
         <div className="home-page__scroll" data-testid="home.scroll">
-          <VXPullToRefresh onRefresh={requestData}>
+          <VXPullToRefresh onRefresh={refresh} indicator="spinner" testId="home.refresh">
             <div className="home-page__stack">
               <header className="home-header" data-testid="home.header">
                 <VXImg
@@ -146,7 +178,7 @@ export function HomePage({ services }: { services: HomePageServices }) {
               </header>
               <div className="home-body" data-testid="home.cards">
                 {keys.map((key, i) => (
-                  <div className="home-body__slot" key={`${i}:${key}`} data-card-key={key}>
+                  <div className="home-body__slot" key={`${cardsGeneration}:${i}:${key}`} data-card-key={key}>
                     {buildCard(key, actions)}
                   </div>
                 ))}

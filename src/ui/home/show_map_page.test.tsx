@@ -10,7 +10,12 @@ import { ShowMapPage } from './show_map_page';
 let platform: MemoryPlatform;
 let logs: LogRecord[];
 let restoreLog: () => void;
-const settings = { ...EMPTY_SETTINGS, mapKeys: { android: 'and', ios: 'ios', harmony: 'ohos' } };
+const CAMPUS = { latitude: 24.608352, longitude: 118.302914 };
+const settings = {
+  ...EMPTY_SETTINGS,
+  mapKeys: { android: 'and', ios: 'ios', harmony: 'ohos' },
+  mapDefaultPosition: CAMPUS,
+};
 
 beforeEach(() => {
   platform = createMemoryPlatform();
@@ -25,7 +30,7 @@ afterEach(() => {
 });
 
 describe('ShowMapPage', () => {
-  it('shows a bare map over Beijing with the two approval numbers once the map answers', async () => {
+  it('shows a bare map over the campus with the two approval numbers once the map answers', async () => {
     platform.mapView.approvalNumbers = { mapContent: 'GS(2026)1001号', satelliteImage: 'GS(2026)2002号' };
     await act(async () => {
       render(<ShowMapPage type="AED" title="地图" />);
@@ -35,8 +40,8 @@ describe('ShowMapPage', () => {
     const props = platform.mapView.last!;
     expect(props.apiKey).toEqual({ androidKey: 'and', iosKey: 'ios' });
     expect(props.initialCameraPosition).toEqual({
-      target: { latitude: 39.909187, longitude: 116.397451 },
-      zoom: 10,
+      target: CAMPUS,
+      zoom: 16,
       bearing: 0,
       tilt: 0,
     });

@@ -9,17 +9,19 @@ const log = createLogger('ShowMapPage');
 
 const NO_MARKERS: never[] = [];
 
-const INITIAL_CAMERA: CameraPosition = {
-  target: latLng(39.909187, 116.397451),
-  zoom: 10,
-  bearing: 0,
-  tilt: 0,
-};
+/** The map we draw is the campus's: the page opens on it, as near as shows the whole campus. */
+const CAMPUS_ZOOM = 16;
 
 function ShowMapPageBody() {
   const { platform, settings } = appServices();
   const MapView = platform.mapView.View;
   const apiKey = useMemo(() => mapApiKeys(settings, false), [settings]);
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    target: latLng(settings.mapDefaultPosition.latitude, settings.mapDefaultPosition.longitude),
+    zoom: CAMPUS_ZOOM,
+    bearing: 0,
+    tilt: 0,
+  }));
   const mapController = useRef<MapController | null>(null);
   const [approvalTexts, setApprovalTexts] = useState<string[]>([]);
 
@@ -46,7 +48,7 @@ function ShowMapPageBody() {
       <MapView
         apiKey={apiKey}
         privacyStatement={MAP_PRIVACY}
-        initialCameraPosition={INITIAL_CAMERA}
+        initialCameraPosition={initialCamera}
         markers={NO_MARKERS}
         settings={STANDARD_MAP_SETTINGS}
         onMapCreated={onMapCreated}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../model/json_reader';
 import type { InformationListEntity } from '../../model/information_list_entity';
-import type { InformationTabsEntity } from '../../model/information_tabs_entity';
+import { InformationTabsEntity } from '../../model/information_tabs_entity';
 import type { ImageStore } from '../../widgets/image_store';
 import { ImageStoreContext } from '../../widgets/image_widgets';
 import { captureLog } from '../../../test/log_capture';
@@ -101,6 +101,22 @@ describe('InformationListPage', () => {
     expect(within(cards()[1]).getByText('2026-03-05 08:00')).toBeTruthy();
   });
 
+  it('offers to try again after a failed tab request, and shows the news once it answers', async () => {
+    const t = mount();
+    t.fake.answerTabs(() => InformationTabsEntity.fromJson({}));
+    t.fake.queue(listReply(pageOf(2)));
+    t.show();
+    await settle();
+    expect(screen.queryByTestId('info.loading')).toBeNull();
+    expect(screen.getByTestId('info.failed').textContent).toBe('加载失败，请检查网络后重试重新加载');
+    t.fake.answerTabs(() => tabsReply([{ id: '12' }]));
+    fireEvent.click(screen.getByTestId('info.failed.retry'));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('info.failed')).toBeNull();
+    expect(cards()).toHaveLength(2);
+  });
+
   it('shows "Error: " and the reason when the news reply cannot be read', async () => {
     const t = mount();
     t.fake.queue(new JsonTypeError('InformationListEntity.d', 'object', []));
@@ -133,19 +149,19 @@ describe('InformationListPage', () => {
     t.show();
     await settle();
     await settle();
-    expect(screen.getByTestId('info.footer').dataset.state).toBe('more');
+    expect(screen.getByTestId('info.footer').dataset.state).toBe('dragging');
 
     await act(() => t.notifier().loadMore());
     const footer = screen.getByTestId('info.footer');
     expect(footer.dataset.state).toBe('failed');
-    expect(footer.textContent).toBe('加载失败重新加载');
+    expect(screen.getByTestId('info.footer.state').textContent).toBe('加载失败重新加载');
     expect(cards()).toHaveLength(10);
 
     fireEvent.click(screen.getByTestId('info.footer.retry'));
     await settle();
     expect(t.fake.listCalls.map((c) => c.page)).toEqual([1, 2, 2]);
     expect(cards()).toHaveLength(15);
-    expect(screen.getByTestId('info.footer').dataset.state).toBe('more');
+    expect(screen.getByTestId('info.footer').dataset.state).toBe('dragging');
   });
 
   it('shows the failure of the first page with a retry instead of an endless spinner', async () => {
@@ -168,7 +184,7 @@ describe('InformationListPage', () => {
     await settle();
     await settle();
     await act(() => t.notifier().loadMore());
-    expect(screen.getByTestId('info.footer').textContent).toBe('已经全部加载完毕');
+    expect(screen.getByTestId('info.footer.state').textContent).toBe('已经全部加载完毕');
   });
 
   it('runs its start again when the page is made again', async () => {

@@ -23,6 +23,7 @@ export function InformationListPage({ title }: { title: string }) {
   const items = useStore(notifier.store, (s) => s.infoList);
   const footer = useStore(notifier.store, (s) => s.footer);
   const refreshing = useStore(notifier.store, (s) => s.refreshing);
+  const tabsFailed = useStore(notifier.store, (s) => s.tabsFailed);
 
   useEffect(() => {
     void notifier.start();
@@ -44,7 +45,19 @@ export function InformationListPage({ title }: { title: string }) {
         </button>
       }
     >
-      {entity.status === 'loading' ? (
+      {tabsFailed ? (
+        <div className="info-center info-failed" data-testid="info.failed">
+          <VXText text="加载失败，请检查网络后重试" fontSize={14} color={0xff999999} textAlign="center" />
+          <button
+            type="button"
+            className="info-failed__retry"
+            data-testid="info.failed.retry"
+            onClick={() => void notifier.start()}
+          >
+            重新加载
+          </button>
+        </div>
+      ) : entity.status === 'loading' ? (
         <div className="info-center" data-testid="info.loading">
           <SpinLoading color="primary" style={{ '--size': 'calc(32 * var(--u))' }} />
         </div>

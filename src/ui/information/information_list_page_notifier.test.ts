@@ -15,6 +15,7 @@ import {
   tabsReply,
 } from '../../../test/news_fakes';
 import type { InformationListEntity } from '../../model/information_list_entity';
+import { InformationTabsEntity } from '../../model/information_tabs_entity';
 import {
   createInformationListPageNotifier,
   informationListPageNotifierProvider,
@@ -67,11 +68,31 @@ describe('the news tab start', () => {
     const t = setup();
     t.fake.answerTabs(() => tabsReply([]));
     await t.notifier.start();
-    t.fake.answerTabs(() => ({}) as never);
+    t.fake.answerTabs(() => InformationTabsEntity.fromJson({ e: 0, m: 'ok' }));
     await t.notifier.start();
     await flush();
     expect(t.s().informationListEntity.status).toBe('loading');
+    expect(t.s().tabsFailed).toBe(false);
     expect(t.fake.listCalls).toEqual([]);
+  });
+
+  it('tells a failed tab request apart, and its retry loads the first tab', async () => {
+    const t = setup();
+    t.fake.answerTabs(() => InformationTabsEntity.fromJson({}));
+    await t.notifier.start();
+    await flush();
+    expect(t.s().tabsFailed).toBe(true);
+    expect(t.fake.listCalls).toEqual([]);
+
+    t.fake.answerTabs(() => tabsReply([{ id: '12' }]));
+    t.fake.queue(listReply(pageOf(3)));
+    const retry = t.notifier.start();
+    expect(t.s().tabsFailed).toBe(false);
+    expect(t.s().informationListEntity.status).toBe('loading');
+    await retry;
+    await flush();
+    expect(t.fake.listCalls).toEqual([{ cid: '12', page: 1, sid: '' }]);
+    expect(itemIds(t.s().infoList)).toEqual(['1', '2', '3']);
   });
 
   it('shows the error when the tab reply cannot be read', async () => {

@@ -43,10 +43,12 @@ export class InformationListPageNotifier {
   /** Loads the tab list into `informationTabsEntity`; its spinner is the list's. */
   async requestInformationTabs(): Promise<void> {
     const epoch = this.epoch;
-    this.store.setState({ informationListEntity: AsyncValue.loading() });
+    this.store.setState({ informationListEntity: AsyncValue.loading(), tabsFailed: false });
     try {
       const reply = await this.deps.net.requestInformationTabs();
-      if (epoch === this.epoch) this.store.setState({ informationTabsEntity: AsyncValue.data(reply) });
+      if (epoch !== this.epoch) return;
+      if (reply.e == null) log.debug('资讯分类请求失败');
+      this.store.setState({ informationTabsEntity: AsyncValue.data(reply), tabsFailed: reply.e == null });
     } catch (e) {
       log.debug(`资讯分类解析失败: ${errorText(e)}`);
       if (epoch === this.epoch) this.store.setState({ informationListEntity: AsyncValue.error(e) });
@@ -59,8 +61,8 @@ export class InformationListPageNotifier {
   }
 
   /**
-   * The page's start: the tab list, then the first page of the first tab. Without tabs nothing more
-   * happens and the spinner stays.
+   * The page's start, and its retry after a failed tab request: the tab list, then the first page of
+   * the first tab. Without tabs nothing more happens and the spinner stays.
    */
   async start(): Promise<void> {
     const epoch = this.epoch;

@@ -32,6 +32,11 @@ export interface NewsListState {
 export interface InformationListPageState extends NewsListState {
   /** The first tab's id, once the tab list has arrived. */
   categoryId: string;
+  /**
+   * The tab request failed at the transport (no reply, no code): the page offers to try again rather
+   * than a spinner that nothing would ever end. A reply without tabs keeps the spinner.
+   */
+  tabsFailed: boolean;
 }
 
 export function initialNewsListState(): NewsListState {
@@ -47,7 +52,7 @@ export function initialNewsListState(): NewsListState {
 }
 
 export function initialInformationListPageState(): InformationListPageState {
-  return { ...initialNewsListState(), categoryId: '' };
+  return { ...initialNewsListState(), categoryId: '', tabsFailed: false };
 }
 
 /** The tab list of the tabs reply (value → d → list); empty while there is none. */

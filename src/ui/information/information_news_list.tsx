@@ -38,6 +38,7 @@ export function InformationNewsList({
 }: InformationNewsListProps) {
   return (
     <VXPullToRefresh
+      testId={`${testId}.refresh`}
       onRefresh={async () => {
         // A rejection makes the header say "刷新失败".
         if (failed(await onRefresh())) throw new Error('资讯刷新失败');

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
+import { warmSignIn } from '../../route/start_warmup';
 import { VornexRoute } from '../../route_manager';
 import { AndroidNativePluginRegistrar } from '../../service/android_native_plugin_registrar';
 import { hideKeyboard } from '../../tools/device_tools';
@@ -29,6 +30,7 @@ async function startLoginPage(util: UtilNotifier): Promise<void> {
     log.error('延迟插件注册失败: ', e);
   }
   await util.installInfoStatistics();
+  void warmSignIn();
 }
 
 /** Runs `run` when the browser is next idle; answers the cancel. */

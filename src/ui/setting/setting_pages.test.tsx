@@ -188,6 +188,13 @@ describe('SettingPage and AboutUsPage', () => {
     await waitFor(() => expect(platform.overlay.toasts).toEqual([text]));
   });
 
+  it('"检查更新" that cannot read the app’s own version says the check failed', async () => {
+    start('/ui/setting/setting_page');
+    platform.device.facts = () => Promise.reject(new Error('device facts unavailable'));
+    fireEvent.click(await screen.findByTestId('setting.row.version'));
+    await waitFor(() => expect(platform.overlay.toasts).toEqual(['检查更新失败，请稍后重试']));
+  });
+
   it('the about page shows the version once the facts arrive and opens the ICP lookup outside', async () => {
     start('/ui/setting/setting_page');
     fireEvent.click(await screen.findByTestId('setting.row.about'));

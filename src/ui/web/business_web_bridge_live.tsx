@@ -4,16 +4,14 @@ import { VornexRoute } from '../../route_manager';
 import { getBatteryLevel } from '../../tools/device_tools';
 import { toast } from '../../tools/toast';
 import { thirdAppDialogs } from '../../utils/third_app_dialogs';
-import { NO_BRIDGE_PICTURES, type BridgePictureHandler } from './bridge_pictures';
+import type { BridgePictureHandler } from './bridge_pictures';
+import { liveBridgePictures } from './bridge_pictures_live';
 import { createBusinessWebBridge } from './business_web_bridge';
 import type { BusinessWebBridge, BusinessWebPageHandle, BusinessWebUtil } from './business_web_services';
 import { buildRightNavigationWidget } from './web_module_menu';
 
-/**
- * The picture side of "uploadImg" and "openWebImage": the photo sheet, the crop page and the viewer
- * plug in here. Until then a pick ends as a cancelled one and the viewer opens nothing.
- */
-export const bridgePictures: { handler: BridgePictureHandler } = { handler: NO_BRIDGE_PICTURES };
+/** The picture side of "uploadImg" and "openWebImage": the photo sheet, the crop page and the viewer. */
+export const bridgePictures: { handler: BridgePictureHandler } = { handler: liveBridgePictures };
 
 /** The script bridge of a business web page, over the app's platform. */
 export function liveBusinessWebBridge(

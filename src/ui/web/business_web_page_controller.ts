@@ -105,6 +105,7 @@ export interface BusinessWebPageDeps {
   settings: Pick<
     AppSettings,
     | 'webHost'
+    | 'portalBaseUrl'
     | 'cookieDomain'
     | 'paymentRedirectHost'
     | 'appMarketLinkPrefix'
@@ -378,6 +379,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       pageUrl: this.deps.url,
       currentUrl: this._currentUrlStr,
       webHost: settings.webHost,
+      portalServer: settings.portalBaseUrl,
       cookieDomain: settings.cookieDomain,
       safeHosts: util.safeHosts(),
       jarCookies: (url) => services.jarCookies(url),

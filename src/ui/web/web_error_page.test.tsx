@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WEB_ERROR_CODES } from '../../platform/web_view/types';
 import { errorCodeToErrorString, WEB_ERROR_MESSAGES } from './web_error_messages';
 import { WebErrorPage } from './web_error_page';
 
@@ -22,6 +23,18 @@ describe('errorCodeToErrorString', () => {
     ['-3007', '下载操作在下载完成后，对编码文件进行解码时失败'],
   ])('gives %j the message %s', (code, message) => {
     expect(errorCodeToErrorString(code)).toBe(message);
+  });
+
+  it.each([
+    ['hostLookup', '域名无法解析'],
+    ['connect', '连接host失败'],
+    ['timeout', '请求超时'],
+    ['offline', '网络异常'],
+    ['unsupportedScheme', '不支持的链接'],
+    ['ssl', '安全连接失败'],
+    ['cancelled', '请求被取消'],
+  ] as const)('has a text of its own for the engine’s %s code', (kind, message) => {
+    expect(errorCodeToErrorString(String(WEB_ERROR_CODES[kind]))).toBe(message);
   });
 
   it('holds the 44 codes of the table once each', () => {

@@ -15,6 +15,7 @@ import {
 import { decideUrlNavigation, type UrlRuleSettings } from './web_url_rules';
 
 const WEB = 'http://portal.localhost:8161';
+const APP_ORIGIN = 'http://127.0.0.1:8161';
 const SEARCH = `${WEB}/site/qaloPage/homeSearchmore?type=3`;
 const CARD = `${WEB}/site/card/index`;
 const SERVICES = `${WEB}/site/service/index`;
@@ -129,6 +130,7 @@ describe('loadWebView', () => {
       pageUrl: SEARCH,
       currentUrl: SEARCH,
       webHost: WEB,
+      portalServer: `${APP_ORIGIN}/`,
       cookieDomain: '.portal.localhost',
       safeHosts: ['portal.localhost'],
       yktUrl: CARD,
@@ -155,7 +157,8 @@ describe('loadWebView', () => {
     };
     expect(await loadWebView(load())).toBe('loaded');
     expect(steps).toEqual([
-      `jar ${WEB}/qaloapp/wap/app-login/index`,
+      // The portal server's address, which the portal's web address shares on a phone.
+      `jar ${APP_ORIGIN}/qaloapp/wap/app-login/index`,
       'cookie PHPSESSID',
       'cookie _identity',
       'cookie lang',

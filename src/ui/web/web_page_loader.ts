@@ -100,6 +100,12 @@ export interface CookieHandOver {
   currentUrl: string;
   /** The portal's web address (`settings.webHost`). */
   webHost: string;
+  /**
+   * The portal server's address (`settings.portalBaseUrl`), which shares the portal's web address on
+   * a phone. The jar is asked there: the web build's jar is the browser's, which answers only for the
+   * address the portal calls go to.
+   */
+  portalServer: string;
   cookieDomain: string;
   safeHosts: readonly string[] | null;
   /** The cookies the app's jar would send to an address. */
@@ -118,7 +124,7 @@ export async function setCookies(h: CookieHandOver): Promise<void> {
   }
   let cookies: JarCookie[];
   try {
-    cookies = await h.jarCookies(h.webHost + PORTAL_LOGIN_PATH);
+    cookies = await h.jarCookies(h.portalServer.replace(/\/+$/, '') + PORTAL_LOGIN_PATH);
   } catch (e) {
     log.debug(`读取登录Cookie失败: ${errorText(e)}`);
     return;

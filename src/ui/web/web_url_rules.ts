@@ -110,7 +110,8 @@ export function matchUrlRule(action: NavigationAction, s: UrlRuleSettings): UrlR
   if (address.startsWith('alipays://') || address.startsWith('alipay://')) {
     return { rule: 10, kind: 'alipay', url: address };
   }
-  if (address.includes(THIRD_APP_JUMP)) return { rule: 'thirdApp', kind: 'thirdApp', url: address };
+  // Only an address that is the jump link itself: a page whose query merely carries one still loads.
+  if (address.startsWith(THIRD_APP_JUMP)) return { rule: 'thirdApp', kind: 'thirdApp', url: address };
   // Whatever has no rule of its own and is no web address never reaches the engine.
   if (!isLoadableAddress(address)) return { rule: 'scheme', kind: 'refuse', url: address };
   if (

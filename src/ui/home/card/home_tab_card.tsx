@@ -16,7 +16,7 @@ import { HomeCardBand } from './home_normal_card';
 
 export const TAB_TITLES = ['最近使用', '热门服务', '我的收藏'] as const;
 const TAB_FIELDS = ['recentUseEntity', 'hotAppsEntity', 'favoriteEntity'] as const;
-const TAB_LOADERS: readonly ((n: HomeNotifier) => Promise<void>)[] = [
+const TAB_LOADERS: readonly ((n: HomeNotifier) => Promise<unknown>)[] = [
   (n) => n.homeGetRecentUse(),
   (n) => n.homeGetHotApps(),
   (n) => n.homeGetFavorite(),

@@ -192,10 +192,14 @@ describe('the verdict', () => {
     }
   });
 
-  it('keeps the line to the last point during the display and drops only the finger end', () => {
-    const s = handlePanUpdate(stroke([0, 1, 2, 5]), { x: 255, y: 170 });
-    expect(linePoints(handPanEnd(s, answer).state)).toEqual([0, 1, 2, 5].map(centre));
-    expect(linePoints(handPanEnd(stroke([0, 1, 2, 5]), answer).state)).toEqual([0, 1, 2, 5].map(centre));
+  it.each([
+    ['after the finger moved past the last point, the finger end', { x: 255, y: 170 }, [0, 1, 2, 5]],
+    ['when it lifted right on the last point, that point', null, [0, 1, 2]],
+  ])('drops the line’s last entry at the end: %s', (_, finger, shown) => {
+    const drawn = finger ? handlePanUpdate(stroke([0, 1, 2, 5]), finger) : stroke([0, 1, 2, 5]);
+    const { state, report } = handPanEnd(drawn, answer);
+    expect(linePoints(state)).toEqual(shown.map(centre));
+    expect(report?.result).toEqual([0, 1, 2, 5]);
   });
 });
 

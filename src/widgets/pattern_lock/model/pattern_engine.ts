@@ -152,8 +152,9 @@ export function handPanEnd(
     report: { result: [...state.result], verdict },
     state: {
       ...state,
-      // Only the finger's trailing end goes: the line to the last point stays on show.
-      trailing: null,
+      // The line's last entry goes: the finger's end, or the last point's centre when the finger
+      // lifted right on it.
+      ...(state.trailing ? { trailing: null } : { centres: state.centres.slice(0, -1) }),
       lineColor: wrong ? 'error' : 'normal',
       points: wrong
         ? state.points.map((q) => (state.result.includes(q.index) ? q.copyWith({ error: true }) : q))

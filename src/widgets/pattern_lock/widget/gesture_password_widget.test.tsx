@@ -9,11 +9,17 @@ const centre = (i: number) => ({ clientX: 40 + 110 * (i % 3), clientY: 40 + 110 
 
 function draw(
   path: number[],
-  { end = 'up', pointerId = 1 }: { end?: 'up' | 'cancel'; pointerId?: number } = {},
+  {
+    end = 'up',
+    pointerId = 1,
+    past,
+  }: { end?: 'up' | 'cancel'; pointerId?: number; past?: { clientX: number; clientY: number } } = {},
 ) {
   const pad = screen.getByTestId('lock.pattern.pad');
   fireEvent.pointerDown(pad, { pointerId, ...centre(path[0]) });
   for (const i of path.slice(1)) fireEvent.pointerMove(pad, { pointerId, ...centre(i) });
+  // The finger moves on past the last point before it lifts.
+  if (past) fireEvent.pointerMove(pad, { pointerId, ...past });
   if (end === 'up') fireEvent.pointerUp(pad, { pointerId, ...centre(path[path.length - 1]) });
   else fireEvent.pointerCancel(pad, { pointerId });
 }
@@ -47,7 +53,7 @@ describe('GesturePasswordWidget', () => {
 
   it('reports a stroke with its passed-over points, shows it red for 300 ms, then clears', async () => {
     const { onComplete } = mount([0, 1, 2, 5, 8]);
-    draw([0, 2]);
+    draw([0, 2], { past: { clientX: 280, clientY: 60 } });
     expect(onComplete).toHaveBeenCalledWith([0, 1, 2], GesturePasswordErrorType.minLength);
     expect(dotStates().slice(0, 3)).toEqual(['error', 'error', 'error']);
     expect(screen.getByTestId('lock.pattern.line').getAttribute('stroke')).toBe('#FB2E4E');

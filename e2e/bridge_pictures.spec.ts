@@ -1,0 +1,115 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './secrets';
+import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { photoPng } from './photo_pictures';
+
+const port = Number(process.env.E2E_PORT ?? 8091);
+const PORTAL = `http://portal.localhost:${port}`;
+const WEB = '[data-testid="business_web.webview"]';
+const CROP = '/ui/web/crop_image_page';
+const VIEWER = '/ui/web/show_image_page';
+
+/** The services tab's web page on the simulator's bridge page, with the app's bridge in it. */
+async function openBridgePage(page: Page): Promise<FrameLocator> {
+  await page.getByTestId('root.tab.3').tap();
+  const web = page.getByTestId('root.page.3').frameLocator(WEB);
+  await expect(web.locator('.grid').first()).toBeVisible();
+  const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/site/serviceHall/index'));
+  await frame!.evaluate((url) => location.assign(url), `${PORTAL}/site/bridge/index`);
+  await expect(web.getByTestId('web.bridge.replies')).toBeVisible();
+  await expect
+    .poll(() =>
+      web.locator('html').evaluate(() => !!(window as unknown as { VornexBridge?: object }).VornexBridge),
+    )
+    .toBe(true);
+  return web;
+}
+
+test('"uploadImg" on the bridge page: album, a 4:3 crop moved and zoomed, the page shows the picture; "openWebImage" opens the viewer', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  const web = await openBridgePage(page);
+
+  await web.getByTestId('web.bridge.call.uploadImg').click();
+  await expect(page.getByTestId('photo.sheet.title')).toHaveText('选择一种方式');
+  await page.waitForTimeout(400);
+  await shot(page, 'bridge_pictures', '01_sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo.sheet.album').tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'library.png', mimeType: 'image/png', buffer: photoPng(900, 600, 30) });
+
+  const crop = routeOf(page, CROP);
+  await expect(crop.getByTestId('frame.title')).toHaveText('裁剪图片');
+  await expect(crop.getByTestId('crop.body')).toHaveAttribute('data-ready', 'true');
+  // Zoom in with the wheel and drag the picture under the frame.
+  const box = (await crop.locator('.cropper-crop-box').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+  await page.mouse.move(centre.x + 10, centre.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 50, centre.y + 30, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await shot(page, 'bridge_pictures', '02_crop_page');
+
+  await crop.getByTestId('crop.done').tap();
+  await expect(crop).toHaveCount(0);
+  await expect(web.getByTestId('web.bridge.reply.getImageData')).toHaveText(/^data:image\/jpeg;base64,/);
+  const preview = web.getByTestId('web.bridge.image');
+  await expect(preview).toBeVisible();
+  const size = await preview.evaluate((img: HTMLImageElement) => ({
+    w: img.naturalWidth,
+    h: img.naturalHeight,
+  }));
+  // The frame kept 4:3 and was zoomed in: fewer pixels than the picture, the same shape as the frame.
+  expect(Math.abs(size.w / size.h - 4 / 3)).toBeLessThan(0.02);
+  expect(size.w).toBeLessThan(900);
+  await preview.scrollIntoViewIfNeeded();
+  await shot(page, 'bridge_pictures', '03_page_shows_picture');
+
+  await web.getByTestId('web.bridge.call.openWebImage').click();
+  const viewer = routeOf(page, VIEWER);
+  await expect(viewer.getByTestId('show-image')).toHaveAttribute('data-status', 'shown');
+  await page.waitForTimeout(400);
+  await shot(page, 'bridge_pictures', '04_viewer');
+  // The system back closes the viewer. (In the browser the same back also steps the web tab's frame
+  // back through its own history: the frame's navigations share the tab's history.)
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('"uploadImg" ends without a reply when the crop page is left with back, and a file that is no picture never reaches it', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  const web = await openBridgePage(page);
+
+  await web.getByTestId('web.bridge.call.uploadImg').click();
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo.sheet.album').tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+  await page.waitForTimeout(800);
+  await expect(routeOf(page, CROP)).toHaveCount(0);
+
+  await expect(page.locator('.vx-photo-sheet')).toHaveCount(0);
+  await web.getByTestId('web.bridge.call.uploadImg').click();
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo.sheet.album').tap();
+  await (await chooser).setFiles({ name: 'lawn.png', mimeType: 'image/png', buffer: photoPng(400, 300, 20) });
+  const crop = routeOf(page, CROP);
+  await expect(crop.getByTestId('crop.body')).toHaveAttribute('data-ready', 'true');
+  await crop.getByTestId('frame.back').tap();
+  await expect(crop).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(web.getByTestId('web.bridge.reply.getImageData')).toHaveText('');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,301 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { PageFrame } from '../../base/page_frame';
+import type { ImagePicker, PickedImage } from '../../platform/image_picker/types';
+import type { FileSystem } from '../../platform/files/types';
+import type { AppDirectories } from '../../platform/directories/types';
+import { NavigateTool } from '../../route/navigate_tool';
+import { VornexRoute } from '../../route_manager';
+import { hideKeyboard } from '../../tools/device_tools';
+import { compressBytesUnderSize } from '../../tools/image_tools';
+import { createLogger, errorText } from '../../tools/log';
+import { toast as appToast } from '../../tools/toast';
+import { appServices } from '../../utils/app_services';
+import { AsyncValue } from '../../utils/async_value';
+import { NotAPictureError, placePickedImage, type PickedFile } from '../../utils/picked_files';
+import { VXImg, VXTapImg } from '../../widgets/image_widgets';
+import { VXText } from '../../widgets/text_widgets';
+import { showPhotoActionSheet } from '../web/photo_action_sheet';
+import type { FeedbackCompressDeps } from './feedback_compress';
+import {
+  FeedbackPageNotifier,
+  feedbackPageNotifierProvider,
+  type FeedbackApi,
+} from './feedback_page_notifier';
+import {
+  albumLimit,
+  chosenFeedbackType,
+  initialMediaList,
+  pickedFiles,
+  visibleTiles,
+  withoutTile,
+  withPickedPictures,
+  type MediaAssetEntity,
+} from './feedback_page_state';
+import { submitFeedbackForm } from './feedback_submit';
+import { usePageNotifier } from './use_page_notifier';
+import './feedback_page.css';
+
+const log = createLogger('FeedbackPage');
+
+export const FEEDBACK_HISTORY_PATH = '/site/feedbackHistory/index';
+
+export interface FeedbackPageServices {
+  picker: ImagePicker;
+  files: FileSystem;
+  directories: AppDirectories;
+  webHost: string;
+  compress: FeedbackCompressDeps['compress'];
+  toast(text: string): void;
+  showLoading(text: string): void;
+  dismissLoading(): void;
+  pushToPage(title: string, url: string): Promise<void>;
+  showSheet: typeof showPhotoActionSheet;
+  /** The portal's feedback operations; the app's repository when none is given. */
+  net?: FeedbackApi;
+}
+
+function liveServices(): FeedbackPageServices {
+  const { platform, settings } = appServices();
+  return {
+    picker: platform.imagePicker,
+    files: platform.files,
+    directories: platform.directories,
+    webHost: settings.webHost,
+    compress: compressBytesUnderSize,
+    toast: appToast,
+    showLoading: (text) => platform.overlay.showLoading(text),
+    dismissLoading: () => platform.overlay.dismissLoading(),
+    pushToPage: (title, url) => NavigateTool.pushToPage(title, url),
+    showSheet: showPhotoActionSheet,
+  };
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** A picked picture's bytes as an address for its tile; released with the tile. */
+function PictureTile({
+  file,
+  files,
+  index,
+  onDelete,
+}: {
+  file: PickedFile;
+  files: FileSystem;
+  index: number;
+  onDelete: () => void;
+}) {
+  const [src, setSrc] = useState<string | null>(null);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    files.read(file.path).then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+        setSrc(url);
+      },
+      () => live && setBroken(true),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [file.path, files]);
+  return (
+    <div className="fb-tile fb-tile--picture" data-testid={`feedback.picture.${index}`} data-name={file.name}>
+      {broken ? (
+        <div className="fb-tile__broken">图片格式不支持</div>
+      ) : src ? (
+        <img className="fb-tile__img" src={src} alt="" draggable={false} onError={() => setBroken(true)} />
+      ) : null}
+      <div className="fb-tile__delete">
+        <VXTapImg
+          asset="assets/images/delete_img_btn_bg.png"
+          width={20}
+          height={20}
+          label="删除图片"
+          onTap={onDelete}
+          testId={`feedback.picture.${index}.delete`}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Section({ title, required, extra }: { title: string; required?: boolean; extra?: string }) {
+  return (
+    <div className="fb-section">
+      <VXText text={title} color={0xff333333} fontSize={14} maxLines={1} />
+      {required ? <span className="fb-section__required">*</span> : null}
+      {extra ? <VXText text={extra} color={0xffb6b6b6} fontSize={13} maxLines={1} /> : null}
+    </div>
+  );
+}
+
+/** "意见反馈": a type, the text and up to nine pictures sent to the portal; the history row above. */
+export function FeedbackPage({ services: given }: { services?: FeedbackPageServices } = {}) {
+  const services = useMemo(() => given ?? liveServices(), [given]);
+  const notifier: FeedbackPageNotifier = usePageNotifier(() =>
+    services.net ? new FeedbackPageNotifier(services.net) : feedbackPageNotifierProvider(),
+  );
+  const types = useStore(notifier.store, (s) => s.feedbackTypes);
+  const [tapped, setTapped] = useState<number | null>(null);
+  const [content, setContent] = useState('');
+  const [media, setMedia] = useState<readonly MediaAssetEntity[]>(initialMediaList);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    const id = requestAnimationFrame(() => void notifier.requestFeedbackCategory());
+    return () => cancelAnimationFrame(id);
+  }, [notifier]);
+
+  const typeList = AsyncValue.valueOf(types) ?? null;
+  const chosen = chosenFeedbackType(typeList, tapped);
+  const pictures = pickedFiles(media);
+
+  const addPicked = async (images: readonly PickedImage[]) => {
+    const placed: PickedFile[] = [];
+    for (const image of images) {
+      try {
+        placed.push(await placePickedImage(image, services));
+      } catch (e) {
+        log.debug(`图片读取失败: ${errorText(e)}`);
+        services.toast(e instanceof NotAPictureError ? e.message : '图片读取失败，请重新选择');
+      }
+    }
+    if (placed.length > 0) setMedia((list) => withPickedPictures(list, placed));
+  };
+
+  const takePhoto = async () => {
+    const image = await services.picker.pickImage({ source: 'camera' });
+    if (image) await addPicked([image]);
+  };
+
+  const pickAlbum = async () => {
+    const limit = albumLimit(media);
+    if (limit <= 0) return;
+    const images =
+      limit === 1
+        ? [await services.picker.pickImage({ source: 'gallery' })].flatMap((i) => (i ? [i] : []))
+        : (await services.picker.pickMultiImage({ limit })).slice(0, limit);
+    await addPicked(images);
+  };
+
+  const act = (run: () => Promise<void>) => () =>
+    void run().catch((e: unknown) => {
+      log.debug(`选择图片失败: ${errorText(e)}`);
+      services.toast('选择图片失败，请重试');
+    });
+
+  const showSheet = () => {
+    hideKeyboard();
+    services.showSheet((sheet) => ({
+      onTakePhoto: () => {
+        sheet.close();
+        act(takePhoto)();
+      },
+      onPickAlbum: () => {
+        sheet.close();
+        act(pickAlbum)();
+      },
+      onCancel: () => sheet.close(),
+    }));
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      hideKeyboard();
+      const outcome = await submitFeedbackForm(
+        { type: chosen?.name ?? null, content, pictures },
+        { ...services, notifier },
+      );
+      services.toast(outcome.toast);
+      if (outcome.kind === 'saved') {
+        await nextFrame();
+        VornexRoute.pop();
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const openHistory = () =>
+    void services
+      .pushToPage('历史反馈记录', `${services.webHost}${FEEDBACK_HISTORY_PATH}`)
+      .catch((e: unknown) => log.error(`打开历史反馈失败: ${errorText(e)}`));
+
+  return (
+    <PageFrame title="意见反馈" testId="feedback">
+      <div className="fb">
+        <button type="button" className="fb-history" data-testid="feedback.history" onClick={openHistory}>
+          <VXText text="历史反馈记录" color={0xff333333} fontSize={14} maxLines={1} />
+          <VXImg asset="assets/images/mine_page_gray_right_arrow.png" width={8} height={13} />
+        </button>
+        <div className="fb-band" />
+        <div className="fb-scroll" onTouchMove={() => hideKeyboard()} data-testid="feedback.scroll">
+          <Section title="反馈类型" required />
+          <div className="fb-types" data-testid="feedback.types">
+            {(typeList ?? []).map((name, i) => (
+              <button
+                key={`${i}-${name}`}
+                type="button"
+                className={`fb-type${chosen?.index === i ? ' fb-type--on' : ''}`}
+                data-testid={`feedback.type.${i}`}
+                aria-pressed={chosen?.index === i}
+                onClick={() => setTapped(i)}
+              >
+                <span className="fb-type__label">{name}</span>
+              </button>
+            ))}
+          </div>
+          <Section title="反馈内容" required />
+          <textarea
+            className="fb-content"
+            data-testid="feedback.content"
+            placeholder="请详细补充问题和建议"
+            enterKeyHint="done"
+            value={content}
+            onChange={(e) => setContent(e.target.value)}
+          />
+          <Section title="选择图片" extra={`(${pictures.length}/9)`} />
+          <div className="fb-grid" data-testid="feedback.grid">
+            {visibleTiles(media).map((tile, i) =>
+              tile.isFile && tile.file ? (
+                <PictureTile
+                  key={tile.key}
+                  file={tile.file}
+                  files={services.files}
+                  index={i}
+                  onDelete={() => setMedia((list) => withoutTile(list, tile.key))}
+                />
+              ) : (
+                <button
+                  key="add"
+                  type="button"
+                  className="fb-tile fb-tile--add"
+                  aria-label="添加图片"
+                  data-testid="feedback.add"
+                  onClick={showSheet}
+                >
+                  <VXImg asset={tile.assetPath} width={32} height={32} />
+                </button>
+              ),
+            )}
+          </div>
+          <button
+            type="button"
+            className={`fb-submit${pictures.length > 0 ? ' fb-submit--on' : ''}`}
+            data-testid="feedback.submit"
+            onClick={() => void submit()}
+          >
+            提交
+          </button>
+        </div>
+      </div>
+    </PageFrame>
+  );
+}

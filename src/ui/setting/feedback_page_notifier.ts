@@ -1,0 +1,85 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { EmptyEntity } from '../../model/empty_entity';
+import type { FeedbackTypeEntity } from '../../model/feedback_type_entity';
+import type { UploadImgEntity } from '../../model/upload_img_entity';
+import { netRepositoryProvider } from '../../net/net_repository';
+import { createLogger, errorText } from '../../tools/log';
+import { AsyncValue } from '../../utils/async_value';
+import {
+  initialFeedbackPageState,
+  orderedFeedbackTypes,
+  type FeedbackPageState,
+} from './feedback_page_state';
+
+const log = createLogger('FeedbackPage');
+
+/** The portal operations of the feedback page (NetRepository has them). */
+export interface FeedbackApi {
+  requestFeedbackCategory(): Promise<FeedbackTypeEntity>;
+  submitFeedback(content: string, pictures: readonly string[], type: string): Promise<EmptyEntity>;
+  uploadImage(base64: string): Promise<UploadImgEntity>;
+}
+
+/** The feedback page's data: the types and the save's reply. */
+export class FeedbackPageNotifier {
+  readonly store: StoreApi<FeedbackPageState>;
+  private disposed = false;
+
+  constructor(readonly net: FeedbackApi) {
+    this.store = createStore<FeedbackPageState>(() => initialFeedbackPageState());
+  }
+
+  get state(): FeedbackPageState {
+    return this.store.getState();
+  }
+
+  private set(patch: Partial<FeedbackPageState>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  /** The types, in the numeric order of their keys; a reply that cannot be read leaves no types. */
+  async requestFeedbackCategory(): Promise<void> {
+    this.set({ feedbackTypeEntity: AsyncValue.loading(), feedbackTypes: AsyncValue.loading() });
+    try {
+      const reply = await this.net.requestFeedbackCategory();
+      const types = orderedFeedbackTypes(reply);
+      this.set({ feedbackTypeEntity: AsyncValue.data(reply), feedbackTypes: AsyncValue.data(types) });
+    } catch (e) {
+      log.debug(`反馈类型读取失败: ${errorText(e)}`);
+      this.set({ feedbackTypeEntity: AsyncValue.error(e) });
+    }
+  }
+
+  changeSubmitEntityToLoading(): void {
+    this.set({ submitEntity: AsyncValue.loading() });
+  }
+
+  /** Nothing was sent: the save's value goes back to none. */
+  resetSubmitEntity(): void {
+    this.set({ submitEntity: AsyncValue.data(null) });
+  }
+
+  async submitFeedback(content: string, pictures: readonly string[], type: string): Promise<void> {
+    this.set({ submitEntity: AsyncValue.loading() });
+    try {
+      const reply = await this.net.submitFeedback(content, pictures, type);
+      this.set({ submitEntity: AsyncValue.data(reply) });
+    } catch (e) {
+      log.debug(`反馈提交失败: ${errorText(e)}`);
+      this.set({ submitEntity: AsyncValue.error(e) });
+    }
+  }
+
+  mount(): void {
+    this.disposed = false;
+  }
+
+  /** The page closed: nothing that arrives later is applied. */
+  unmount(): void {
+    this.disposed = true;
+  }
+}
+
+export function feedbackPageNotifierProvider(): FeedbackPageNotifier {
+  return new FeedbackPageNotifier(netRepositoryProvider());
+}

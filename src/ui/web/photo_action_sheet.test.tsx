@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PhotoActionSheet, showPhotoActionSheet, type SheetHandle } from './photo_action_sheet';
+
+const shown: SheetHandle[] = [];
+// Each test starts without a sheet: an imperative one leaves the page only after its slide.
+afterEach(async () => {
+  cleanup();
+  shown.splice(0).forEach((s) => s.close());
+  await waitFor(() => expect(document.querySelector('.vx-photo-sheet')).toBeNull(), { timeout: 10_000 });
+});
+
+/** Gone, hidden, or slid out of sight (the popup hides itself a moment after its slide). */
+const sheetClosed = () => {
+  const sheet = document.querySelector<HTMLElement>('.vx-photo-sheet');
+  const body = sheet?.querySelector<HTMLElement>('.adm-popup-body');
+  return sheet === null || sheet.style.display === 'none' || body?.style.transform === 'translate(0, 100%)';
+};
+
+describe('the photo action sheet', () => {
+  it.each([
+    ['photo.sheet.camera', 'onTakePhoto'],
+    ['photo.sheet.album', 'onPickAlbum'],
+    ['photo.sheet.cancel', 'onCancel'],
+  ] as const)('a tap on %s calls %s alone and leaves the sheet open', (testId, callback) => {
+    const calls = { onTakePhoto: vi.fn(), onPickAlbum: vi.fn(), onCancel: vi.fn(), onDismiss: vi.fn() };
+    render(<PhotoActionSheet visible {...calls} />);
+    expect(screen.getByTestId('photo.sheet.title').textContent).toBe('选择一种方式');
+    fireEvent.click(screen.getByTestId(testId));
+    for (const [name, fn] of Object.entries(calls))
+      expect(fn).toHaveBeenCalledTimes(name === callback ? 1 : 0);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it('a tap outside closes the sheet without calling any of the three', async () => {
+    const calls = { onTakePhoto: vi.fn(), onPickAlbum: vi.fn(), onCancel: vi.fn() };
+    const dismissed = vi.fn();
+    act(() => void shown.push(showPhotoActionSheet(() => calls, dismissed)));
+    await waitFor(() => expect(screen.getByTestId('photo.sheet.camera')).toBeTruthy());
+    await waitFor(() =>
+      expect(document.querySelector('.vx-photo-sheet .adm-mask-aria-button')).not.toBeNull(),
+    );
+    fireEvent.click(document.querySelector('.vx-photo-sheet .adm-mask-aria-button')!);
+    await waitFor(() => expect(sheetClosed()).toBe(true));
+    expect(dismissed).toHaveBeenCalledOnce();
+    for (const fn of Object.values(calls)) expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('closes through the handle its callbacks are given', async () => {
+    act(
+      () =>
+        void shown.push(
+          showPhotoActionSheet((sheet) => ({
+            onTakePhoto: () => sheet.close(),
+            onPickAlbum: () => sheet.close(),
+            onCancel: () => sheet.close(),
+          })),
+        ),
+    );
+    await waitFor(() => expect(screen.getByTestId('photo.sheet.album')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('photo.sheet.album'));
+    await waitFor(() => expect(sheetClosed()).toBe(true));
+  });
+});
+
+describe('the sheet shown over a page', () => {
+  it.each([
+    ['photo.sheet.camera', 'onTakePhoto'],
+    ['photo.sheet.cancel', 'onCancel'],
+  ] as const)('%s calls %s once, though closing the sheet ends it', async (testId, callback) => {
+    const calls = { onTakePhoto: vi.fn(), onPickAlbum: vi.fn(), onCancel: vi.fn() };
+    act(
+      () =>
+        void shown.push(
+          showPhotoActionSheet((sheet) => ({
+            onTakePhoto: () => (sheet.close(), calls.onTakePhoto()),
+            onPickAlbum: () => (sheet.close(), calls.onPickAlbum()),
+            onCancel: () => (sheet.close(), calls.onCancel()),
+          })),
+        ),
+    );
+    await waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy());
+    fireEvent.click(screen.getByTestId(testId));
+    await waitFor(() => expect(sheetClosed()).toBe(true));
+    for (const [name, fn] of Object.entries(calls))
+      expect(fn).toHaveBeenCalledTimes(name === callback ? 1 : 0);
+  });
+});
