@@ -230,9 +230,9 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await page.getByTestId('psw.cancel.yes').tap();
   await expect(toast(page, '证书注销成功')).toBeVisible();
   await expect(homeAgain).toHaveCount(0);
-  // Opened again, the area has no certificate to offer.
-  await openESignature(page);
-  await expect(routeOf(page, '/ui/psw/psw_no_cert_page')).toBeVisible({ timeout: ENTRANCE_MS });
+  // The SDK holds no certificate for the user any more.
+  const state = await sdk(page.request, 'getUserState', { msspId: STAFF_MSSP });
+  expect(await state.json()).toMatchObject({ reply: { isSuccess: true, userStateCode: '404' } });
   expect(errors).toEqual([]);
 });
 
