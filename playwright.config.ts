@@ -3,6 +3,10 @@ import { findChromium } from './test/chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 
+// The simulator holds one signing world (certificates, PINs, sign jobs, authorizations) for every
+// browser: the journeys that change it or reset it run one at a time, beside the others.
+const SIGNING_WORLD = /[\\/](psw_[^\\/]*|sign_sdk_shell)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -32,6 +36,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: SIGNING_WORLD },
+    { name: 'signing world', testMatch: SIGNING_WORLD, workers: 1 },
+  ],
   webServer: {
     command: `npx tsx sim/main.ts`,
     url: `http://127.0.0.1:${port}/app-settings.json`,

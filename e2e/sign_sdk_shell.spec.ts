@@ -43,7 +43,8 @@ test('the app starts with the signing kit wired to the simulated SDK', async ({ 
   expect(await sdkCall(page, 'getUserState', { msspId: 'MSSP20230001' })).toMatchObject({
     reply: { isSuccess: true, userStateCode: '200' },
   });
-  expect(await sdkCall(page, 'getUserState', { msspId: 'MSSP19990001' })).toMatchObject({
+  // 王子涵 holds no certificate, and no journey gives her one.
+  expect(await sdkCall(page, 'getUserState', { msspId: 'MSSP19990006' })).toMatchObject({
     reply: { isSuccess: true, userStateCode: '404' },
   });
   await shot(page, 'sign_sdk_shell', 'app_with_signing_kit');

@@ -23,6 +23,8 @@ export interface SigningWorldApi {
   createSignJob(msspId: string, title: string, description?: string): string;
   /** Whether the job has been signed through the SDK. */
   isJobSigned(jobId: string): boolean;
+  /** The user's signature picture (PNG, Base64) for the e-sign site's pages; none for someone unknown. */
+  signaturePicture?(msspId: string): string | null;
 }
 
 /** What the portal's web pages need of the portal's sessions. */

@@ -50,9 +50,16 @@ export interface PortalWorld {
   epoch: number;
   sessions: SessionStore;
   latest: LatestVersion;
-  autoSign: Map<string, { started: boolean; endsAt?: number }>;
+  autoSign: Map<string, AutoSignState>;
   feedback: FeedbackRecord[];
   signing(): SigningWorldApi | undefined;
+}
+
+/** A user's automatic signing: the confirmed period, and a started one whose sign job is not signed yet. */
+export interface AutoSignState {
+  started: boolean;
+  endsAt?: number;
+  pending?: { jobId: string; endsAt: number };
 }
 
 export interface PortalCall {
@@ -124,6 +131,23 @@ function ownMsspId(call: SignedInCall): string | undefined {
 const NOT_OWN_CERT = '证书用户与当前登录用户不一致';
 
 const MAX_AUTO_SIGN_SECONDS = 366 * 86_400;
+
+/** "5分钟", "1小时", "24小时", or seconds when the period is no whole number of minutes. */
+function periodText(seconds: number): string {
+  if (seconds % 3600 === 0) return `${seconds / 3600}小时`;
+  if (seconds % 60 === 0) return `${seconds / 60}分钟`;
+  return `${seconds}秒`;
+}
+
+/** A started period whose sign job has been signed becomes the running one. */
+function confirmAutoSign(world: PortalWorld, msspId: string): AutoSignState | undefined {
+  const state = world.autoSign.get(msspId);
+  const pending = state?.pending;
+  if (!pending || !world.signing()?.isJobSigned(pending.jobId)) return state;
+  const confirmed: AutoSignState = { started: true, endsAt: pending.endsAt };
+  world.autoSign.set(msspId, confirmed);
+  return confirmed;
+}
 
 export const ENDPOINTS: readonly Endpoint[] = [
   {
@@ -317,7 +341,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     auth: true,
     handle: ({ person }) =>
       ok({
-        is_reg: 1,
+        // The entrance sends anyone not registered (is_reg other than 1) to the unusable page.
+        is_reg: person.mayUseCertService === false ? 0 : 1,
         userId: person.msspId,
         username: person.name,
         department: person.department,
@@ -350,7 +375,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     handle(call) {
       const msspId = ownMsspId(call);
       if (!msspId) return refuse(NOT_OWN_CERT);
-      const state = call.world.autoSign.get(msspId);
+      const state = confirmAutoSign(call.world, msspId);
       const on = !!state?.started && state.endsAt !== undefined && state.endsAt > call.world.now();
       return ok({
         autoSignStatus: on ? 'STARTED' : 'STOPPED',
@@ -367,11 +392,23 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const region = text(call.fields, 'time_region');
       if (!/^[1-9]\d{0,8}$/.test(region) || Number(region) > MAX_AUTO_SIGN_SECONDS)
         return refuse('自动签名时长无效');
-      if (call.world.signing() && !call.world.signing()!.hasCertificate(msspId))
-        return refuse('尚未激活签名证书');
-      // The status turns "STARTED" at once: the simulated signing world offers no confirmation of the job.
-      call.world.autoSign.set(msspId, { started: true, endsAt: call.world.now() + Number(region) * 1000 });
-      return ok({ signDataId: `ASD${randomBytes(8).toString('hex').toUpperCase()}` });
+      const signing = call.world.signing();
+      const endsAt = call.world.now() + Number(region) * 1000;
+      if (!signing) {
+        // Without a signing world nothing could sign the job: the period starts at once.
+        call.world.autoSign.set(msspId, { started: true, endsAt });
+        return ok({ signDataId: `ASD${randomBytes(8).toString('hex').toUpperCase()}` });
+      }
+      if (!signing.hasCertificate(msspId)) return refuse('尚未激活签名证书');
+      // The period runs once the user's SDK has signed this job; until then the status is as it was.
+      const jobId = signing.createSignJob(
+        msspId,
+        '自动签名开通确认',
+        `免密签名时长 ${periodText(Number(region))}`,
+      );
+      const before = confirmAutoSign(call.world, msspId);
+      call.world.autoSign.set(msspId, { started: false, ...before, pending: { jobId, endsAt } });
+      return ok({ signDataId: jobId });
     },
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as z from 'zod/mini';
+import { SigningWorld } from '../signing/signing_world';
 import { ENDPOINTS, UPLOAD_PATH } from './endpoints';
 import { portalOf } from './portal_module';
 import { APP_UA, createTestPortal, type TestPortal } from './test_portal';
@@ -863,6 +864,52 @@ describe('e-signature', () => {
     );
     expect(end.json).toEqual({ e: 0, m: '自动签名已关闭', d: {} });
     expect(await status()).toEqual({ autoSignStatus: 'STOPPED' });
+  });
+
+  it('with the signing world, the period runs only once the SDK has signed the job it answers', async () => {
+    // The world reads the portal's clock, which exists once the portal does.
+    const shared: { clock?: { now: number } } = {};
+    const world = new SigningWorld({ now: () => shared.clock?.now ?? Date.now() });
+    const p = createTestPortal({ signing: world });
+    shared.clock = p.clock;
+    const s = await p.login('20230001');
+    const call = (path: string, fields: Record<string, unknown>) =>
+      p.call(
+        `/qaloapp/wap/password-platform/${path}`,
+        { userid: 'MSSP20230001', ...fields },
+        { ticket: s.ticket },
+      );
+    const status = async () => (await call('auto-sign-status', {})).json?.d;
+
+    const started = (await call('start-auto-sign', { time_region: '3600' })).json?.d as {
+      signDataId: string;
+    };
+    const job = world.jobs.get(started.signDataId);
+    expect(job).toMatchObject({
+      ownerId: 'MSSP20230001',
+      title: '自动签名开通确认',
+      description: '免密签名时长 1小时',
+    });
+    expect(await status()).toEqual({ autoSignStatus: 'STOPPED' });
+
+    // A second start whose job is never signed leaves the first, confirmed period running.
+    world.call('cossSignWithJobId', {
+      msspId: 'MSSP20230001',
+      signJobId: started.signDataId,
+      pin: '',
+      isBackPin: true,
+    });
+    expect(await status()).toEqual({ autoSignStatus: 'STARTED', endTime: '2026-03-16 11:30:00' });
+    await call('start-auto-sign', { time_region: '86400' });
+    expect(await status()).toEqual({ autoSignStatus: 'STARTED', endTime: '2026-03-16 11:30:00' });
+
+    await call('end-auto-sign', {});
+    expect(await status()).toEqual({ autoSignStatus: 'STOPPED' });
+    world.certificates.delete('MSSP20230001');
+    expect((await call('start-auto-sign', { time_region: '300' })).json).toEqual({
+      e: 1,
+      m: '尚未激活签名证书',
+    });
   });
 
   it('finds colleagues by identity-card number without showing their mobile', async () => {

@@ -24,6 +24,8 @@ export interface Person {
   msspId: string;
   /** Portal-internal user id. */
   uid: string;
+  /** False for someone the portal does not register for the certificate service (user-info "is_reg" 0). */
+  mayUseCertService?: boolean;
 }
 
 /** A demo account: its password is kept only as a salted scrypt hash. */
@@ -100,6 +102,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     email: '20230002@stu.chengyu.edu.cn',
     msspId: 'MSSP20230002',
     uid: '102302',
+    mayUseCertService: false,
     passwordSalt: DEMO_SALT,
     passwordHash: DEMO_HASH,
   },

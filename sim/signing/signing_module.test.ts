@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CaSignConfig, CaSignKit, GetSignPicRequest, MethodChannelCaSignKit } from '../../src/ca_sign_kit';
+import {
+  CaSignConfig,
+  CaSignKit,
+  CossQrSignRequest,
+  GetSignPicRequest,
+  MethodChannelCaSignKit,
+} from '../../src/ca_sign_kit';
 import { HandlerChannelRegistry } from '../../src/platform/channel/handler_channel';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
 import { SIGN_SDK_CHANNEL } from '../../src/platform/sign_sdk/types';
@@ -121,6 +127,58 @@ describe('the simulator holds the signing world for the web build', () => {
       code: 'SDK_UNAVAILABLE',
       message: '签名组件无响应（网络错误）',
     });
+  });
+
+  it('the next scan finds what the test control planned, once', async () => {
+    const { ctx, kit, admin, start } = webKit();
+    await start();
+    const scan = () =>
+      kit.qrSignData(new CossQrSignRequest({ msspId: 'MSSP20230001', pin: '123456', isBackPin: false }));
+    const job = ctx.signing!.createSignJob('MSSP20230001', '学生证补办申请');
+    const otherJob = ctx.signing!.createSignJob('MSSP19990002', '教学任务书确认');
+
+    expect((await admin('next-scan', { kind: 'job', jobId: job })).status).toBe(200);
+    expect(await scan()).toMatchObject({ isSuccess: true, signJobId: job });
+    expect(ctx.signing!.isJobSigned(job)).toBe(true);
+
+    await admin('next-scan', { kind: 'job', jobId: job });
+    expect(await scan()).toMatchObject({ isSuccess: false, errCode: 'JOB_ALREADY_SIGNED' });
+    await admin('next-scan', { kind: 'job', jobId: otherJob });
+    expect(await scan()).toMatchObject({ isSuccess: false, errCode: 'JOB_NOT_OWNED' });
+    await admin('next-scan', { kind: 'unknown' });
+    expect(await scan()).toMatchObject({ isSuccess: false, errMsg: '签名二维码无效或已过期' });
+    // Success with neither a signature nor a job: the plugin answers it as a failure.
+    await admin('next-scan', { kind: 'empty' });
+    expect(await scan()).toMatchObject({
+      isSuccess: false,
+      errCode: 'SIGN_FAILED',
+      errMsg: '签名结果为空，已按失败处理',
+    });
+    // Used up: the next scan finds the oldest document waiting again.
+    expect(await scan()).toMatchObject({ isSuccess: true, signatureValue: expect.any(String) });
+    // A plan for one user waits for that user's scan.
+    await admin('next-scan', { kind: 'unknown', msspId: 'MSSP19990002' });
+    expect(await scan()).toMatchObject({ isSuccess: true });
+    const other = await kit.qrSignData(
+      new CossQrSignRequest({ msspId: 'MSSP19990002', pin: '123456', isBackPin: false }),
+    );
+    expect(other).toMatchObject({ isSuccess: false, errCode: 'QR_CODE_INVALID' });
+  });
+
+  it('the scan control takes JSON plans only', async () => {
+    const { app, admin } = webKit();
+    expect((await admin('next-scan', { kind: 'job' })).status).toBe(400);
+    expect((await admin('next-scan', { kind: 'later' })).status).toBe(400);
+    expect((await admin('next-scan', { kind: 'empty', msspId: 7 })).status).toBe(400);
+    expect((await admin('next-scan', null)).status).toBe(200);
+    const form = await app.fetch(
+      new Request(`${ORIGIN}/__shell/signkit-admin/next-scan`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: '{"kind":"unknown"}',
+      }),
+    );
+    expect(form.status).toBe(415);
   });
 });
 

@@ -8,7 +8,7 @@ import {
 import type { SimModule } from '../sim_app';
 import { mountCossServer, type CossServerFault } from './coss_server';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
-import { SigningWorld } from './signing_world';
+import { isScanPlan, SigningWorld } from './signing_world';
 
 export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
 export const SIGN_PICTURE_PATH = '/sign-pictures';
@@ -88,6 +88,16 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     app.post(`${SIGN_SDK_ADMIN_PATH}/aliases`, async (c) => {
       const { on } = (await c.req.json()) as { on: boolean };
       faults.aliasSpellings = on;
+      return c.json({ ok: true });
+    });
+    // What the next scan of "扫码签署" finds ({kind: 'job', jobId}, {kind: 'unknown'}, {kind: 'empty'}, for
+    // anyone or one msspId); null drops the plans. JSON only, so a page of another origin cannot set it.
+    app.post(`${SIGN_SDK_ADMIN_PATH}/next-scan`, async (c) => {
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
+        return c.json({ error: 'a JSON body is required' }, 415);
+      const plan = (await c.req.json().catch(() => undefined)) as unknown;
+      if (plan !== null && !isScanPlan(plan)) return c.json({ error: 'unknown scan plan' }, 400);
+      world.planNextScan(plan);
       return c.json({ ok: true });
     });
     // The signing server's user-information query answers with this fault until it is cleared.

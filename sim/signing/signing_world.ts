@@ -57,6 +57,24 @@ interface ActivationCode {
   used: boolean;
 }
 
+/**
+ * What the next simulated scan of `qrSignData` finds, instead of the user's oldest waiting document.
+ * With `msspId` it waits for that user's scan (journeys in other browsers scan too); without, it is
+ * the next scan of anyone.
+ */
+export type ScanPlan = (
+  | /** The signing code of this job. */ { kind: 'job'; jobId: string }
+  | /** A code the platform does not know (expired, or not a signing code). */ { kind: 'unknown' }
+  | /** The SDK reports success but hands back neither a signature nor a job. */ { kind: 'empty' }
+) & { msspId?: string };
+
+export function isScanPlan(v: unknown): v is ScanPlan {
+  if (typeof v !== 'object' || v === null) return false;
+  const { kind, jobId, msspId } = v as { kind?: unknown; jobId?: unknown; msspId?: unknown };
+  if (msspId !== undefined && typeof msspId !== 'string') return false;
+  return kind === 'unknown' || kind === 'empty' || (kind === 'job' && typeof jobId === 'string');
+}
+
 export interface SigningWorldOptions {
   now?: () => number;
   random?: () => number;
@@ -170,6 +188,8 @@ export class SigningWorld implements SigningWorldApi {
   private readonly random: () => number;
   private readonly appId: string | null;
   private scanCount = 0;
+  /** Planned scans by the user they wait for; "" for anyone's next scan. */
+  private readonly nextScans = new Map<string, ScanPlan>();
 
   constructor(options: SigningWorldOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -185,6 +205,7 @@ export class SigningWorld implements SigningWorldApi {
     this.pictureTokens.clear();
     this.deviceFiles.clear();
     this.scanCount = 0;
+    this.nextScans.clear();
     this.seed();
   }
 
@@ -331,6 +352,12 @@ export class SigningWorld implements SigningWorldApi {
     return picture;
   }
 
+  /** The test control: what the next scan finds (none: the oldest waiting document). Used up by one scan. */
+  planNextScan(plan: ScanPlan | null): void {
+    if (plan === null) this.nextScans.clear();
+    else this.nextScans.set(plan.msspId ?? '', plan);
+  }
+
   // ---- the SDK's methods ----
 
   /** Answers one SDK call; `null` for a method the SDK does not have. */
@@ -410,6 +437,8 @@ export class SigningWorld implements SigningWorldApi {
       return fail('AUTH_CODE_INVALID', '激活码无效或已过期，请重新获取');
     }
     if (pin.length < 6 || pin.length > 12) return fail('PIN_INVALID', '证书口令须为6至12位');
+    // The certificate's key store takes printable ASCII only, as signing SDKs commonly do.
+    if (!/^[\x21-\x7e]+$/.test(pin)) return fail('PIN_INVALID', '证书口令仅支持字母、数字和常用符号');
     const person = this.people.get(code.msspId);
     if (!person) return fail('USER_NOT_EXIST', '用户不存在');
     code.used = true;
@@ -476,6 +505,10 @@ export class SigningWorld implements SigningWorldApi {
     const { cert } = usable;
     const refused = this.checkPin(cert, args);
     if (refused) return refused;
+    const key = this.nextScans.has(msspId) ? msspId : '';
+    const plan = this.nextScans.get(key);
+    this.nextScans.delete(key);
+    if (plan) return this.scanned(plan, msspId);
     const waiting = [...this.jobs.values()]
       .filter((j) => j.ownerId === msspId && j.signedAt === null)
       .sort((a, b) => a.createdAt - b.createdAt);
@@ -484,6 +517,15 @@ export class SigningWorld implements SigningWorldApi {
       this.jobs.get(
         this.createSignJob(msspId, SCAN_TITLES[this.scanCount++ % SCAN_TITLES.length], '扫码签署'),
       )!;
+    return this.sign(job, msspId);
+  }
+
+  private scanned(plan: ScanPlan, msspId: string): Reply {
+    if (plan.kind === 'empty') return ok({ certState: '200' });
+    const job = plan.kind === 'job' ? this.jobs.get(plan.jobId) : undefined;
+    if (!job) return fail('QR_CODE_INVALID', '签名二维码无效或已过期', { certState: '200' });
+    if (job.ownerId !== msspId) return fail('JOB_NOT_OWNED', '无权签署该任务', { certState: '200' });
+    if (job.signedAt !== null) return fail('JOB_ALREADY_SIGNED', '该任务已签署', { certState: '200' });
     return this.sign(job, msspId);
   }
 

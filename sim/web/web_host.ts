@@ -304,7 +304,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     const kind = hostKinds.get(url.hostname);
-    if (!kind || url.port !== port) return next();
+    // The engine's own paths serve on every host the web view can load, those of other modules too.
+    if (!knownHosts.has(url.hostname) || url.port !== port) return next();
     if (url.pathname === '/__wv/agent.js') {
       return c.body(agentScript(appOrigins), 200, {
         'Content-Type': 'text/javascript; charset=utf-8',
@@ -323,6 +324,7 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         'Cache-Control': 'no-store',
       });
     }
+    if (!kind) return next();
     if (kind === 'engine' && (url.pathname === '/__wv/error' || url.pathname === '/__wv/blank')) {
       // The engine's own documents (a failed load, an empty page) report as their navigation.
       const q = url.searchParams;

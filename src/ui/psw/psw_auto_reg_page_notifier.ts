@@ -1,0 +1,184 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { CaSignKit, type CossQrSignResult } from '../../ca_sign_kit';
+import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
+import { PswService } from '../../service/psw_service';
+import { createLogger, errorText } from '../../tools/log';
+import { toast } from '../../tools/toast';
+import { appNetwork } from '../../utils/app_services';
+import type { PageNotifier } from '../setting/use_page_notifier';
+import { PswAutoRegPageState, readAutoSignStatus } from './psw_auto_reg_page_state';
+import {
+  SDK_NO_ANSWER,
+  SDK_TIMEOUT_MS,
+  SdkTimeoutError,
+  SIGN_SERVICE_INIT_FAILED,
+  USER_INFO_LOADING,
+  withError,
+  withinTime,
+  withReason,
+} from './psw_texts';
+
+const log = createLogger('PswAutoRegPage');
+
+type Status = { readonly autoSignStatus?: string | null; readonly endTime?: string | null };
+
+export interface PswAutoRegPageDeps {
+  pswGetUserInfo: () => Promise<PswUserInfoEntity>;
+  pswGetAutoSignStatus: (userid: string) => Promise<{ readonly d?: Status | null }>;
+  pswOpenAutoSign: (
+    timeRegion: string,
+    userid: string,
+  ) => Promise<{ readonly d?: { readonly signDataId?: string | null } | null }>;
+  pswEndAutoSign: (userid: string) => Promise<{ readonly e?: number | null; readonly m?: string | null }>;
+  ensureInitialized: () => Promise<boolean>;
+  kit: { cossSignWithJobId(msspId: string, signJobId: string): Promise<CossQrSignResult> };
+  toast: (text: string) => void;
+  sdkTimeoutMs?: number;
+}
+
+export function livePswAutoRegPageDeps(): PswAutoRegPageDeps {
+  const repository = () => appNetwork().repository;
+  return {
+    pswGetUserInfo: () => repository().pswGetUserInfo(),
+    pswGetAutoSignStatus: (userid) => repository().pswGetAutoSignStatus(userid),
+    pswOpenAutoSign: (timeRegion, userid) => repository().pswOpenAutoSign(timeRegion, userid),
+    pswEndAutoSign: (userid) => repository().pswEndAutoSign(userid),
+    ensureInitialized: () => PswService.ensureInitialized(),
+    kit: CaSignKit.instance,
+    toast,
+  };
+}
+
+/**
+ * Switching automatic signing on (the server answers a sign job, the SDK signs it without the PIN)
+ * and off. One switch request at a time: while one runs, the others answer false at once.
+ */
+export class PswAutoRegPageNotifier implements PageNotifier {
+  readonly store: StoreApi<PswAutoRegPageState>;
+  private started = false;
+  private disposed = false;
+
+  constructor(private readonly deps: PswAutoRegPageDeps) {
+    this.store = createStore<PswAutoRegPageState>(() => PswAutoRegPageState.initial());
+  }
+
+  get state(): PswAutoRegPageState {
+    return this.store.getState();
+  }
+
+  private set(patch: Partial<PswAutoRegPageState>): void {
+    if (!this.disposed) this.store.setState(PswAutoRegPageState.copyWith(this.state, patch), true);
+  }
+
+  mount(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.fetchUserInfo();
+  }
+
+  unmount(): void {
+    this.disposed = true;
+  }
+
+  async fetchUserInfo(): Promise<void> {
+    try {
+      const userId = (await this.deps.pswGetUserInfo()).d?.userId;
+      if (!userId) return;
+      this.set({ msspId: userId });
+      await this.fetchAutoSignStatus();
+    } catch (e) {
+      log.debug(`电子签名用户信息读取失败: ${errorText(e)}`);
+    }
+  }
+
+  async fetchAutoSignStatus(): Promise<void> {
+    const msspId = this.state.msspId;
+    if (!msspId) return;
+    this.set({ isLoading: true });
+    try {
+      const reply = await this.deps.pswGetAutoSignStatus(msspId);
+      this.set({ ...readAutoSignStatus(reply.d), isLoading: false });
+    } catch (e) {
+      log.debug(`自动签名状态读取失败: ${errorText(e)}`);
+      this.set({ isLoading: false });
+    }
+  }
+
+  /** Switches on for the period; answers whether it is on. */
+  async openAutoSign(seconds: number): Promise<boolean> {
+    const msspId = this.state.msspId;
+    if (!msspId) {
+      this.deps.toast(USER_INFO_LOADING);
+      return false;
+    }
+    if (this.state.isOperating) return false;
+    this.set({ isOperating: true });
+    try {
+      const reply = await this.deps.pswOpenAutoSign(String(seconds), msspId);
+      const jobId = reply.d?.signDataId;
+      if (!jobId) {
+        this.deps.toast('开启自动签名失败：未获取到签名任务ID');
+        return false;
+      }
+      if (!(await this.cossSignForAutoSign(jobId))) return false;
+      await this.fetchAutoSignStatus();
+      this.deps.toast('开启成功');
+      return true;
+    } catch (e) {
+      this.deps.toast(withError('开启自动签名异常', e));
+      return false;
+    } finally {
+      this.set({ isOperating: false });
+    }
+  }
+
+  /** Signs the server's job without asking for the PIN; answers whether it was signed. */
+  async cossSignForAutoSign(jobId: string): Promise<boolean> {
+    const msspId = this.state.msspId;
+    if (!msspId) {
+      this.deps.toast(USER_INFO_LOADING);
+      return false;
+    }
+    try {
+      const timeout = this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
+      // A start that never ends must not hold the switch for good.
+      if (!(await withinTime(this.deps.ensureInitialized(), timeout))) {
+        this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        return false;
+      }
+      const result = await withinTime(this.deps.kit.cossSignWithJobId(msspId, jobId), timeout);
+      if (result.isSuccess) return true;
+      this.deps.toast(withReason('签名失败', result.errMsg));
+      return false;
+    } catch (e) {
+      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
+      return false;
+    }
+  }
+
+  /** Switches off; answers whether it is off. */
+  async closeAutoSign(): Promise<boolean> {
+    const msspId = this.state.msspId;
+    if (!msspId) {
+      this.deps.toast(USER_INFO_LOADING);
+      return false;
+    }
+    if (this.state.isOperating) return false;
+    this.set({ isOperating: true });
+    try {
+      const reply = await this.deps.pswEndAutoSign(msspId);
+      if (reply.e !== 0) {
+        this.set({ isOperating: false });
+        this.deps.toast(withReason('关闭失败', reply.m));
+        return false;
+      }
+      this.set({ isAutoSignOn: false, endTime: null, isOperating: false });
+      this.deps.toast('关闭成功');
+      return true;
+    } catch (e) {
+      this.set({ isOperating: false });
+      this.deps.toast(withError('关闭自动签名异常', e));
+      return false;
+    }
+  }
+}

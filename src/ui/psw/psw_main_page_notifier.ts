@@ -1,0 +1,205 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import {
+  CaSignKit,
+  CossQrSignRequest,
+  type CossClearCertResult,
+  type CossGetUserListResult,
+  type CossQrSignResult,
+} from '../../ca_sign_kit';
+import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
+import { VornexRoute } from '../../route_manager';
+import { PswService } from '../../service/psw_service';
+import { createLogger, errorText } from '../../tools/log';
+import { SPUtils } from '../../tools/sp_utils';
+import { toast } from '../../tools/toast';
+import { appNetwork, appServices } from '../../utils/app_services';
+import { AsyncValue } from '../../utils/async_value';
+import type { PageNotifier } from '../setting/use_page_notifier';
+import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
+import {
+  SDK_NO_ANSWER,
+  SDK_TIMEOUT_MS,
+  SdkTimeoutError,
+  SIGN_SERVICE_INIT_FAILED,
+  USER_INFO_LOADING,
+  withError,
+  withinTime,
+  withReason,
+} from './psw_texts';
+
+const log = createLogger('PswMainPage');
+
+export const PSW_PIN_CODE_KEY = 'psw_pin_code';
+export const PSW_REG_PWD_PAGE = '/ui/psw/psw_reg_pwd_page';
+export const PSW_AUTH_MANAGE_PAGE = '/ui/psw/psw_auth_manage_page';
+export const PSW_OPERATION_RECORD_PAGE = '/ui/psw/psw_operation_record_page';
+export const BUSINESS_WEB_VIEW = '/ui/web/business_web_view';
+export const ESIGN_SSO_PATH = '/ecapi/sso/openapi/v1/login?page=userInfo';
+
+/** The SDK operations the home page uses. */
+export interface PswMainPageKit {
+  qrSignData(request: CossQrSignRequest): Promise<CossQrSignResult>;
+  clearCert(msspId: string): Promise<CossClearCertResult>;
+  getUserList(): Promise<CossGetUserListResult>;
+}
+
+export interface PswMainPageDeps {
+  pswGetUserInfo: () => Promise<PswUserInfoEntity>;
+  ensureInitialized: () => Promise<boolean>;
+  kit: PswMainPageKit;
+  /** The certificate PIN from the protected store, "" when none is stored. */
+  readPin: () => Promise<string>;
+  push: (location: string) => void;
+  pop: () => void;
+  toast: (text: string) => void;
+  /** The e-sign site's base address (a setting). */
+  esignHost: () => string;
+  /** How long an SDK call may go unanswered. */
+  sdkTimeoutMs?: number;
+}
+
+export function livePswMainPageDeps(): PswMainPageDeps {
+  return {
+    pswGetUserInfo: () => appNetwork().repository.pswGetUserInfo(),
+    ensureInitialized: () => PswService.ensureInitialized(),
+    kit: CaSignKit.instance,
+    readPin: () => SPUtils.getDataString(PSW_PIN_CODE_KEY),
+    push: (location) => void VornexRoute.push(location),
+    pop: () => VornexRoute.pop(),
+    toast,
+    esignHost: () => appServices().settings.esignHost,
+  };
+}
+
+/** The personal-seal page of the e-sign site, opened in the business web page. */
+export function personalSealLocation(esignHost: string): string {
+  const url = `${esignHost.replace(/\/+$/, '')}${ESIGN_SSO_PATH}`;
+  return `${BUSINESS_WEB_VIEW}?urlStr=${encodeURIComponent(url)}&title=${encodeURIComponent('个人签章')}`;
+}
+
+type Action = 'sign' | 'cancel';
+
+/**
+ * The e-signature home page: the user information, scan-to-sign, the personal seal and the certificate
+ * removal. Each SDK action has its own busy flag: a second tap while one runs starts nothing.
+ */
+export class PswMainPageNotifier implements PageNotifier {
+  readonly store: StoreApi<PswMainPageState>;
+  private readonly busy = new Set<Action>();
+  private disposed = false;
+  private started = false;
+
+  constructor(private readonly deps: PswMainPageDeps) {
+    this.store = createStore<PswMainPageState>(() => PswMainPageState.initial());
+  }
+
+  get state(): PswMainPageState {
+    return this.store.getState();
+  }
+
+  private set(patch: Partial<PswMainPageState>): void {
+    if (!this.disposed) this.store.setState(PswMainPageState.copyWith(this.state, patch), true);
+  }
+
+  /** The page starts the loading after its first frame, once. */
+  mount(): void {
+    if (this.started) return;
+    this.started = true;
+    setTimeout(() => void this.fetchUserInfo(), 0);
+  }
+
+  unmount(): void {
+    this.disposed = true;
+  }
+
+  isBusy(action: Action): boolean {
+    return this.busy.has(action);
+  }
+
+  async fetchUserInfo(): Promise<void> {
+    this.set({ userInfo: AsyncValue.loading() });
+    try {
+      const reply = await this.deps.pswGetUserInfo();
+      const userId = reply.d?.userId;
+      if (userId !== null && userId !== undefined) this.set({ msspId: userId });
+      this.set({ userInfo: AsyncValue.data(reply) });
+    } catch (e) {
+      log.debug(`电子签名用户信息读取失败: ${errorText(e)}`);
+      this.set({ userInfo: AsyncValue.error(e) });
+    }
+  }
+
+  private get timeoutMs(): number {
+    return this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
+  }
+
+  /** Runs one action unless it is already running. */
+  private async exclusive(action: Action, run: () => Promise<void>): Promise<void> {
+    if (this.busy.has(action)) return;
+    this.busy.add(action);
+    try {
+      await run();
+    } finally {
+      this.busy.delete(action);
+    }
+  }
+
+  onScanSignTap(): Promise<void> {
+    return this.exclusive('sign', async () => {
+      const msspId = this.state.msspId;
+      if (!msspId) return this.deps.toast(USER_INFO_LOADING);
+      try {
+        // The SDK is asked first: without it there is nothing to sign with, PIN or not.
+        if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
+          return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        const pin = await this.deps.readPin();
+        if (pin === '') return this.deps.toast('请先设置证书口令');
+        const request = new CossQrSignRequest({ msspId, pin, isBackPin: false });
+        const outcome = judgeQrSign(await withinTime(this.deps.kit.qrSignData(request), this.timeoutMs));
+        this.deps.toast(outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message));
+      } catch (e) {
+        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
+      }
+    });
+  }
+
+  onElecCardTap(): void {
+    try {
+      this.deps.push(personalSealLocation(this.deps.esignHost()));
+    } catch (e) {
+      this.deps.toast(withError('打开个人签章异常', e));
+    }
+  }
+
+  onChangePasswordTap(): void {
+    this.deps.push(`${PSW_REG_PWD_PAGE}?isActivationMode=false`);
+  }
+
+  onAuthManageTap(): void {
+    this.deps.push(PSW_AUTH_MANAGE_PAGE);
+  }
+
+  onOperationRecordTap(): void {
+    this.deps.push(PSW_OPERATION_RECORD_PAGE);
+  }
+
+  /** "确定" of the cancellation dialog. The stored PIN and certificate user id stay. */
+  onCancelCertTap(): Promise<void> {
+    return this.exclusive('cancel', async () => {
+      const msspId = this.state.msspId;
+      if (!msspId) return this.deps.toast(USER_INFO_LOADING);
+      try {
+        if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
+          return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        const result = await withinTime(this.deps.kit.clearCert(msspId), this.timeoutMs);
+        if (!result.isSuccess) return this.deps.toast(withReason('证书注销失败', result.errMsg));
+        this.deps.toast('证书注销成功');
+        // Lets the SDK refresh its user list; its answer is not used.
+        await withinTime(this.deps.kit.getUserList(), this.timeoutMs).catch(() => undefined);
+        if (!this.disposed) this.deps.pop();
+      } catch (e) {
+        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('证书注销异常', e));
+      }
+    });
+  }
+}
