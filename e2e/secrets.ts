@@ -17,7 +17,11 @@ const ISSUED: Secret[] = [
   { name: 'access or refresh token', find: /eyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/ },
   { name: 'private key', find: /-----BEGIN [A-Z ]*PRIVATE KEY-----/ },
   // The signing world's single-use codes: 16 of its capitals and digits, standing alone.
-  { name: 'activation code', find: /(?<![0-9A-Z])[0-9A-HJ-NP-Z]{16}(?![0-9A-Z])/ },
+  // An authorization's business id ("AUTH" and 12 digits) has the same shape and is no secret.
+  {
+    name: 'activation code',
+    find: /(?<![0-9A-Z])(?!AUTH\d{12}(?![0-9A-Z]))[0-9A-HJ-NP-Z]{16}(?![0-9A-Z])/,
+  },
   // The seed's identity-card numbers: region 99, 18 characters.
   { name: 'identity-card number', find: /(?<![0-9A-Za-z])99\d{15}[\dX](?![0-9A-Za-z])/ },
 ];
