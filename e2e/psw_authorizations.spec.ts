@@ -135,8 +135,9 @@ test('the colleague sees it under 收到的授权 and signs a document of the gr
   await reg.getByTestId('psw.reg.one.input').fill(GRANTEE_PIN);
   await reg.getByTestId('psw.reg.two.input').fill(GRANTEE_PIN);
   await reg.getByTestId('psw.reg.submit').tap();
-  await expect(routeOf(page, '/ui/psw/psw_main_page')).toBeVisible({ timeout: 15_000 });
+  // The new home page slides in over the old stack, which leaves once it has arrived.
   await expect(reg).toHaveCount(0, { timeout: 15_000 });
+  await expect(routeOf(page, '/ui/psw/psw_main_page')).toBeVisible();
 
   const again = await openAuthManage(page);
   await shot(page, J, '05_grantee_received');
