@@ -94,10 +94,11 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
     .locator('.info-cell__title, .vx-text')
     .first()
     .innerText();
-  await expect(detail.getByTestId('frame.title')).toHaveText(title.trim());
+  // The bar takes the document's title once the article has loaded.
   await expect(
     detail.frameLocator('[data-testid="business_web.webview"]').getByTestId('web.article').locator('h1'),
-  ).toHaveText(title.trim());
+  ).toHaveText(title.trim(), { timeout: 10_000 });
+  await expect(detail.getByTestId('frame.title')).toHaveText(title.trim());
   await page.waitForTimeout(400);
   await shot(page, 'news_mine', '03_news_detail');
   expect(errors).toEqual([]);

@@ -97,17 +97,21 @@ test('a certificate holder grants a colleague the right to sign until a chosen d
   await grant.getByTestId('psw.grant.deadline').tap();
   const picker = page.getByTestId('psw.picker');
   await expect(picker).toBeVisible();
-  // One year ahead on the year wheel: the later wheels start from their first option.
-  const yearWheel = picker.locator('.adm-picker-view-column').first();
-  const box = (await yearWheel.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 60);
-  await page.waitForTimeout(800);
+  // One year ahead on the year wheel (through its accessible "next" control): the later wheels
+  // then start from their first option, and the grant outlives the journey.
+  const shownYear = await picker
+    .getByRole('button', { name: /^当前选择的是：\d+年$/ })
+    .first()
+    .getAttribute('aria-label');
+  const nextYear = Number(/(\d+)年/.exec(shownYear ?? '')?.[1]) + 1;
+  await picker.getByRole('button', { name: /^选择下一项：\d+年$/ }).dispatchEvent('click');
+  await expect(picker.getByRole('button', { name: `当前选择的是：${nextYear}年` })).toHaveCount(1);
+  await page.waitForTimeout(400);
   await shot(page, J, '04_picker');
   await page.getByTestId('psw.picker.confirm').tap();
   await expect(picker).toHaveCount(0);
   const deadline = (await grant.getByTestId('psw.grant.deadline.value').textContent()) ?? '';
-  expect(deadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+  expect(deadline).toMatch(new RegExp(`^${nextYear}-\\d{2}-\\d{2} \\d{2}:\\d{2}:00$`));
   await grant.getByTestId('psw.grant.submit').tap();
   await expect(page.getByText('已发起授权')).toBeVisible();
   await expect(grant).toHaveCount(0);

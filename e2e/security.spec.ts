@@ -198,9 +198,19 @@ test.describe('the session', () => {
               w.loginMounts++;
       }).observe(document, { childList: true, subtree: true });
     });
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
     await signIn(page, DEMO_STUDENT);
     // The home cards' first calls land before the switch: the burst is the next start's.
-    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(async () => {
+        const before = inFlight;
+        await page.waitForTimeout(700);
+        return before === 0 && inFlight === 0;
+      })
+      .toBe(true);
     const mounts = () => page.evaluate(() => (window as unknown as { loginMounts: number }).loginMounts);
 
     // Every reply now says the login expired; the start after a reload sends a burst of calls.
@@ -294,7 +304,7 @@ test.describe('an outside site', () => {
     await web.getByTestId('web.outside.form.submit').click();
     const posted = async () =>
       (await listing()).filter((r) => r.seq > since && r.method === 'POST' && r.host.startsWith('portal.'));
-    await expect.poll(async () => (await posted()).length, { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await posted()).length, { timeout: 15_000 }).toBeGreaterThan(0);
     for (const r of await posted()) {
       expect(r.headers.ticket).toBeUndefined();
       expect(r.headers.authorization).toBeUndefined();

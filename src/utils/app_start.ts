@@ -1,7 +1,7 @@
 import { CaSignKitPlatform, MethodChannelCaSignKit } from '../ca_sign_kit';
 import { createAppNetwork } from '../net/app_network';
 import type { PortalCookieJar } from '../net/cookie_service';
-import { SIGN_SDK_CHANNEL } from '../platform/sign_sdk/types';
+import { SIGN_SDK_CHANNEL, SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
 import type { Platform } from '../platform/types';
 import { LogoutCleanupService } from '../service/logout_cleanup_service';
 import { wirePswUserInfoFetch } from '../service/psw_user_info_fetch';
@@ -80,6 +80,10 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
   LogoutCleanupService.registerStep('responseCache', async () => (await network.services).cache.clearAll());
+  // The signing SDK's files hold the user's signature picture.
+  LogoutCleanupService.registerStep('signSdkFiles', async () => {
+    await platform.files.remove(SIGN_SDK_FILES_DIR);
+  });
   // After the pages' pending writes: a page closing during the logout leaves no record behind.
   LogoutCleanupService.registerStep('accessLog', () => clearAccessLog(SPUtils));
 

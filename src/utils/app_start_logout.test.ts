@@ -3,6 +3,7 @@ import { startSim, type RunningSim } from '../../test/sim_server';
 import { FileCookieJar } from '../net/file_cookie_jar';
 import { NET_ENDPOINTS } from '../net/net_repository';
 import { createMemoryPlatform } from '../platform/memory';
+import { SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
 import { StackNavigator, VornexRoute } from '../route_manager';
 import { LogoutCleanupService } from '../service/logout_cleanup_service';
 import { setLogSink } from '../tools/log';
@@ -23,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 describe('a logout through the start-up wiring', () => {
-  it('leaves the portal cookie jar and the response cache empty', async () => {
+  it('leaves the portal cookie jar, the response cache and the signing SDK’s files empty', async () => {
     const restoreLog = setLogSink(() => {});
     const nav = new StackNavigator();
     VornexRoute.attach(nav);
@@ -50,7 +51,12 @@ describe('a logout through the start-up wiring', () => {
       expect(await cache.getHttpCache(layoutPath, {})).not.toBeNull();
       expect((await jar!.cookiesFor(`${base}/`)).length).toBeGreaterThan(0);
 
+      const picture = `${SIGN_SDK_FILES_DIR}/sign_pic/MSSP20230001.png`;
+      await platform.files.write(picture, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+
       await LogoutCleanupService.live().logout();
+
+      expect(await platform.files.exists(picture)).toBe(false);
 
       expect(await cache.getHttpCache(layoutPath, {})).toBeNull();
       expect(await jar!.cookiesFor(`${base}/`)).toEqual([]);
