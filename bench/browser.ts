@@ -316,13 +316,19 @@ async function resetSigning(page: Page): Promise<void> {
   if (status !== 200) throw new Error(`signing world reset: ${status}`);
 }
 
-/** Tap on the quick card's "电子签名" (marked in the page just before) → the e-signature list painted. */
+/** Tap on the quick card's "电子签名" (the touch's time in the page) → the e-signature list painted. */
 async function esignEntrance(page: Page): Promise<number> {
   // The cached visit's own calls and writes settle first, as they have when a user taps later.
   await page.waitForTimeout(1500);
   const entry = page.getByTestId('home.card.quick').getByText('电子签名', { exact: true });
   await entry.waitFor();
-  await page.evaluate('window.__benchMarks.tap = performance.now()');
+  // Armed just before the tap; the mark is the touch's own time, after Playwright's checks of the entry.
+  await page.evaluate(`(() => {
+    const marks = window.__benchMarks;
+    const at = (e) => { if (marks.tap === undefined) marks.tap = e.timeStamp; };
+    addEventListener('touchstart', at, { capture: true, once: true });
+    addEventListener('pointerdown', at, { capture: true, once: true });
+  })()`);
   await entry.tap();
   return (await markOf(page, 'psw')) - (await markOf(page, 'tap'));
 }
