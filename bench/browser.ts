@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../test/chromium_path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { startSim, type RunningSim } from '../test/sim_server';
 
 export const CPU_SLOWDOWN = 4;
@@ -32,6 +32,19 @@ export interface BrowserFigures {
   /** Root tab route inserted → the seven home cards painted, ms per run. */
   homeFromSim: number[];
   homeFromCache: number[];
+  /** The envelope worker's busy time (openings' intervals joined) in each first visit, ms. */
+  envelopeBusy: number[];
+  /** Tap on the home page's "电子签名" → the e-signature home page's list painted, ms per run. */
+  esignHome: number[];
+  /** One page's 50 "deviceLevel" calls → `callbackDeviceLevel`, and as many bare postMessage echoes, ms each. */
+  bridgeCalls: number[];
+  postMessageEchoes: number[];
+  /** Whether the portal frame ran in a renderer of its own (throttled through its own session). */
+  bridgeFrameOwnProcess: boolean;
+  /** Each script file of the build with the source modules it holds. */
+  chunks: Map<string, string[]>;
+  /** Every script file's gzip size. */
+  chunkGzip: Map<string, number>;
 }
 
 // Runs in the page before its own scripts: notes when the elements of a watch are first laid out and
@@ -66,6 +79,23 @@ function watchScript(): string {
       for (const el of document.querySelectorAll('.vx-route[data-route]')) {
         const key = 'route:' + el.getAttribute('data-route');
         if (marks[key] === undefined) marks[key] = performance.now();
+      }
+    };
+    // The envelope worker's openings, request to reply as the page sees them: the CPU throttle does
+    // not slow a worker, so the figures say how much of a visit the openings would take when it did.
+    const openings = (window.__benchOpenings = []);
+    const PageWorker = window.Worker;
+    window.Worker = class extends PageWorker {
+      constructor(url, options) {
+        super(url, options);
+        if (!/rsa_worker/.test(String(url))) return;
+        const sent = new Map();
+        const post = this.postMessage.bind(this);
+        this.postMessage = (m, t) => { if (m && typeof m.id === 'number') sent.set(m.id, performance.now()); post(m, t); };
+        this.addEventListener('message', (e) => {
+          const at = sent.get(e.data && e.data.id);
+          if (at !== undefined) openings.push([at, performance.now()]);
+        });
       }
     };
     new MutationObserver(() => { routeSeen(); check(); }).observe(document, {
@@ -151,11 +181,35 @@ function collectAssets(page: Page) {
 /** The wall-clock time of a page mark, to compare with the requests' timing. */
 const epochOf = (page: Page, at: number) => page.evaluate((t) => performance.timeOrigin + t, at);
 
-async function buildBoth(): Promise<{ appDir: string; bareDir: string; cleanup: () => void }> {
+interface Built {
+  appDir: string;
+  bareDir: string;
+  chunks: Map<string, string[]>;
+  chunkGzip: Map<string, number>;
+  cleanup: () => void;
+}
+
+async function buildBoth(): Promise<Built> {
   const tmp = mkdtempSync(join(tmpdir(), 'cy-bench-'));
   const appDir = join(tmp, 'app');
   const bareDir = join(tmp, 'bare');
-  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  const chunks = new Map<string, string[]>();
+  const chunkGzip = new Map<string, number>();
+  const listChunks: Plugin = {
+    name: 'bench-chunks',
+    generateBundle(_, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        const root = resolve('.') + '/';
+        chunks.set(
+          '/' + out.fileName,
+          Object.keys(out.modules).map((id) => id.replace(root, '')),
+        );
+        chunkGzip.set('/' + out.fileName, gzipSync(out.code).length);
+      }
+    },
+  };
+  await build({ logLevel: 'error', plugins: [listChunks], build: { outDir: appDir, emptyOutDir: true } });
   await build({
     configFile: false,
     root: resolve('bench/bare'),
@@ -163,7 +217,13 @@ async function buildBoth(): Promise<{ appDir: string; bareDir: string; cleanup: 
     plugins: [react()],
     build: { outDir: bareDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
-  return { appDir, bareDir, cleanup: () => rmSync(tmp, { recursive: true, force: true }) };
+  return {
+    appDir,
+    bareDir,
+    chunks,
+    chunkGzip,
+    cleanup: () => rmSync(tmp, { recursive: true, force: true }),
+  };
 }
 
 const CONSENTED = {
@@ -199,26 +259,148 @@ async function homeRun(browser: Browser, sim: RunningSim) {
   const context = await slowContext(browser, CONSENTED);
   const page = await slowPage(context);
   await watch(page, 'home', HOME_CARDS);
-  await page.goto(sim.origin + '/');
-  await page.locator('[data-testid="login.account.input"]').fill(DEMO_USER);
-  await page.locator('[data-testid="login.password.input"]').fill(DEMO_PASSWORD);
-  await page.locator('[data-testid="login.protocol"]').tap();
+  await watch(page, 'psw', [`${PSW_MAIN} [data-testid="psw.main.list"]`]);
+  // From the login page's start: it preloads the root tab's code while idle.
   const assets = collectAssets(page);
-  await page.locator('[data-testid="login.submit"]').tap();
+  await page.goto(sim.origin + '/');
+  await resetSigning(page);
+  await signIn(page);
   const homeAt = await markOf(page, 'home');
-  const fromSim = homeAt - (await markOf(page, 'route:/ui/root_tab_page'));
+  const routeAt = await markOf(page, 'route:/ui/root_tab_page');
+  const fromSim = homeAt - routeAt;
+  const openings = (await page.evaluate('window.__benchOpenings')) as [number, number][];
+  const envelopeBusy = busyTime(openings, routeAt, homeAt);
   const loaded = await assets(await epochOf(page, await markOf(page, 'home:seen')));
   // The first visit's cache writes follow its paint and an idle moment: let them land before the
   // second visit, as they do when a user comes back later.
   await page.waitForTimeout(3000);
   await page.reload();
   const fromCache = (await markOf(page, 'home')) - (await markOf(page, 'route:/ui/root_tab_page'));
+  const esign = await esignEntrance(page);
   await context.close();
-  return { fromSim, fromCache, loaded };
+  return { fromSim, fromCache, esign, envelopeBusy, loaded };
 }
 
+/** The worker does one opening at a time: its busy time is the union of the intervals within a span. */
+function busyTime(intervals: [number, number][], from: number, to: number): number {
+  let busy = 0;
+  let end = from;
+  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    const start = Math.max(a, end);
+    const stop = Math.min(b, to);
+    if (stop > start) busy += stop - start;
+    end = Math.max(end, b);
+  }
+  return busy;
+}
+
+const PSW_MAIN = '.vx-route[data-route="/ui/psw/psw_main_page"]';
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('[data-testid="login.account.input"]').fill(DEMO_USER);
+  await page.locator('[data-testid="login.password.input"]').fill(DEMO_PASSWORD);
+  await page.locator('[data-testid="login.protocol"]').tap();
+  await page.locator('[data-testid="login.submit"]').tap();
+}
+
+/** The signing world as seeded: the student's certificate in use. */
+async function resetSigning(page: Page): Promise<void> {
+  const status = await page.evaluate(async () => {
+    const r = await fetch('/__shell/signkit-admin/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    return r.status;
+  });
+  if (status !== 200) throw new Error(`signing world reset: ${status}`);
+}
+
+/** Tap on the quick card's "电子签名" (the touch's time in the page) → the e-signature list painted. */
+async function esignEntrance(page: Page): Promise<number> {
+  // The cached visit's own calls and writes settle first, as they have when a user taps later.
+  await page.waitForTimeout(1500);
+  const entry = page.getByTestId('home.card.quick').getByText('电子签名', { exact: true });
+  await entry.waitFor();
+  // Armed just before the tap; the mark is the touch's own time, after Playwright's checks of the entry.
+  await page.evaluate(`(() => {
+    const marks = window.__benchMarks;
+    const at = (e) => { if (marks.tap === undefined) marks.tap = e.timeStamp; };
+    addEventListener('touchstart', at, { capture: true, once: true });
+    addEventListener('pointerdown', at, { capture: true, once: true });
+  })()`);
+  await entry.tap();
+  return (await markOf(page, 'psw')) - (await markOf(page, 'tap'));
+}
+
+/**
+ * The services tab's portal page goes to the simulator's bridge page; in that frame, 50 "deviceLevel"
+ * calls one after another, each timed to its `callbackDeviceLevel`, then 50 bare postMessage echoes
+ * through the app's window.
+ */
+async function bridgeRun(browser: Browser, sim: RunningSim) {
+  const context = await slowContext(browser, CONSENTED);
+  const page = await slowPage(context);
+  await watch(page, 'home', HOME_CARDS);
+  await page.goto(sim.origin + '/');
+  await signIn(page);
+  await markOf(page, 'home');
+  await page.getByTestId('root.tab.3').tap();
+  const framed = () => page.frames().find((f) => f.url().startsWith(PORTAL_OF(sim)));
+  const deadline = Date.now() + 30_000;
+  const frameAt = async (path: string) => {
+    for (;;) {
+      const f = framed();
+      if (f && new URL(f.url()).pathname === path) return f;
+      if (Date.now() > deadline) throw new Error(`no frame on ${path}`);
+      await page.waitForTimeout(200);
+    }
+  };
+  const hall = await frameAt('/site/serviceHall/index');
+  await hall.evaluate((url) => location.assign(url), `${PORTAL_OF(sim)}/site/bridge/index`);
+  const frame = await frameAt('/site/bridge/index');
+  await frame.waitForFunction('!!window.VornexBridge', undefined, { timeout: 30_000 });
+  // The portal is another site: its frame may run in a renderer of its own, which the page's
+  // throttle does not reach.
+  let ownProcess = true;
+  try {
+    const cdp = await context.newCDPSession(frame);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  } catch {
+    ownProcess = false; // a frame of the page's own renderer, already slowed
+  }
+  // The app's window echoes the bench's own messages, which carry none of the engine's mark.
+  await page.evaluate(`window.addEventListener('message', (e) => {
+    if (e.data && typeof e.data.benchPing === 'number') e.source.postMessage({ benchPong: e.data.benchPing }, e.origin);
+  })`);
+  const timed = (await frame.evaluate(`(async () => {
+    const calls = [];
+    for (let i = 0; i < 50; i++) {
+      const t0 = performance.now();
+      await new Promise((resolve) => { window.callbackDeviceLevel = resolve; VornexBridge.call('deviceLevel'); });
+      calls.push(performance.now() - t0);
+    }
+    const echoes = [];
+    for (let i = 0; i < 50; i++) {
+      const t0 = performance.now();
+      await new Promise((resolve) => {
+        const on = (e) => { if (e.data && e.data.benchPong === i) { removeEventListener('message', on); resolve(); } };
+        addEventListener('message', on);
+        parent.postMessage({ benchPing: i }, '*');
+      });
+      echoes.push(performance.now() - t0);
+    }
+    return { calls, echoes };
+  })()`)) as { calls: number[]; echoes: number[] };
+  await context.close();
+  return { ...timed, ownProcess };
+}
+
+/** The portal's web host beside the simulator's own origin. */
+const PORTAL_OF = (sim: RunningSim) => `http://portal.localhost:${new URL(sim.origin).port}`;
+
 export async function measureBrowser(runs: number, { home = true } = {}): Promise<BrowserFigures> {
-  const { appDir, bareDir, cleanup } = await buildBoth();
+  const { appDir, bareDir, chunks, chunkGzip, cleanup } = await buildBoth();
   const sim = await startSim({ distDir: appDir });
   const bare = await startSim({ bare: true, distDir: bareDir });
   const browser = await chromium.launch({
@@ -238,6 +420,13 @@ export async function measureBrowser(runs: number, { home = true } = {}): Promis
       homeBytes: { script: [], style: [] },
       homeFromSim: [],
       homeFromCache: [],
+      esignHome: [],
+      envelopeBusy: [],
+      bridgeCalls: [],
+      postMessageEchoes: [],
+      bridgeFrameOwnProcess: false,
+      chunks,
+      chunkGzip,
     };
     // One unmeasured round warms the disk cache of both builds and Chromium itself.
     await bareRun(browser, bare);
@@ -252,10 +441,15 @@ export async function measureBrowser(runs: number, { home = true } = {}): Promis
       const home = await homeRun(browser, sim);
       figures.homeFromSim.push(home.fromSim);
       figures.homeFromCache.push(home.fromCache);
-      figures.homeBytes = {
-        script: [...figures.loginBytes.script, ...home.loaded.script],
-        style: [...figures.loginBytes.style, ...home.loaded.style],
-      };
+      figures.esignHome.push(home.esign);
+      figures.envelopeBusy.push(home.envelopeBusy);
+      figures.homeBytes = { script: home.loaded.script, style: home.loaded.style };
+    }
+    if (home) {
+      const bridge = await bridgeRun(browser, sim);
+      figures.bridgeCalls = bridge.calls;
+      figures.postMessageEchoes = bridge.echoes;
+      figures.bridgeFrameOwnProcess = bridge.ownProcess;
     }
     return figures;
   } finally {

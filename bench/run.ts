@@ -208,6 +208,36 @@ const login = median(b.loginUsable);
 const bareMs = median(b.bareUsable);
 const fromCache = median(b.homeFromCache);
 const fromSim = median(b.homeFromSim);
+const esignHome = median(b.esignHome);
+const envelopeBusy = median(b.envelopeBusy);
+const bridgeCall = median(b.bridgeCalls);
+const postMessageEcho = median(b.postMessageEchoes);
+
+// The later pages' own code, by the source modules each script file holds.
+const LATER_PAGES: { what: string; modules: RegExp }[] = [
+  { what: 'e-signature', modules: /^src\/ui\/psw\// },
+  { what: 'bridge', modules: /^src\/ui\/web\/(bridge_|business_web_bridge)/ },
+  {
+    what: 'pictures',
+    modules:
+      /^src\/ui\/(web\/(crop_|show_image_page|photo_action_sheet|web_picture_flow)|setting\/(feedback_|clean_cache_))/,
+  },
+];
+const laterFiles = LATER_PAGES.map(({ what, modules }) => {
+  const files = [...b.chunks].filter(([, ids]) => ids.some((id) => modules.test(id))).map(([file]) => file);
+  return { what, files, gzip: files.reduce((n, f) => n + (b.chunkGzip.get(f) ?? 0), 0) };
+});
+const earlyFiles = new Set([...b.loginBytes.script, ...b.homeBytes.script].map((x) => x.url));
+// The signing plugin below those pages: the start registers it, so it is a figure, not a budget.
+const SIGNING_PLUGIN = /^src\/(ca_sign_kit|platform\/sign_sdk)\//;
+const pluginEarly = [...earlyFiles].filter((f) => b.chunks.get(f)?.some((id) => SIGNING_PLUGIN.test(id)));
+const loginFiles = new Set(b.loginBytes.script.map((x) => x.url));
+// A group matching no file would pass unseen: it is an offender too.
+const offenders = laterFiles.flatMap(({ what, files }) =>
+  files.length
+    ? files.filter((f) => earlyFiles.has(f)).map((f) => `${what}: ${f}`)
+    : [`${what}: no script file found`],
+);
 interface Budgeted {
   what: string;
   value: string;
@@ -231,7 +261,7 @@ const budgets: Budgeted[] = [
     ok: sqlOnLogin.length === 0,
   },
   {
-    what: 'gzip script before the home page is usable (login, sign-in, home)',
+    what: 'gzip script from the login page’s start to the home page usable (login, sign-in, home)',
     value: kb(sum(b.homeBytes.script)),
     budget: '—',
     reference: `style ${kb(sum(b.homeBytes.style))}`,
@@ -258,6 +288,41 @@ const budgets: Budgeted[] = [
     reference: `bare React page: ${bareMs.toFixed(0)} ms`,
     ok: fromCache <= 0.8 * bareMs,
   },
+  {
+    what: 'script files holding the signing plugin’s modules, among the login or home page’s files',
+    value: pluginEarly.map((f) => `${f}${loginFiles.has(f) ? ' (login)' : ''}`).join(', ') || 'none',
+    budget: '—',
+    reference: kb(pluginEarly.reduce((n, f) => n + (b.chunkGzip.get(f) ?? 0), 0)),
+    ok: true,
+  },
+  {
+    what: `envelope worker busy in the first visit (the CPU throttle does not slow a worker)`,
+    value: `${envelopeBusy.toFixed(0)} ms (${((100 * envelopeBusy) / fromSim).toFixed(0)} % of the visit)`,
+    budget: '—',
+    reference: `worker ×${CPU_SLOWDOWN} slower too: at most ${((100 * CPU_SLOWDOWN * envelopeBusy) / (fromSim + (CPU_SLOWDOWN - 1) * envelopeBusy)).toFixed(0)} % of a ${(fromSim + (CPU_SLOWDOWN - 1) * envelopeBusy).toFixed(0)} ms visit`,
+    ok: true,
+  },
+  {
+    what: `tap on "电子签名" → the e-signature home page painted (certificate in use), CPU ×${CPU_SLOWDOWN}`,
+    value: `${esignHome.toFixed(0)} ms (×${(esignHome / bareMs).toFixed(2)} the bare page)`,
+    budget: '≤ 2 × bare page',
+    reference: `bare React page: ${bareMs.toFixed(0)} ms`,
+    ok: esignHome <= 2 * bareMs,
+  },
+  {
+    what: 'script bridge round trip: "deviceLevel" → callbackDeviceLevel, services tab page',
+    value: `${bridgeCall.toFixed(1)} ms (median of ${b.bridgeCalls.length}; the portal frame ${b.bridgeFrameOwnProcess ? 'in its own renderer, slowed too' : 'in the page’s renderer'})`,
+    budget: '—',
+    reference: `postMessage echo between the same frames: ${postMessageEcho.toFixed(1)} ms`,
+    ok: true,
+  },
+  {
+    what: 'gzip script of the e-signature, bridge and picture pages among the login or home page’s files',
+    value: offenders.length ? offenders.join(', ') : 'none',
+    budget: 'none',
+    reference: laterFiles.map((x) => `${x.what} ${kb(x.gzip)} in ${x.files.length} files`).join('; '),
+    ok: offenders.length === 0,
+  },
 ];
 console.log(`\nChromium, CPU slowed ×${CPU_SLOWDOWN}; medians of ${BROWSER_RUNS} runs.\n`);
 console.log('| what | median | budget | reference (same run) | |');
@@ -267,7 +332,8 @@ for (const r of budgets)
 const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 console.log(
   `\nevery run (ms): login ${each(b.loginUsable)}; bare ${each(b.bareUsable)}; ` +
-    `home from the simulator ${each(b.homeFromSim)}; home from the cache ${each(b.homeFromCache)}`,
+    `home from the simulator ${each(b.homeFromSim)}; home from the cache ${each(b.homeFromCache)}; ` +
+    `e-signature home ${each(b.esignHome)}`,
 );
 console.log('\nscript before the login page is usable:');
 for (const s of [...b.loginBytes.script].sort((x, y) => y.gzip - x.gzip))
