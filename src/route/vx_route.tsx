@@ -125,8 +125,12 @@ export const ROUTES: readonly RouteRow[] = [
 // A page joins the table by existing: the module named in its row is found here when it lands.
 // View tests sit beside the pages and must stay out of the bundle.
 // The splash is the first page of every start and comes with the app's own code.
+// Only the files named like pages: every module of the glob is an entry of the start script's map,
+// and the pages' own widgets and cards need none.
 const pageModules = import.meta.glob<Record<string, ComponentType<PageProps>>>([
-  '../ui/**/*.tsx',
+  '../ui/*_page.tsx',
+  '../ui/*/*_page.tsx',
+  '../ui/*/*_web_view.tsx',
   '!../ui/**/*.test.tsx',
   '!../ui/splash_page.tsx',
 ]);
