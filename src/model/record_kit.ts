@@ -15,6 +15,7 @@
  *
  * Every field is optional (a missing key or null reads as undefined). Lists are frozen copies.
  */
+import { RECORD_NAME, recordNameOf } from './record_mark';
 import { JsonReader, JsonTypeError, intFromJson, type JsonObject } from './json_reader';
 
 export interface FieldSpec<T> {
@@ -108,9 +109,10 @@ export interface RecordType<T extends object> {
   toText(value: T): string;
 }
 
+export { recordNameOf };
+
 export type RecordOf<R> = R extends RecordType<infer T> ? T : never;
 
-const RECORD_NAME = Symbol('recordName');
 const SECRET = '***';
 
 function textOf(v: unknown): string {
@@ -121,15 +123,6 @@ function textOf(v: unknown): string {
     return toText ? toText(v) : JSON.stringify(v);
   }
   return String(v);
-}
-
-/**
- * The name of the record type that made a value (none for any other value). The mark is a symbol set
- * at creation and the name a text, so both hold in a minified build, where class names are not kept.
- */
-export function recordNameOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  return (value as { [RECORD_NAME]?: RecordType<object> })[RECORD_NAME]?.recordName;
 }
 
 /** Whether a value was made by this very record type. */

@@ -1,5 +1,5 @@
 import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { recordNameOf } from '../model/record_kit';
+import { recordNameOf } from '../model/record_mark';
 import type { RouteEntry } from '../route_manager';
 import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
 import { SplashPage } from '../ui/splash_page';
