@@ -95,12 +95,12 @@ const CASES: Case[] = [
   { name: 'save_fails', arm: switchOn(SAVE, 'fail'), says: '提交失败，请稍后重试' },
 ];
 
-for (const { name, arm, says } of CASES) {
+for (const [i, { name, arm, says }] of CASES.entries()) {
   test(`意见反馈 ${name}: "${says}", the form stays, nothing saved, and it goes through after`, async ({
     page,
   }) => {
     const errors = watchPageErrors(page);
-    const content = `宿舍楼道灯不亮 ${name} ${Date.now()}`;
+    const content = `${i + 1}号宿舍楼三楼楼道的灯不亮，晚上回来看不清台阶，麻烦尽快维修。`;
     const fb = await openFeedback(page);
     await pickTwoPictures(page);
     await expect(fb.getByTestId('feedback.picture.1')).toBeVisible();

@@ -105,7 +105,10 @@ async function setPin(page: Page, main: Locator): Promise<Locator> {
 const SDK_BAD_ANSWERS: { name: string; fault: SdkFault }[] = [
   { name: 'fail', fault: { kind: 'fail', errMsg: '签名服务暂不可用，请稍后再试' } },
   { name: 'nonMap', fault: { kind: 'nonMap' } },
-  { name: 'platformError', fault: { kind: 'platformError', code: 'E_SDK', message: 'native crashed' } },
+  {
+    name: 'platformError',
+    fault: { kind: 'platformError', code: 'E_SDK', message: '签名组件异常，请重启应用后再试' },
+  },
 ];
 
 test.describe('the SDK answering badly at the entrance', () => {
