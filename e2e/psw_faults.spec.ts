@@ -80,7 +80,7 @@ async function openMain(page: Page): Promise<Locator> {
 }
 
 /** Back from the page on top: the page under it shows again and the page itself has left. */
-async function backTo(page: Page, from: Locator, under: Locator): Promise<void> {
+async function backTo(from: Locator, under: Locator): Promise<void> {
   await from.getByTestId('frame.back').tap();
   await expect(from).toHaveCount(0);
   await expect(under).toBeVisible();
@@ -122,7 +122,7 @@ test.describe('the SDK answering badly at the entrance', () => {
       await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
       await page.waitForTimeout(350);
       await shot(page, J, `01_entrance_${name}`);
-      await backTo(page, noCert, page.getByTestId('mine.header'));
+      await backTo(noCert, page.getByTestId('mine.header'));
       // Once the SDK answers again the same entrance opens the home page.
       await sim.app.request(`${sim.origin}/__shell/signkit-admin/faults`, { method: 'DELETE' });
       await openMain(page);
@@ -164,7 +164,7 @@ test.describe('扫码签署 with the SDK answering badly', () => {
       await expect(toast(page)).not.toHaveText('签名成功');
       await expect(main.getByTestId('psw.main.list')).toBeVisible();
       // The change's fresh stack: the root tab page under the home page.
-      await backTo(page, main, routeOf(page, '/ui/root_tab_page'));
+      await backTo(main, routeOf(page, '/ui/root_tab_page'));
       expect(errors).toEqual([]);
     });
   }
@@ -182,7 +182,7 @@ test.describe('扫码签署 with the SDK answering badly', () => {
     await page.waitForTimeout(800);
     await expect(page.locator('.cy-toast').getByText('签名成功')).toHaveCount(0);
     // The change's fresh stack: the root tab page under the home page.
-    await backTo(page, main, routeOf(page, '/ui/root_tab_page'));
+    await backTo(main, routeOf(page, '/ui/root_tab_page'));
     expect(errors).toEqual([]);
   });
 });
@@ -202,7 +202,7 @@ test.describe('授权管理 with the list query answering badly', () => {
       await shot(page, J, `03_auth_${name}`);
       await manage.getByTestId('psw.auth.retry').tap();
       await expect(manage.getByTestId('psw.auth.list')).toBeVisible({ timeout: 10_000 });
-      await backTo(page, manage, main.getByTestId('psw.main.list'));
+      await backTo(manage, main.getByTestId('psw.main.list'));
       expect(errors).toEqual([]);
     });
   }
@@ -218,7 +218,7 @@ test.describe('授权管理 with the list query answering badly', () => {
     await page.waitForTimeout(1500);
     await expect(manage.getByTestId('psw.auth.loading')).toBeVisible();
     await shot(page, J, '03_auth_never');
-    await backTo(page, manage, main.getByTestId('psw.main.list'));
+    await backTo(manage, main.getByTestId('psw.main.list'));
     expect(errors).toEqual([]);
   });
 });
@@ -238,7 +238,7 @@ test.describe('操作记录 with the sign list answering badly', () => {
       await shot(page, J, `04_records_${name}`);
       await records.getByTestId('psw.records.retry').tap();
       await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
-      await backTo(page, records, main.getByTestId('psw.main.list'));
+      await backTo(records, main.getByTestId('psw.main.list'));
       expect(errors).toEqual([]);
     });
   }
@@ -253,7 +253,7 @@ test.describe('操作记录 with the sign list answering badly', () => {
     await expect(records.getByTestId('psw.records.loading')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(records.getByTestId('psw.records.loading')).toBeVisible();
-    await backTo(page, records, main.getByTestId('psw.main.list'));
+    await backTo(records, main.getByTestId('psw.main.list'));
     expect(errors).toEqual([]);
   });
 });
@@ -282,7 +282,7 @@ test.describe('发起授权 with the signing server query answering badly', () =
       // The target is still chosen.
       await select.getByTestId('psw.target.item.0').tap();
       await expect(grant.getByTestId('psw.grant.target.value')).toHaveText('王若溪');
-      await backTo(page, grant, manage);
+      await backTo(grant, manage);
       expect(errors).toEqual([]);
     });
   }
@@ -299,7 +299,7 @@ test.describe('the portal user information failing at the entrance', () => {
       await expect(unusable.getByTestId('psw.unusable.text')).toBeVisible({ timeout: ENTRANCE_MS });
       await page.waitForTimeout(350);
       await shot(page, J, `06_user_info_${mode}`);
-      await backTo(page, unusable, page.getByTestId('mine.header'));
+      await backTo(unusable, page.getByTestId('mine.header'));
       expect(await requests(LOGOUT_PATH)).toHaveLength(0);
       await openMain(page);
       expect(errors).toEqual([]);
