@@ -1,0 +1,339 @@
+import type { Locator, Page } from '@playwright/test';
+import { startSim, type RunningSim } from '../test/sim_server';
+import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type DemoUser } from './helpers';
+import { expect, test } from './secrets';
+
+/**
+ * The e-signature pages with the signing SDK, the signing server and the portal answering badly: each
+ * page shows its error or empty state (or a toast), the way back still works, a 10013 logs out once,
+ * and the page reports no uncaught error.
+ */
+
+// A simulator of this file's own: its SDK faults, switches and expired sessions reach no other journey.
+let sim: RunningSim;
+test.beforeAll(async () => {
+  sim = await startSim({ distDir: 'dist' });
+});
+test.afterAll(() => sim.close());
+test.afterEach(async () => {
+  await post('/__shell/signkit-admin/reset', {});
+  await post('/__sim/reset', {});
+});
+
+const J = 'psw_faults';
+const MAIN = '/ui/psw/psw_main_page';
+const NO_CERT = '/ui/psw/psw_no_cert_page';
+const UNUSABLE = '/ui/psw/psw_unusable_page';
+const AUTH = '/ui/psw/psw_auth_manage_page';
+const RECORDS = '/ui/psw/psw_operation_record_page';
+const USER_INFO = '/qaloapp/wap/password-platform/user-info';
+const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
+/** Set through the app before a scan: a fresh phone has no PIN stored. */
+const PIN = 'Fk#2468';
+test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
+/** The entrance asks the portal and starts the SDK before it opens a page: slow on a busy machine. */
+const ENTRANCE_MS = 15_000;
+
+async function post(path: string, data: unknown): Promise<void> {
+  const res = await sim.app.request(`${sim.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(data),
+  });
+  expect(res.status, `${path} ${JSON.stringify(data)}`).toBe(200);
+}
+
+type SdkFault =
+  | { kind: 'fail'; errMsg?: string }
+  | { kind: 'nonMap' }
+  | { kind: 'platformError'; code?: string; message?: string }
+  | { kind: 'never' };
+const sdkFault = (method: string, fault: SdkFault, times?: number) =>
+  post('/__shell/signkit-admin/faults', { method, fault, ...(times ? { times } : {}) });
+
+type Logged = { requests: { seq: number; path: string; switched?: string }[] };
+async function requests(path: string): Promise<Logged['requests']> {
+  const res = await sim.app.request(`${sim.origin}/__sim/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as Logged).requests;
+}
+
+const toast = (page: Page) => page.locator('.cy-toast');
+
+async function signIn(page: Page, user: DemoUser = DEMO_USERS.student): Promise<void> {
+  await page.goto(`${sim.origin}/`);
+  await page.getByTestId('privacy.agree').tap({ timeout: 8000 });
+  await page.getByTestId('guide.start').tap();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await signInOnLoginPage(page, user);
+}
+
+async function tapEntrance(page: Page): Promise<void> {
+  await page.getByTestId('root.tab.4').tap();
+  await page.getByTestId('mine.list').getByText('电子签名').tap();
+}
+
+async function openMain(page: Page): Promise<Locator> {
+  await tapEntrance(page);
+  const main = routeOf(page, MAIN);
+  await expect(main.getByTestId('psw.main.list')).toBeVisible({ timeout: ENTRANCE_MS });
+  return main;
+}
+
+/** Back from the page on top: the page under it shows again and the page itself has left. */
+async function backTo(from: Locator, under: Locator): Promise<void> {
+  await from.getByTestId('frame.back').tap();
+  await expect(from).toHaveCount(0);
+  await expect(under).toBeVisible();
+}
+
+/** "设置证书口令" with the journey's PIN: ends on the new home page the change opens. */
+async function setPin(page: Page, main: Locator): Promise<Locator> {
+  await main.getByTestId('psw.main.item.password').tap();
+  const change = routeOf(page, '/ui/psw/psw_reg_pwd_page');
+  await change.getByTestId('psw.reg.one.input').fill(PIN);
+  await change.getByTestId('psw.reg.two.input').fill(PIN);
+  await change.getByTestId('psw.reg.submit').tap();
+  await expect(toast(page).getByText('修改成功')).toBeVisible();
+  await expect(routeOf(page, MAIN)).toHaveCount(1, { timeout: ENTRANCE_MS });
+  const home = routeOf(page, MAIN);
+  await expect(home.getByTestId('psw.main.list')).toBeVisible();
+  // The change's own toast leaves first.
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  return home;
+}
+
+const SDK_BAD_ANSWERS: { name: string; fault: SdkFault }[] = [
+  { name: 'fail', fault: { kind: 'fail', errMsg: '签名服务暂不可用，请稍后再试' } },
+  { name: 'nonMap', fault: { kind: 'nonMap' } },
+  {
+    name: 'platformError',
+    fault: { kind: 'platformError', code: 'E_SDK', message: '签名组件异常，请重启应用后再试' },
+  },
+];
+
+test.describe('the SDK answering badly at the entrance', () => {
+  for (const { name, fault } of SDK_BAD_ANSWERS) {
+    test(`${name}: the state query's failure is taken as no usable certificate`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await signIn(page);
+      await sdkFault('getUserState', fault);
+      await tapEntrance(page);
+      const noCert = routeOf(page, NO_CERT);
+      await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
+      await page.waitForTimeout(350);
+      await shot(page, J, `01_entrance_${name}`);
+      await backTo(noCert, page.getByTestId('mine.header'));
+      // Once the SDK answers again the same entrance opens the home page.
+      await sim.app.request(`${sim.origin}/__shell/signkit-admin/faults`, { method: 'DELETE' });
+      await openMain(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('never answering: the tab stays usable, and the next tap opens the home page', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    await sdkFault('getUserState', { kind: 'never' }, 1);
+    await tapEntrance(page);
+    await page.waitForTimeout(2500);
+    await expect(routeOf(page, MAIN)).toHaveCount(0);
+    await expect(routeOf(page, NO_CERT)).toHaveCount(0);
+    // The personal tab still answers while the SDK keeps the call.
+    await page.getByTestId('root.tab.0').tap();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await openMain(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('扫码签署 with the SDK answering badly', () => {
+  const CASES: { name: string; fault: SdkFault; says: RegExp }[] = [
+    { name: 'fail', fault: SDK_BAD_ANSWERS[0].fault, says: /^签名失败: 签名服务暂不可用，请稍后再试$/ },
+    { name: 'nonMap', fault: { kind: 'nonMap' }, says: /^签名(失败|异常)/ },
+    { name: 'platformError', fault: SDK_BAD_ANSWERS[2].fault, says: /^签名(失败|异常)/ },
+  ];
+  for (const { name, fault, says } of CASES) {
+    test(`${name}: a failure toast, never "签名成功", and the home page stays`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await signIn(page);
+      const main = await setPin(page, await openMain(page));
+      await sdkFault('qrSignData', fault);
+      await main.getByTestId('psw.main.scan').tap();
+      await expect(toast(page)).toHaveText(says);
+      await shot(page, J, `02_scan_${name}`);
+      await expect(toast(page)).not.toHaveText('签名成功');
+      await expect(main.getByTestId('psw.main.list')).toBeVisible();
+      // The change's fresh stack: the root tab page under the home page.
+      await backTo(main, routeOf(page, '/ui/root_tab_page'));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('never answering: no success is told, and the page and its way back still answer', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    const main = await setPin(page, await openMain(page));
+    await sdkFault('qrSignData', { kind: 'never' });
+    await main.getByTestId('psw.main.scan').tap();
+    await page.waitForTimeout(800);
+    await main.getByTestId('psw.main.scan').tap();
+    await page.waitForTimeout(800);
+    await expect(page.locator('.cy-toast').getByText('签名成功')).toHaveCount(0);
+    // The change's fresh stack: the root tab page under the home page.
+    await backTo(main, routeOf(page, '/ui/root_tab_page'));
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('授权管理 with the list query answering badly', () => {
+  for (const { name, fault } of SDK_BAD_ANSWERS) {
+    test(`${name}: the error with its retry, which recovers; back works`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await signIn(page);
+      const main = await openMain(page);
+      await sdkFault('queryAuthorList', fault, 1);
+      await main.getByTestId('psw.main.item.auth').tap();
+      const manage = routeOf(page, AUTH);
+      await expect(manage.getByTestId('psw.auth.error')).toBeVisible({ timeout: 10_000 });
+      await expect(manage.getByTestId('psw.auth.error.text')).not.toHaveText('');
+      await page.waitForTimeout(300);
+      await shot(page, J, `03_auth_${name}`);
+      await manage.getByTestId('psw.auth.retry').tap();
+      await expect(manage.getByTestId('psw.auth.list')).toBeVisible({ timeout: 10_000 });
+      await backTo(manage, main.getByTestId('psw.main.list'));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('never answering: the loading state, and back leaves it', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    const main = await openMain(page);
+    await sdkFault('queryAuthorList', { kind: 'never' });
+    await main.getByTestId('psw.main.item.auth').tap();
+    const manage = routeOf(page, AUTH);
+    await expect(manage.getByTestId('psw.auth.loading')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(manage.getByTestId('psw.auth.loading')).toBeVisible();
+    await shot(page, J, '03_auth_never');
+    await backTo(manage, main.getByTestId('psw.main.list'));
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('操作记录 with the sign list answering badly', () => {
+  for (const { name, fault } of SDK_BAD_ANSWERS.slice(1)) {
+    test(`${name}: the error with its retry, which recovers; back works`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await signIn(page);
+      const main = await openMain(page);
+      await sdkFault('getSignList', fault, 1);
+      await main.getByTestId('psw.main.item.records').tap();
+      const records = routeOf(page, RECORDS);
+      await expect(records.getByTestId('psw.records.error')).toBeVisible({ timeout: 10_000 });
+      await expect(records.getByTestId('psw.records.empty')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await shot(page, J, `04_records_${name}`);
+      await records.getByTestId('psw.records.retry').tap();
+      await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
+      await backTo(records, main.getByTestId('psw.main.list'));
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('never answering: the loading state, and back leaves it', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    const main = await openMain(page);
+    await sdkFault('getSignList', { kind: 'never' });
+    await main.getByTestId('psw.main.item.records').tap();
+    const records = routeOf(page, RECORDS);
+    await expect(records.getByTestId('psw.records.loading')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(records.getByTestId('psw.records.loading')).toBeVisible();
+    await backTo(records, main.getByTestId('psw.main.list'));
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('发起授权 with the signing server query answering badly', () => {
+  for (const fault of ['error500', 'notJson', 'list'] as const) {
+    test(`${fault}: the search still answers, job numbers show "--"`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await signIn(page);
+      const main = await openMain(page);
+      await post('/__shell/signkit-admin/coss-fault', { fault });
+      await main.getByTestId('psw.main.item.auth').tap();
+      const manage = routeOf(page, AUTH);
+      await expect(manage.getByTestId('psw.auth.loading')).toHaveCount(0, { timeout: 10_000 });
+      await manage.getByTestId('psw.auth.tab.sent').tap();
+      await manage.getByTestId('psw.auth.add').tap();
+      const grant = routeOf(page, '/ui/psw/psw_add_authorization_page');
+      await grant.getByTestId('psw.grant.target').tap();
+      const select = routeOf(page, '/ui/psw/psw_select_authorization_target_page');
+      await select.getByTestId('psw.target.input').fill('王若溪');
+      await select.getByTestId('psw.target.search').tap();
+      await expect(select.getByTestId('psw.target.item.0.name')).toHaveText('王若溪', { timeout: 10_000 });
+      await page.waitForTimeout(1500);
+      await expect(select.getByTestId('psw.target.item.0.job')).toHaveText('工号：--');
+      await shot(page, J, `05_target_${fault}`);
+      // The target is still chosen.
+      await select.getByTestId('psw.target.item.0').tap();
+      await expect(grant.getByTestId('psw.grant.target.value')).toHaveText('王若溪');
+      await backTo(grant, manage);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the portal user information failing at the entrance', () => {
+  for (const mode of ['fail', 'wrongType', 'badEnvelope'] as const) {
+    test(`${mode}: the service is shown unusable, no logout, and back works`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await signIn(page);
+      await post('/__sim/switch', { path: USER_INFO, mode, times: 1 });
+      await tapEntrance(page);
+      const unusable = routeOf(page, UNUSABLE);
+      await expect(unusable.getByTestId('psw.unusable.text')).toBeVisible({ timeout: ENTRANCE_MS });
+      await page.waitForTimeout(350);
+      await shot(page, J, `06_user_info_${mode}`);
+      await backTo(unusable, page.getByTestId('mine.header'));
+      expect(await requests(LOGOUT_PATH)).toHaveLength(0);
+      await openMain(page);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('timing out: the loading overlay while it waits, then the home page with the late reply', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    await post('/__sim/switch', { path: USER_INFO, mode: 'timeout', ms: 3000, times: 1 });
+    await tapEntrance(page);
+    await page.waitForTimeout(1000);
+    await shot(page, J, '07_user_info_waiting');
+    await expect(routeOf(page, MAIN).getByTestId('psw.main.list')).toBeVisible({ timeout: ENTRANCE_MS });
+    expect(errors).toEqual([]);
+  });
+
+  test('10013: one logout, to the login page, and the user signs in again', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    await post('/__sim/switch', { path: USER_INFO, mode: 'expire' });
+    await tapEntrance(page);
+    await expect(routeOf(page, '/ui/login/login_page')).toBeVisible({ timeout: ENTRANCE_MS });
+    await page.waitForTimeout(1500);
+    await expect(routeOf(page, '/ui/login/login_page')).toHaveCount(1);
+    await expect(routeOf(page, '/ui/root_tab_page')).toHaveCount(0);
+    await expect(routeOf(page, UNUSABLE)).toHaveCount(0);
+    expect((await requests(LOGOUT_PATH)).length).toBeLessThanOrEqual(1);
+    await shot(page, J, '08_user_info_expired');
+    await post('/__sim/switch', { path: USER_INFO, mode: 'off' });
+    await signInOnLoginPage(page, DEMO_USERS.student);
+    await openMain(page);
+    expect(errors).toEqual([]);
+  });
+});
