@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { PageFrame } from '../../base/page_frame';
 import type { BarcodeCapture, ScannerController, ScannerOptions } from '../../platform/scanner/types';
 import { useRouteEntry, VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger, errorText, type Logger } from '../../tools/log';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { appServices } from '../../utils/app_services';
 import galleryIcon from '../../../assets/images/qr_photo_library.webp';
@@ -24,11 +24,6 @@ export const SCANNER_OPTIONS: ScannerOptions = {
 /** Detections are ignored for this long after each one. */
 export const DETECTION_BLOCK_MS = 2000;
 const SNACK_MS = 4000;
-
-/** The first code of a capture that carries text. */
-export function firstTextValue(capture: BarcodeCapture | null): string | null {
-  return capture?.barcodes.find((b) => b.rawValue != null)?.rawValue ?? null;
-}
 
 /**
  * The dimmed camera picture around the window, the window with its scan line (blue unless `color`
@@ -66,40 +61,54 @@ export function ScanOverlay({
   );
 }
 
-/** Reads a code with the camera or from a gallery picture, publishes its text and closes. */
-export function QrCodePage() {
+export interface ScannerPageProps {
+  title: string;
+  testIdPrefix: string;
+  options: ScannerOptions;
+  /** The scan window's colour; blue when none. */
+  color?: string;
+  /** Which code texts count: the first detected that does (or a picture's first code) is taken. */
+  accepts: (value: string | null | undefined) => value is string;
+  /** Called once with the code taken; answers what the page's route closes with. */
+  onCode: (code: string) => unknown;
+  log: Logger;
+}
+
+/**
+ * A camera scanner page: the camera under the overlay, the gallery button, the torch. It takes one
+ * code from the camera (detections are ignored for 2 s after each) or from a gallery picture, then
+ * closes its own route only, so that a lock page that covered it meanwhile stays.
+ */
+export function ScannerPage({ title, testIdPrefix, options, color, accepts, onCode, log }: ScannerPageProps) {
   const { platform } = appServices();
   const Camera = platform.scanner.View;
   const entry = useRouteEntry();
-  const [scannerController, setScannerController] = useState<ScannerController | null>(null);
+  const [controller, setController] = useState<ScannerController | null>(null);
   const [isTorchOn, setTorchOn] = useState(false);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
-  // Set once the page asked to close: nothing found afterwards is published or pops another page.
+  // Set once the page closed itself: nothing found afterwards is taken or closes another page.
   const closed = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    const controller = platform.scanner.createController(SCANNER_OPTIONS);
-    setScannerController(controller);
+    const c = platform.scanner.createController(options);
+    setController(c);
     return () => {
       mounted.current = false;
       if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
       debounceTimer.current = null;
-      void controller.dispose();
+      void c.dispose();
     };
-  }, [platform]);
+  }, [platform, options]);
 
   /** The page is still on the stack and has not closed itself. */
   const isShown = () => mounted.current && !closed.current && entry.phase !== 'exiting';
 
-  const handleScanResult = (value: string) => {
+  const take = (code: string) => {
     if (!isShown()) return;
     closed.current = true;
-    log.debug(`二维码：${value}`);
-    AppEventBus.qrCodeScanResultEventBus.fire(value);
-    // Its own route only: a lock page that covered it meanwhile stays.
-    VornexRoute.popRoute(entry.key);
+    VornexRoute.popRoute(entry.key, onCode(code));
   };
 
   const onDetect = (capture: BarcodeCapture) => {
@@ -107,16 +116,15 @@ export function QrCodePage() {
     debounceTimer.current = setTimeout(() => {
       debounceTimer.current = null;
     }, DETECTION_BLOCK_MS);
-    const value = firstTextValue(capture);
-    if (value !== null) handleScanResult(value);
+    const code = capture.barcodes.find((b) => accepts(b.rawValue))?.rawValue;
+    if (accepts(code)) take(code);
   };
 
   const snack = (text: string) => {
     if (isShown()) platform.overlay.toast(text, { durationMs: SNACK_MS });
   };
 
-  const handleGalleryPick = async () => {
-    const controller = scannerController;
+  const analyzeGalleryPicture = async () => {
     if (!controller) return;
     let path: string;
     try {
@@ -133,8 +141,8 @@ export function QrCodePage() {
       const capture = await controller.analyzeImage(path);
       if (!isShown()) return;
       if (capture && capture.barcodes.length > 0) {
-        const value = capture.barcodes[0].rawValue;
-        if (value != null) handleScanResult(value);
+        const code = capture.barcodes[0].rawValue;
+        if (accepts(code)) take(code);
         return;
       }
       snack('未检测到二维码');
@@ -146,41 +154,65 @@ export function QrCodePage() {
 
   const toggleTorch = () => {
     setTorchOn((on) => !on);
-    if (scannerController) void scannerController.toggleTorch();
+    if (controller) void controller.toggleTorch();
   };
 
   return (
     <PageFrame
-      title="扫一扫"
-      testId="qr.page"
+      title={title}
+      testId={`${testIdPrefix}.page`}
       rightNavigationWidget={
         <button
           type="button"
           className="qr-page__gallery"
-          data-testid="qr.gallery"
+          data-testid={`${testIdPrefix}.gallery`}
           aria-label="相册"
-          onClick={() => void handleGalleryPick()}
+          onClick={() => void analyzeGalleryPicture()}
         >
           <img src={galleryIcon} alt="" />
         </button>
       }
     >
       <div className="qr-scan">
-        {scannerController ? (
+        {controller ? (
           <Camera
-            controller={scannerController}
+            controller={controller}
             onDetect={onDetect}
             fit="cover"
-            testId="qr.camera"
+            testId={`${testIdPrefix}.camera`}
             errorBuilder={(error) => (
-              <div className="qr-scan__camera-error" data-testid="qr.camera.error">
+              <div className="qr-scan__camera-error" data-testid={`${testIdPrefix}.camera.error`}>
                 摄像头错误: {error.message}
               </div>
             )}
           />
         ) : null}
-        <ScanOverlay isTorchOn={isTorchOn} onTorchTap={toggleTorch} testIdPrefix="qr" />
+        <ScanOverlay
+          isTorchOn={isTorchOn}
+          onTorchTap={toggleTorch}
+          testIdPrefix={testIdPrefix}
+          color={color}
+        />
       </div>
     </PageFrame>
+  );
+}
+
+const anyText = (v: string | null | undefined): v is string => v != null;
+
+/** Reads a code with the camera or from a gallery picture, publishes its text and closes. */
+export function QrCodePage() {
+  return (
+    <ScannerPage
+      title="扫一扫"
+      testIdPrefix="qr"
+      options={SCANNER_OPTIONS}
+      accepts={anyText}
+      log={log}
+      onCode={(value) => {
+        log.debug(`二维码：${value}`);
+        AppEventBus.qrCodeScanResultEventBus.fire(value);
+      }}
+    />
   );
 }
