@@ -4,19 +4,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PhotoActionSheet, showPhotoActionSheet, type SheetHandle } from './photo_action_sheet';
 
 const shown: SheetHandle[] = [];
-// Each test starts without a sheet: an imperative one leaves the page only after its slide.
+/** Hidden, or slid out of sight (the popup hides itself a moment after its slide). */
+const isClosed = (sheet: HTMLElement) =>
+  sheet.style.display === 'none' ||
+  sheet.querySelector<HTMLElement>('.adm-popup-body')?.style.transform === 'translate(0, 100%)';
+/** No sheet is shown: each is gone, hidden or slid away. */
+const sheetClosed = () => [...document.querySelectorAll<HTMLElement>('.vx-photo-sheet')].every(isClosed);
+/** The newest sheet's control: an imperative sheet leaves the page only after its slide, which jsdom may not finish. */
+const newest = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
+
+// Each test starts without a sheet shown.
 afterEach(async () => {
   cleanup();
   shown.splice(0).forEach((s) => s.close());
-  await waitFor(() => expect(document.querySelector('.vx-photo-sheet')).toBeNull(), { timeout: 10_000 });
+  await waitFor(() => expect(sheetClosed()).toBe(true), { timeout: 5_000 });
 });
-
-/** Gone, hidden, or slid out of sight (the popup hides itself a moment after its slide). */
-const sheetClosed = () => {
-  const sheet = document.querySelector<HTMLElement>('.vx-photo-sheet');
-  const body = sheet?.querySelector<HTMLElement>('.adm-popup-body');
-  return sheet === null || sheet.style.display === 'none' || body?.style.transform === 'translate(0, 100%)';
-};
 
 describe('the photo action sheet', () => {
   it.each([
@@ -37,11 +39,10 @@ describe('the photo action sheet', () => {
     const calls = { onTakePhoto: vi.fn(), onPickAlbum: vi.fn(), onCancel: vi.fn() };
     const dismissed = vi.fn();
     act(() => void shown.push(showPhotoActionSheet(() => calls, dismissed)));
-    await waitFor(() => expect(screen.getByTestId('photo.sheet.camera')).toBeTruthy());
-    await waitFor(() =>
-      expect(document.querySelector('.vx-photo-sheet .adm-mask-aria-button')).not.toBeNull(),
-    );
-    fireEvent.click(document.querySelector('.vx-photo-sheet .adm-mask-aria-button')!);
+    await waitFor(() => expect(newest('photo.sheet.camera')).toBeTruthy());
+    const mask = () => [...document.querySelectorAll('.vx-photo-sheet .adm-mask-aria-button')].at(-1);
+    await waitFor(() => expect(mask()).toBeTruthy());
+    fireEvent.click(mask()!);
     await waitFor(() => expect(sheetClosed()).toBe(true));
     expect(dismissed).toHaveBeenCalledOnce();
     for (const fn of Object.values(calls)) expect(fn).not.toHaveBeenCalled();
@@ -58,8 +59,8 @@ describe('the photo action sheet', () => {
           })),
         ),
     );
-    await waitFor(() => expect(screen.getByTestId('photo.sheet.album')).toBeTruthy());
-    fireEvent.click(screen.getByTestId('photo.sheet.album'));
+    await waitFor(() => expect(newest('photo.sheet.album')).toBeTruthy());
+    fireEvent.click(newest('photo.sheet.album'));
     await waitFor(() => expect(sheetClosed()).toBe(true));
   });
 });
@@ -80,8 +81,8 @@ describe('the sheet shown over a page', () => {
           })),
         ),
     );
-    await waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy());
-    fireEvent.click(screen.getByTestId(testId));
+    await waitFor(() => expect(newest(testId)).toBeTruthy());
+    fireEvent.click(newest(testId));
     await waitFor(() => expect(sheetClosed()).toBe(true));
     for (const [name, fn] of Object.entries(calls))
       expect(fn).toHaveBeenCalledTimes(name === callback ? 1 : 0);
