@@ -7,12 +7,14 @@ class FakeWorker {
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
   readonly inbox: { id: number; text: string }[] = [];
+  primedWith: string | null = null;
   terminated = false;
   constructor() {
     FakeWorker.made.push(this);
   }
-  postMessage(m: { id: number; text: string }) {
-    this.inbox.push(m);
+  postMessage(m: { id: number; text: string; pem: string }) {
+    if (m.id === 0) this.primedWith = m.pem;
+    else this.inbox.push(m);
   }
   answer() {
     const m = this.inbox.shift()!;
@@ -44,17 +46,24 @@ describe('the envelope opener pool', () => {
     expect(openerPoolSize(cores)).toBe(size);
   });
 
-  it('opens replies that arrive together side by side, up to its size, then on the least busy', async () => {
+  it('starts whole with the first opening, the others reading the key at once', async () => {
     const { open, workers } = pool(3);
     const first = open('a', 'k');
-    expect(workers).toHaveLength(1);
+    expect(workers).toHaveLength(3);
+    expect(workers.map((w) => w.primedWith)).toEqual([null, 'k', 'k']);
     workers[0].answer();
     expect(await first).toBe('open:a');
-    // An idle worker takes the next one: no new worker for calls one after another.
+  });
+
+  it('opens replies that arrive together side by side, then on the least busy', async () => {
+    const { open, workers } = pool(3);
+    const first = open('a', 'k');
+    workers[0].answer();
+    await first;
+    // An idle worker takes the next one.
     const sequential = open('b', 'k');
     workers[0].answer();
     await sequential;
-    expect(workers).toHaveLength(1);
 
     const burst = ['c', 'd', 'e', 'f', 'g'].map((t) => open(t, 'k'));
     expect(workers).toHaveLength(3);

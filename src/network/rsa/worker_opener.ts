@@ -59,8 +59,18 @@ export function createWorkerOpener(makeWorker: () => Worker, size = openerPoolSi
     return start();
   };
 
+  // The whole pool starts with the first opening (the login's reply), each worker reading the key
+  // at once, so that no worker starts or parses the key among a page's replies later.
+  const prime = (pem: string) => {
+    while (slots.length < size) start().worker.postMessage({ id: 0, text: '', pem });
+  };
+
   return (text, pem) =>
     new Promise<string>((resolve, reject) => {
+      if (slots.length === 0) {
+        start();
+        prime(pem);
+      }
       const slot = pick();
       const id = ++seq;
       slot.pending.set(id, { resolve, reject });
