@@ -438,6 +438,8 @@ export async function measureBrowser(runs: number, { home = true } = {}): Promis
       figures.loginBytes = login.loaded;
     }
     for (let i = 0; home && i < runs; i++) {
+      // The reference is timed beside each visit too, so that both see the machine alike.
+      figures.bareUsable.push(await bareRun(browser, bare));
       const home = await homeRun(browser, sim);
       figures.homeFromSim.push(home.fromSim);
       figures.homeFromCache.push(home.fromCache);

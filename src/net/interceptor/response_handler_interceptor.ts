@@ -1,3 +1,4 @@
+import { noteCheckedReply } from '../../network/core/checked_reply';
 import type { VornexInterceptor, VornexResponse } from '../../network/core/interceptor';
 import { isJsonObject, parseJson, stringifyJson } from '../../network/core/json';
 import { VornexRsaHelper } from '../../network/rsa/vornex_rsa_helper';
@@ -63,6 +64,7 @@ export class ResponseHandlerInterceptor implements VornexInterceptor {
       this.deps.onLoginExpired(typeof m === 'string' ? m : '');
       if (typeof m !== 'string') throw new Error('reply message is not a text');
     }
+    noteCheckedReply(response, reply);
     return response;
   }
 }

@@ -1,5 +1,6 @@
 import { createLogger, errorText } from '../../tools/log';
 import type { VornexNetworkCache } from '../cache/vornex_network_cache';
+import { takeCheckedReply } from './checked_reply';
 import { VornexRsaHelper } from '../rsa/vornex_rsa_helper';
 import type { VornexInterceptor } from './interceptor';
 import { isJsonObject, jsonTypeName, parseJson, type JsonObject } from './json';
@@ -157,20 +158,21 @@ export class VornexNetwork {
     path: string,
     data: RequestData | undefined,
     publicKey: string,
-  ): Promise<{ body: unknown } | null> {
+  ): Promise<{ body: unknown; checked?: JsonObject } | null> {
     const content = VornexRsaHelper.encrypt(JSON.stringify(data ?? {}), publicKey);
     const reply = await this.client.post(path, { content });
     if (reply === null || reply.data === null || reply.data === undefined) return null;
-    return { body: reply.data };
+    return { body: reply.data, checked: takeCheckedReply(reply) };
   }
 
   /** Opens the reply off the page's thread (the reply check has usually opened it already). */
   private async readReply(
-    reply: { body: unknown },
+    reply: { body: unknown; checked?: JsonObject },
     privateKey: string,
     tag: string,
   ): Promise<JsonObject | null> {
     const { body } = reply;
+    if (typeof body === 'string' && reply.checked) return reply.checked;
     if (typeof body === 'string') {
       try {
         return parseObject(await VornexRsaHelper.decryptAsync(body, privateKey));
