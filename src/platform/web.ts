@@ -16,7 +16,6 @@ import { createWebPermissions } from './permissions/web';
 import { createWebProcess } from './process/web';
 import { createWebQuickActions } from './quick_actions/web';
 import { SIGN_SDK_CHANNEL } from './sign_sdk/types';
-import { createWebSignSdk } from './sign_sdk/web';
 import { createWebScanner } from './scanner/web';
 import { createWebPush } from './push/web';
 import { createWebSystemUi } from './system_ui/web';
@@ -49,7 +48,18 @@ function installWebShellChannels(channels: HandlerChannelRegistry, files: FileSy
   // The web build has no delayed plug-ins to register.
   channels.setHandler('com.vornex.app/plugin_registrar', async () => null);
   // The signing SDK's side lives in the simulator, next to the signing world it keeps.
-  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ files }).handle);
+  // Its code loads with the first call, as the signing plug-in above it does.
+  let sdk: Promise<(method: string, args: unknown) => Promise<unknown>> | null = null;
+  channels.setHandler(SIGN_SDK_CHANNEL, async (method, args) => {
+    sdk ??= import('./sign_sdk/web').then(
+      (m) => m.createWebSignSdk({ files }).handle,
+      (e: unknown) => {
+        sdk = null; // a failed load is tried again with the next call
+        throw e;
+      },
+    );
+    return (await sdk)(method, args);
+  });
 }
 
 /** `stores` lets the start page's own stores be the platform's (one protected key, one jar of values). */

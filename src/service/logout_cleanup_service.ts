@@ -1,10 +1,8 @@
-import { CaSignKit } from '../ca_sign_kit';
+import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
-import { pswMaskIdentifier } from '../utils/psw_logger';
-import { PSW_MSSP_ID_KEY } from './psw_entrance_service';
-import { PswService } from './psw_service';
+import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 
 export const LOGIN_PAGE = '/ui/login/login_page';
 
@@ -84,8 +82,10 @@ export class LogoutCleanupService {
     return new LogoutCleanupService(
       {
         readSavedMsspId: () => SPUtils.getDataString(PSW_MSSP_ID_KEY),
-        ensurePswInitialized: () => PswService.ensureInitialized(),
+        // The signing plug-in loads only for a user who has a certificate to clear.
+        ensurePswInitialized: async () => (await import('./psw_service')).PswService.ensureInitialized(),
         clearPswCert: async (msspId) => {
+          const { CaSignKit } = await import('../ca_sign_kit');
           const r = await CaSignKit.instance.clearCert(msspId);
           return { isSuccess: r.isSuccess, errCode: r.errCode, errMsg: r.errMsg };
         },

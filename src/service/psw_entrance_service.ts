@@ -1,14 +1,13 @@
-import { CaSignKit } from '../ca_sign_kit';
+import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { appServices } from '../utils/app_services';
-import { pswMaskIdentifier } from '../utils/psw_logger';
-import { PswService } from './psw_service';
+import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 import { fetchPswUserInfo, type PswUserInfoFetch } from './psw_user_info_fetch';
 
-export const PSW_MSSP_ID_KEY = 'psw_mssp_id';
+export { PSW_MSSP_ID_KEY };
 export const PSW_MAIN_PAGE = '/ui/psw/psw_main_page';
 export const PSW_NO_CERT_PAGE = '/ui/psw/psw_no_cert_page';
 export const PSW_UNUSABLE_PAGE = '/ui/psw/psw_unusable_page';
@@ -19,6 +18,8 @@ export interface PswUserStateResult {
 }
 
 export interface PswEntranceOperations {
+  /** Starts loading what the decision and its pages need, beside the first call; never fails. */
+  prepare?: () => void;
   showLoading: () => void;
   dismissLoading: () => void;
   fetchUserInfo: () => Promise<PswUserInfoEntity>;
@@ -30,8 +31,23 @@ export interface PswEntranceOperations {
 
 const log = createLogger('PswEntrance');
 
+let signing: Promise<typeof import('./psw_service') & typeof import('../ca_sign_kit')> | null = null;
+
+/** The signing plug-in's code, loaded with the first entrance; a failed load is tried again. */
+function loadSigning() {
+  signing ??= Promise.all([import('./psw_service'), import('../ca_sign_kit')]).then(
+    ([service, kit]) => ({ ...service, ...kit }),
+    (e: unknown) => {
+      signing = null;
+      throw e;
+    },
+  );
+  return signing;
+}
+
 /** Decides which e-signature page a "http://vornex_psw" link opens. */
 export class PswEntranceService implements PswEntranceOperations {
+  readonly prepare: () => void;
   readonly showLoading: () => void;
   readonly dismissLoading: () => void;
   readonly fetchUserInfo: () => Promise<PswUserInfoEntity>;
@@ -41,6 +57,7 @@ export class PswEntranceService implements PswEntranceOperations {
   readonly navigate: (path: string) => void;
 
   constructor(operations: PswEntranceOperations) {
+    this.prepare = operations.prepare ?? (() => undefined);
     this.showLoading = operations.showLoading;
     this.dismissLoading = operations.dismissLoading;
     this.fetchUserInfo = operations.fetchUserInfo;
@@ -53,13 +70,19 @@ export class PswEntranceService implements PswEntranceOperations {
   /** The real collaborators; `fetchUserInfo` is the API layer's `pswGetUserInfo`. */
   static live(fetchUserInfo: PswUserInfoFetch = fetchPswUserInfo): PswEntranceService {
     return new PswEntranceService({
+      prepare: () => {
+        void loadSigning().catch(() => undefined);
+        void import('../route/vx_route').then(({ preloadRoute }) => {
+          for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadRoute(page);
+        });
+      },
       showLoading: () => appServices().platform.overlay.showLoading('加载中...'),
       dismissLoading: () => appServices().platform.overlay.dismissLoading(),
       fetchUserInfo,
       readSavedMsspId: () => SPUtils.getDataString(PSW_MSSP_ID_KEY),
-      ensureInitialized: () => PswService.ensureInitialized(),
+      ensureInitialized: async () => (await loadSigning()).PswService.ensureInitialized(),
       getUserState: async (msspId) => {
-        const r = await CaSignKit.instance.getUserState(msspId);
+        const r = await (await loadSigning()).CaSignKit.instance.getUserState(msspId);
         return { isSuccess: r.isSuccess, isUserStateNormal: r.isUserStateNormal };
       },
       // Not awaited: the e-signature pages open on top of the current page.
@@ -69,6 +92,7 @@ export class PswEntranceService implements PswEntranceOperations {
 
   /** Completes once the navigation has started; never fails. */
   async handleEntrance(): Promise<void> {
+    this.safely(this.prepare);
     this.safely(this.showLoading);
     try {
       const info = await this.fetchUserInfo();

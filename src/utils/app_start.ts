@@ -1,7 +1,7 @@
-import { CaSignKitPlatform, MethodChannelCaSignKit } from '../ca_sign_kit';
 import { createAppNetwork } from '../net/app_network';
 import type { PortalCookieJar } from '../net/cookie_service';
-import { SIGN_SDK_CHANNEL, SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
+import { setDefaultChannels } from '../platform/channel/default_channels';
+import { SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
 import type { Platform } from '../platform/types';
 import { LogoutCleanupService } from '../service/logout_cleanup_service';
 import { wirePswUserInfoFetch } from '../service/psw_user_info_fetch';
@@ -35,7 +35,7 @@ export interface AppStartOptions {
 
 /**
  * Builds the process-wide collaborators once, in the start-up order: platform tools, the portal
- * client, the signing plugin, the process notifiers, the logout clean-up's steps and the access-log
+ * client, the shell's channels for the signing plugin, the process notifiers, the logout clean-up's steps and the access-log
  * uploader. Answers the root view's services, which the root view starts with its navigator.
  */
 export function startApp({ platform, settings, openCookieJar, setUserAgent }: AppStartOptions): RootServices {
@@ -45,7 +45,8 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
 
   const network = createAppNetwork({ platform, settings, openCookieJar, setUserAgent });
   installAppServices({ platform, settings, network });
-  CaSignKitPlatform.instance = new MethodChannelCaSignKit(platform.channels.channel(SIGN_SDK_CHANNEL));
+  // The signing plug-in finds its channel here when the first e-signature operation loads it.
+  setDefaultChannels(platform.channels);
 
   const net = network.repository;
   const logout = () => LogoutCleanupService.live().logout();

@@ -1,3 +1,4 @@
+import { defaultChannel } from '../../platform/channel/default_channels';
 import { MissingPluginException, PlatformException, type MethodChannel } from '../../platform/channel/types';
 import { SIGN_SDK_CHANNEL } from '../../platform/sign_sdk/types';
 import { errorText } from '../../tools/log';
@@ -456,4 +457,6 @@ const unconnected: MethodChannel = {
   },
 };
 
-CaSignKitPlatform.registerDefault(() => new MethodChannelCaSignKit(unconnected));
+CaSignKitPlatform.registerDefault(
+  () => new MethodChannelCaSignKit(defaultChannel(SIGN_SDK_CHANNEL) ?? unconnected),
+);
