@@ -125,6 +125,8 @@ async function hintTold(page: Page, says: RegExp): Promise<void> {
   const hint = page.getByTestId('psw.hint.content');
   await expect(hint).toHaveText(says, { timeout: 10_000 });
   await expect(hint).not.toHaveText(SUCCESS);
+  // The dialog's fade-in, before its screenshot.
+  await page.waitForTimeout(350);
 }
 
 async function closeHint(page: Page): Promise<void> {
