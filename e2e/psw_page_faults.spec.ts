@@ -15,6 +15,7 @@ import {
   toast,
   type SdkFault,
 } from './psw_fault_kit';
+import { qrPng } from './qr_pictures';
 import { expect, test } from './secrets';
 
 /**
@@ -30,7 +31,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => sim.close());
 const kit = pswFaultKit(() => sim);
-const { sdkFault, clearSdkFaults, signIn, openMain, backTo, setPin, portal } = kit;
+const { sdkFault, clearSdkFaults, openMain, backTo, setPin, portal } = kit;
 test.afterEach(() => kit.reset());
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
 
@@ -41,6 +42,8 @@ const GRANT = '/ui/psw/psw_add_authorization_page';
 const TARGET = '/ui/psw/psw_select_authorization_target_page';
 const DETAIL = '/ui/psw/psw_operation_record_detail_page';
 const SCANNER = '/ui/psw/psw_authorize_scan_page';
+/** A document of 赵一鸣's waiting for a signature in the seed; 赵一鸣 authorized the student. */
+const GRANTOR_JOB = 'SJ7F3A90C2D41B6E07';
 const PSW = '/qaloapp/wap/password-platform';
 const USER_INFO = `${PSW}/user-info`;
 /** Past the pages' time limit for an SDK call that never answers. */
@@ -76,11 +79,37 @@ async function pastTheLimit(page: Page, name: string): Promise<void> {
 /** The failure told for one way of answering badly: the SDK's silence has its own words. */
 const told = (name: string, says: RegExp) => (name === 'never' ? new RegExp(`^${NO_ANSWER}$`) : says);
 
+/** The task's status in 赵一鸣's own sign list, as the SDK reports it. */
+async function grantorTaskStatus(jobId: string): Promise<string | undefined> {
+  const res = await sim.app.request(`${sim.origin}/__shell/signkit/getSignList`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ args: { msspId: 'MSSP19990005', signListInfo: { pageSize: '100' } } }),
+  });
+  const { reply } = (await res.json()) as { reply?: { signList?: { taskId: string; status: string }[] } };
+  return reply?.signList?.find((t) => t.taskId === jobId)?.status;
+}
+
+/** The app from its start, its splash's seconds passed at once on the journey's clock. */
+async function openApp(page: Page, next: Locator): Promise<void> {
+  await page.goto(`${sim.origin}/`);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  for (let i = 0; i < 20 && !(await next.isVisible()); i++) {
+    await page.clock.fastForward(500);
+    await page.waitForTimeout(50);
+  }
+  await expect(next).toBeVisible({ timeout: ENTRANCE_MS });
+}
+
 /** Signed in with the journey's clock, so a call that never answers can run out of time at once. */
 async function start(page: Page): Promise<string[]> {
   const errors = watchPageErrors(page);
   await page.clock.install();
-  await signIn(page);
+  await openApp(page, page.getByTestId('privacy.agree'));
+  await page.getByTestId('privacy.agree').tap();
+  await page.getByTestId('guide.start').tap();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await signInOnLoginPage(page, DEMO_USERS.student);
   return errors;
 }
 
@@ -211,7 +240,7 @@ test('证书注销 with the removal answering badly: a failure each time, and th
   expect(errors).toEqual([]);
 });
 
-test('授权管理 with the identity check and the cancel answering badly: a failure each time, no scanner, the lists as they were', async ({
+test('授权管理 with the identity check, the delegated signature and the cancel answering badly: a failure each time, nothing signed or cancelled', async ({
   page,
 }) => {
   const errors = await start(page);
@@ -227,6 +256,25 @@ test('授权管理 with the identity check and the cancel answering badly: a fai
     await expect(routeOf(page, SCANNER)).toHaveCount(0);
     await toastsGone(page);
   }
+
+  // The delegated signature itself: a document of the grantor's, scanned from a picture.
+  const code = qrPng(GRANTOR_JOB);
+  for (const { name, fault } of KINDS) {
+    await sdkFault('authorizeSign', fault, 1);
+    await manage.getByTestId('psw.auth.item.0.sign').tap();
+    const scanner = routeOf(page, SCANNER);
+    await expect(scanner).toBeVisible({ timeout: 10_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await scanner.getByTestId('psw_scan.gallery').click();
+    await (await chooser).setFiles({ name: 'document.png', mimeType: 'image/png', buffer: code });
+    await expect(scanner).toHaveCount(0, { timeout: 10_000 });
+    await pastTheLimit(page, name);
+    await expect(toast(page)).toHaveText(told(name, /.+/));
+    await shot(page, J, `04_delegate_${name}`);
+    await noSuccessToast(page);
+    await toastsGone(page);
+  }
+  expect(await grantorTaskStatus(GRANTOR_JOB)).toBe('待签署');
 
   await manage.getByTestId('psw.auth.tab.sent').tap();
   const list = manage.getByTestId('psw.auth.list');
@@ -379,8 +427,7 @@ test.describe('a logout while the SDK never answers', () => {
       await setPin(page, await openMain(page));
       await sdkFault(method, { kind: 'never' });
       // The app again from its start, so the logout must start the SDK first.
-      await page.goto(`${sim.origin}/`);
-      await expect(routeOf(page, ROOT)).toBeVisible({ timeout: ENTRANCE_MS });
+      await openApp(page, routeOf(page, ROOT));
       await portal(USER_INFO, 'expire');
       await kit.tapEntrance(page);
       await page.waitForTimeout(1000);
