@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createNetworkServices, MemoryCacheStorage } from '../network';
 import { HttpLogInterceptor } from '../network/request_log/http_log_interceptor';
@@ -11,7 +11,7 @@ import { installToast } from '../tools/toast';
 import { CookieService, type PortalCookieJar } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
-import { configureAppNetwork, onLoginExpired, setupNetwork } from './setup_network';
+import { afterCallsSettle, configureAppNetwork, onLoginExpired, setupNetwork } from './setup_network';
 
 const jarStub = (): PortalCookieJar => ({
   cookiesFor: async () => [],
@@ -92,5 +92,30 @@ describe('onLoginExpired', () => {
     onLoginExpired('登录已过期，请重新登录');
     await new Promise((r) => setTimeout(r, 0));
     expect(navigations).toEqual(['/ui/login/login_page']);
+  });
+});
+
+describe('afterCallsSettle (when the cache writes go)', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits while portal calls are in flight, and no longer than its limit', async () => {
+    vi.useFakeTimers();
+    const calls = { pendingCount: 2 };
+    let settled = false;
+    void afterCallsSettle(calls, 1000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(settled).toBe(false);
+    calls.pendingCount = 0;
+    await vi.advanceTimersByTimeAsync(60);
+    expect(settled).toBe(true);
+
+    // A call that never ends holds the writes back only until the limit.
+    calls.pendingCount = 1;
+    settled = false;
+    void afterCallsSettle(calls, 1000).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toBe(true);
   });
 });

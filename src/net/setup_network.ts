@@ -72,6 +72,26 @@ export const onLoginExpired = createLoginExpiry({
   toast: (message) => toast(message),
 });
 
+/** The longest a cache write waits for the portal calls in flight to end. */
+export const CACHE_WRITE_QUIET_WAIT_MS = 3000;
+
+/**
+ * The paint and an idle moment once no portal call is in flight (or after at most
+ * `CACHE_WRITE_QUIET_WAIT_MS`): the writes of a page's first replies would otherwise take the idle
+ * moments between its later replies, and the paint they lead to.
+ */
+export async function afterCallsSettle(
+  calls: { readonly pendingCount: number },
+  quietWaitMs = CACHE_WRITE_QUIET_WAIT_MS,
+): Promise<void> {
+  const until = Date.now() + quietWaitMs;
+  await afterPaintAndIdle();
+  if (calls.pendingCount === 0) return;
+  while (calls.pendingCount > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  // The last replies still go to their pages and paint.
+  await afterPaintAndIdle();
+}
+
 export interface AppNetworkConfig {
   platform: Platform;
   settings: AppSettings;
@@ -86,7 +106,8 @@ export function configureAppNetwork(config: AppNetworkConfig): {
   cookiesReady: Promise<boolean>;
 } {
   const { platform, settings } = config;
-  const services = createNetworkServices({
+  const settled = () => afterCallsSettle(services.client);
+  const services: NetworkServices = createNetworkServices({
     connectivity: platform.connectivity,
     config: {
       baseUrl: settings.portalBaseUrl,
@@ -95,8 +116,8 @@ export function configureAppNetwork(config: AppNetworkConfig): {
     },
     // The stored replies of a page's calls paint before the calls' envelopes are made.
     afterCachedReply: afterPaintAndIdle,
-    // A page's replies reach it first; their cache writes follow the paint.
-    cacheWriteAfter: afterPaintAndIdle,
+    // A page's replies reach it first; their cache writes follow its other calls and the paint.
+    cacheWriteAfter: settled,
   });
   // A write still waiting when the app goes to the background is made then: the process may end.
   platform.lifecycle.onChange((state) => {

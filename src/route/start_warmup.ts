@@ -5,8 +5,8 @@ const log = createLogger('StartWarmup');
 
 /**
  * Runs during the splash's wait: the login page's code, and for a signed-in user the root tab
- * page's code, the portal client and the home tab's stored replies read ahead, so the home cards
- * paint from the cache as soon as the page starts.
+ * page's and the toasts' code, the portal client and the home tab's stored replies read ahead, so
+ * the home cards paint from the cache as soon as the page starts.
  */
 export function warmStart(preload: (path: string) => void): Promise<void> {
   preload('/ui/login/login_page');
@@ -19,6 +19,7 @@ export function warmStart(preload: (path: string) => void): Promise<void> {
     ]);
     if (!(await UserUtils.isLogin())) return;
     preload('/ui/root_tab_page');
+    void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.warm(HOME_CACHED_PATHS);
   })().catch((e: unknown) => {
@@ -28,8 +29,8 @@ export function warmStart(preload: (path: string) => void): Promise<void> {
 
 /**
  * Runs once the login page is up and idle: what a sign-in leads to (the root tab page's code, the
- * response cache's SQLite and its index) is ready before the user taps the button, so the home
- * page's calls go out as soon as it starts.
+ * toasts' code, the response cache's SQLite and its index) is ready before the user taps the
+ * button, so the home page's calls go out as soon as it starts and nothing loads among them.
  */
 export function warmSignIn(): Promise<void> {
   return (async () => {
@@ -38,6 +39,7 @@ export function warmSignIn(): Promise<void> {
       import('../utils/app_services'),
     ]);
     preloadRoute('/ui/root_tab_page');
+    void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.prepare();
   })().catch((e: unknown) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestAddress } from './response_handler_interceptor';
 import { createTestEndpoints, type TestEndpoints, type TestReply } from '../../../sim/test_endpoints';
 import { createApiTestBed, logIn } from '../../../test/api_fixture';
 import { captureLog, logText } from '../../../test/log_capture';
@@ -91,5 +92,25 @@ describe('ResponseHandlerInterceptor: replies that fail the call', () => {
     const bed = createApiTestBed(sim);
     endpoints.respond(CONTACTS, { kind: 'seal', value: { e: 0, m: 'ok', d: { list: [] } } });
     expect(await bed.repository.requestAppContactInfo()).toEqual({ e: 0, m: 'ok', d: { list: [] } });
+  });
+});
+
+describe('requestAddress', () => {
+  const reply = (baseURL: string | undefined, url: string | undefined) =>
+    ({ config: { baseURL, url } }) as unknown as Parameters<typeof requestAddress>[0];
+  it.each([
+    [
+      'http://portal.example',
+      '/qaloapp/wap/app-login/check',
+      'http://portal.example/qaloapp/wap/app-login/check',
+    ],
+    ['http://portal.example/', '/qaloapp/x', 'http://portal.example/qaloapp/x'],
+    ['http://portal.example/base', 'qaloapp/x', 'http://portal.example/base/qaloapp/x'],
+    ['http://portal.example', 'https://other.example/qaloapp/x', 'https://other.example/qaloapp/x'],
+    ['http://portal.example', '//other.example/x', '//other.example/x'],
+    [undefined, '/qaloapp/x', '/qaloapp/x'],
+    ['http://portal.example', undefined, 'http://portal.example'],
+  ])('%s + %s → %s', (baseURL, url, address) => {
+    expect(requestAddress(reply(baseURL, url))).toBe(address);
   });
 });

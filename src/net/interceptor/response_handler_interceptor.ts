@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { VornexInterceptor, VornexResponse } from '../../network/core/interceptor';
 import { isJsonObject, parseJson, stringifyJson } from '../../network/core/json';
 import { VornexRsaHelper } from '../../network/rsa/vornex_rsa_helper';
@@ -20,13 +19,15 @@ export interface ResponseHandlerInterceptorDeps {
   onLoginExpired: (message: string) => void;
 }
 
-/** The full address of the reply's request (base address and path). */
+/**
+ * The full address of the reply's request (base address and path). Built here rather than with
+ * axios's `getUri`, which merges the whole configuration again for every reply.
+ */
 export function requestAddress(response: VornexResponse): string {
-  try {
-    return axios.getUri(response.config);
-  } catch {
-    return `${response.config?.baseURL ?? ''}${response.config?.url ?? ''}`;
-  }
+  const baseURL = response.config?.baseURL ?? '';
+  const url = response.config?.url ?? '';
+  if (!baseURL || /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return url;
+  return url ? `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : baseURL;
 }
 
 /**

@@ -176,6 +176,9 @@ export class VornexHttpClient {
     d.responseType = 'text';
     d.transitional = { ...d.transitional, clarifyTimeoutError: true };
     d.validateStatus = acceptedStatus;
+    // The portal knows no XSRF cookie: reading one would hold every call for an asynchronous
+    // cookie-store round trip before it is sent, and could hand a cookie of the app to the portal.
+    d.withXSRFToken = false;
     d.transformResponse = [
       (body: unknown, headers: AxiosResponseHeaders) =>
         typeof body === 'string' && body !== '' && isJsonLabelled(headers) ? parseJson(body) : body,

@@ -115,7 +115,7 @@ export class VornexNetwork {
     if (delivered && this.options.afterCachedReply) await this.options.afterCachedReply();
     const reply = await this.send(path, data, keys.publicKey);
     if (reply === null) return null;
-    const value = this.readReply(reply, keys.privateKey, 'rsaCachedPost');
+    const value = await this.readReply(reply, keys.privateKey, 'rsaCachedPost');
     if (value !== null && typeof reply.body === 'string') {
       const after = this.options.cacheWriteAfter;
       if (!after) await this.cacheHttpData(value, path, data);
@@ -164,11 +164,16 @@ export class VornexNetwork {
     return { body: reply.data };
   }
 
-  private readReply(reply: { body: unknown }, privateKey: string, tag: string): JsonObject | null {
+  /** Opens the reply off the page's thread (the reply check has usually opened it already). */
+  private async readReply(
+    reply: { body: unknown },
+    privateKey: string,
+    tag: string,
+  ): Promise<JsonObject | null> {
     const { body } = reply;
     if (typeof body === 'string') {
       try {
-        return parseObject(VornexRsaHelper.decrypt(body, privateKey));
+        return parseObject(await VornexRsaHelper.decryptAsync(body, privateKey));
       } catch (e) {
         log.debug(`${tag} 解密或解析失败: ${errorText(e)}`);
         return null;
