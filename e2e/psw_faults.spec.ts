@@ -1,6 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type DemoUser } from './helpers';
+import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
+import {
+  AUTH,
+  ENTRANCE_MS,
+  MAIN,
+  NO_CERT,
+  PIN,
+  RECORDS,
+  SDK_BAD_ANSWERS,
+  type SdkFault,
+  pswFaultKit,
+  toast,
+  UNUSABLE,
+} from './psw_fault_kit';
 import { expect, test } from './secrets';
 
 /**
@@ -15,101 +27,14 @@ test.beforeAll(async () => {
   sim = await startSim({ distDir: 'dist' });
 });
 test.afterAll(() => sim.close());
-test.afterEach(async () => {
-  await post('/__shell/signkit-admin/reset', {});
-  await post('/__sim/reset', {});
-});
+const kit = pswFaultKit(() => sim);
+const { post, requests, sdkFault, signIn, tapEntrance, openMain, backTo, setPin } = kit;
+test.afterEach(() => kit.reset());
 
 const J = 'psw_faults';
-const MAIN = '/ui/psw/psw_main_page';
-const NO_CERT = '/ui/psw/psw_no_cert_page';
-const UNUSABLE = '/ui/psw/psw_unusable_page';
-const AUTH = '/ui/psw/psw_auth_manage_page';
-const RECORDS = '/ui/psw/psw_operation_record_page';
 const USER_INFO = '/qaloapp/wap/password-platform/user-info';
 const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
-/** Set through the app before a scan: a fresh phone has no PIN stored. */
-const PIN = 'Fk#2468';
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
-/** The entrance asks the portal and starts the SDK before it opens a page: slow on a busy machine. */
-const ENTRANCE_MS = 15_000;
-
-async function post(path: string, data: unknown): Promise<void> {
-  const res = await sim.app.request(`${sim.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  expect(res.status, `${path} ${JSON.stringify(data)}`).toBe(200);
-}
-
-type SdkFault =
-  | { kind: 'fail'; errMsg?: string }
-  | { kind: 'nonMap' }
-  | { kind: 'platformError'; code?: string; message?: string }
-  | { kind: 'never' };
-const sdkFault = (method: string, fault: SdkFault, times?: number) =>
-  post('/__shell/signkit-admin/faults', { method, fault, ...(times ? { times } : {}) });
-
-type Logged = { requests: { seq: number; path: string; switched?: string }[] };
-async function requests(path: string): Promise<Logged['requests']> {
-  const res = await sim.app.request(`${sim.origin}/__sim/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as Logged).requests;
-}
-
-const toast = (page: Page) => page.locator('.cy-toast');
-
-async function signIn(page: Page, user: DemoUser = DEMO_USERS.student): Promise<void> {
-  await page.goto(`${sim.origin}/`);
-  await page.getByTestId('privacy.agree').tap({ timeout: 8000 });
-  await page.getByTestId('guide.start').tap();
-  await expect(page.getByTestId('login')).toBeVisible();
-  await signInOnLoginPage(page, user);
-}
-
-async function tapEntrance(page: Page): Promise<void> {
-  await page.getByTestId('root.tab.4').tap();
-  await page.getByTestId('mine.list').getByText('电子签名').tap();
-}
-
-async function openMain(page: Page): Promise<Locator> {
-  await tapEntrance(page);
-  const main = routeOf(page, MAIN);
-  await expect(main.getByTestId('psw.main.list')).toBeVisible({ timeout: ENTRANCE_MS });
-  return main;
-}
-
-/** Back from the page on top: the page under it shows again and the page itself has left. */
-async function backTo(from: Locator, under: Locator): Promise<void> {
-  await from.getByTestId('frame.back').tap();
-  await expect(from).toHaveCount(0);
-  await expect(under).toBeVisible();
-}
-
-/** "设置证书口令" with the journey's PIN: ends on the new home page the change opens. */
-async function setPin(page: Page, main: Locator): Promise<Locator> {
-  await main.getByTestId('psw.main.item.password').tap();
-  const change = routeOf(page, '/ui/psw/psw_reg_pwd_page');
-  await change.getByTestId('psw.reg.one.input').fill(PIN);
-  await change.getByTestId('psw.reg.two.input').fill(PIN);
-  await change.getByTestId('psw.reg.submit').tap();
-  await expect(toast(page).getByText('修改成功')).toBeVisible();
-  await expect(routeOf(page, MAIN)).toHaveCount(1, { timeout: ENTRANCE_MS });
-  const home = routeOf(page, MAIN);
-  await expect(home.getByTestId('psw.main.list')).toBeVisible();
-  // The change's own toast leaves first.
-  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
-  return home;
-}
-
-const SDK_BAD_ANSWERS: { name: string; fault: SdkFault }[] = [
-  { name: 'fail', fault: { kind: 'fail', errMsg: '签名服务暂不可用，请稍后再试' } },
-  { name: 'nonMap', fault: { kind: 'nonMap' } },
-  {
-    name: 'platformError',
-    fault: { kind: 'platformError', code: 'E_SDK', message: '签名组件异常，请重启应用后再试' },
-  },
-];
 
 test.describe('the SDK answering badly at the entrance', () => {
   for (const { name, fault } of SDK_BAD_ANSWERS) {

@@ -12,7 +12,11 @@ interface Setup {
   cleared?: LogoutPswCertCleanupResult | Error;
   store?: Error;
   extra?: LogoutCleanupOperations['extraSteps'];
+  /** The SDK step that never answers. */
+  never?: 'start' | 'clearCert';
 }
+
+const forever = () => new Promise<never>(() => {});
 
 function build(s: Setup = {}) {
   const events: string[] = [];
@@ -23,11 +27,13 @@ function build(s: Setup = {}) {
     },
     ensurePswInitialized: async () => {
       events.push('start');
+      if (s.never === 'start') return forever();
       if (s.started instanceof Error) throw s.started;
       return s.started ?? true;
     },
     clearPswCert: async (id) => {
       events.push(`clearCert:${id}`);
+      if (s.never === 'clearCert') return forever();
       await new Promise((r) => setTimeout(r, 1));
       if (s.cleared instanceof Error) throw s.cleared;
       return s.cleared ?? { isSuccess: true };
@@ -38,6 +44,7 @@ function build(s: Setup = {}) {
     },
     navigateToLogin: () => events.push('login'),
     extraSteps: s.extra,
+    sdkStepTimeoutMs: 20,
   });
   return { service, events };
 }
@@ -70,6 +77,9 @@ describe('LogoutCleanupService.logout', () => {
     ['a throwing clearCert', { saved: 'M', cleared: new Error('native') }, ['clearCert:M']],
     ['an SDK that cannot start', { saved: 'M', started: false }, []],
     ['a start that throws', { saved: 'M', started: new Error('x') }, []],
+    // An SDK that never answers gets the step's time limit, then the logout goes on without it.
+    ['a start that never answers', { saved: 'M', never: 'start' }, []],
+    ['a clearCert that never answers', { saved: 'M', never: 'clearCert' }, ['clearCert:M']],
   ])('%s still clears the store and navigates', async (_name, setup, certCalls) => {
     const { service, events } = build(setup);
     await expect(service.logout()).resolves.toBeUndefined();

@@ -23,6 +23,23 @@ export interface LogoutCleanupOperations {
   navigateToLogin: () => void;
   /** The other owners' steps, run after the store is cleared; by default none. */
   extraSteps?: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
+  /** How long each signing-SDK step may take before the logout goes on without it. */
+  sdkStepTimeoutMs?: number;
+}
+
+/** A signing SDK that never answers must not keep the user from the login page. */
+export const LOGOUT_SDK_STEP_TIMEOUT_MS = 10_000;
+
+class SdkStepTimeout extends Error {
+  override readonly name = 'SdkStepTimeout';
+}
+
+function withinStepTime<T>(step: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SdkStepTimeout(`签名服务 ${ms}ms 无响应`)), ms);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
 }
 
 /** Callers that ask while a clean-up runs get that same run. */
@@ -45,6 +62,7 @@ export class LogoutCleanupService {
   readonly clearLocalStorage: () => Promise<void>;
   readonly navigateToLogin: () => void;
   private readonly extraSteps: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
+  private readonly sdkStepTimeoutMs: number;
 
   constructor(
     operations: LogoutCleanupOperations,
@@ -56,6 +74,7 @@ export class LogoutCleanupService {
     this.clearLocalStorage = operations.clearLocalStorage;
     this.navigateToLogin = operations.navigateToLogin;
     this.extraSteps = operations.extraSteps ?? (() => []);
+    this.sdkStepTimeoutMs = operations.sdkStepTimeoutMs ?? LOGOUT_SDK_STEP_TIMEOUT_MS;
   }
 
   /** Every service made here shares one gate: a burst of expired-login replies logs out once. */
@@ -131,7 +150,7 @@ export class LogoutCleanupService {
 
   private async tryEnsurePswInitialized(): Promise<boolean> {
     try {
-      return await this.ensurePswInitialized();
+      return await withinStepTime(this.ensurePswInitialized(), this.sdkStepTimeoutMs);
     } catch (e) {
       log.debug(`签名服务启动失败: ${errorText(e)}`);
       return false;
@@ -140,7 +159,7 @@ export class LogoutCleanupService {
 
   private async tryClearPswCert(msspId: string): Promise<void> {
     try {
-      const r = await this.clearPswCert(msspId);
+      const r = await withinStepTime(this.clearPswCert(msspId), this.sdkStepTimeoutMs);
       log.debug(
         r.isSuccess
           ? `证书已注销: ${pswMaskIdentifier(msspId)}`

@@ -82,6 +82,21 @@ describe('PswService.ensureInitializedWithDetails', () => {
     expect(h.kit.isInitialized).toBe(true);
   });
 
+  it('a start the SDK never answers fails after the time limit, and the next call starts again', async () => {
+    h.faults.set('initialize', { kind: 'never' }, 1);
+    const s = service({ startTimeoutMs: 20 });
+    const [first, second] = await Promise.all([
+      s.ensureInitializedWithDetails(),
+      s.ensureInitializedWithDetails(),
+    ]);
+    for (const r of [first, second])
+      expect(r).toMatchObject({ isSuccess: false, errCode: 'TIMEOUT', errMsg: '签名服务无响应，请稍后重试' });
+    expect(h.sdk.callsOf('initialize')).toHaveLength(1);
+    expect(await s.ensureInitializedWithDetails()).toMatchObject({ isSuccess: true });
+    expect(h.sdk.callsOf('initialize')).toHaveLength(2);
+    expect(h.kit.isInitialized).toBe(true);
+  });
+
   it.each([
     [
       'taking the kit fails',

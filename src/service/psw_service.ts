@@ -26,7 +26,14 @@ export interface PswServiceOperations {
   readConfig: () => CaSignConfig;
   /** Milliseconds for the timing lines. */
   clock?: () => number;
+  /** How long a start may go unanswered before it counts as failed; by default a minute. */
+  startTimeoutMs?: number;
 }
+
+/** An SDK that never answers its start would otherwise hold every later caller on the shared start. */
+export const PSW_START_TIMEOUT_MS = 60_000;
+export const PSW_START_TIMEOUT_CODE = 'TIMEOUT';
+export const PSW_START_TIMEOUT_MESSAGE = '签名服务无响应，请稍后重试';
 
 const shown = (v: string | null) => v ?? 'null';
 
@@ -40,12 +47,14 @@ export class PswService {
   readonly getKit: () => CaSignKit;
   readonly readConfig: () => CaSignConfig;
   private readonly clock: (() => number) | undefined;
+  private readonly startTimeoutMs: number;
   private inFlight: Promise<PswInitResult> | null = null;
 
   constructor(operations: PswServiceOperations) {
     this.getKit = operations.getKit;
     this.readConfig = operations.readConfig;
     this.clock = operations.clock;
+    this.startTimeoutMs = operations.startTimeoutMs ?? PSW_START_TIMEOUT_MS;
   }
 
   /** The process's SDK and the signing platform's settings. */
@@ -114,7 +123,16 @@ export class PswService {
       PswLogger.debug(`  - serverUrl: ${config.serverUrl}`);
       PswLogger.debug('CaSignConfig created');
       PswLogger.debug('Calling CaSignKit.instance.initializeWithResult...');
-      const result = await kit.initializeWithResult(config);
+      const result = await this.withinStartTime(kit.initializeWithResult(config));
+      if (result === null) {
+        PswLogger.error(
+          'SDK initialization timed out',
+          `[${PSW_START_TIMEOUT_CODE}] ${this.startTimeoutMs}ms`,
+        );
+        timer.stop();
+        PswLogger.separator();
+        return PswInitResult.error(PSW_START_TIMEOUT_CODE, PSW_START_TIMEOUT_MESSAGE);
+      }
       PswLogger.debug('initializeWithResult returned');
       PswLogger.debug(`  - isSuccess: ${result.isSuccess}`);
       PswLogger.debug(`  - errCode: ${shown(result.errCode)}`);
@@ -145,6 +163,15 @@ export class PswService {
       PswLogger.separator();
       return PswInitResult.error('EXCEPTION', errorText(e));
     }
+  }
+
+  /** The start's answer, or null once the time limit has passed; a late answer still sets the kit's flag. */
+  private withinStartTime<T>(start: Promise<T>): Promise<T | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.startTimeoutMs);
+    });
+    return Promise.race([start, late]).finally(() => clearTimeout(timer));
   }
 }
 

@@ -214,3 +214,45 @@ describe('the grant', () => {
     expect(text).not.toContain('990102198203150046');
   });
 });
+
+describe('an SDK that never answers', () => {
+  const never = () => new Promise<never>(() => {});
+
+  it('a search ends with a message after the limit and the next search runs', async () => {
+    let answers = false;
+    const { repository, calls } = fakeRepository({
+      searchTargets: (keyword) => {
+        calls.search.push(keyword);
+        return answers ? Promise.resolve([target(WANG)]) : never();
+      },
+    });
+    const notifier = createPswAddAuthorizationPageNotifier(repository, { sdkTimeoutMs: 20 });
+    await notifier.initialize();
+    notifier.updateSearchKeyword('王');
+    expect(await notifier.searchTargets()).toBe('签名服务无响应，请稍后重试');
+    expect(notifier.store.getState()).toMatchObject({ isSearching: false, searchResultIds: [] });
+    answers = true;
+    expect(await notifier.searchTargets()).toBeNull();
+    expect(calls.search).toEqual(['王', '王']);
+  });
+
+  it('a grant ends with a message after the limit, keeps the choices and can be sent again', async () => {
+    const { repository, calls } = fakeRepository({
+      addAuthorization: (r) => {
+        calls.added.push(r);
+        return calls.added.length === 1 ? never() : Promise.resolve();
+      },
+    });
+    const notifier = createPswAddAuthorizationPageNotifier(repository, { sdkTimeoutMs: 20 });
+    await notifier.initialize();
+    notifier.selectTarget(target(WANG));
+    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    expect(await notifier.submitAuthorization()).toBe('签名服务无响应，请稍后重试');
+    expect(notifier.store.getState()).toMatchObject({
+      isSubmitting: false,
+      selectedTarget: { name: '王若溪' },
+    });
+    expect(await notifier.submitAuthorization()).toBeNull();
+    expect(calls.added).toHaveLength(2);
+  });
+});

@@ -10,6 +10,7 @@ import {
   type PswAddAuthorizationPagePatch,
 } from './psw_add_authorization_page_state';
 import { pswNormalizeError } from './psw_error_text';
+import { SDK_TIMEOUT_MS, withinTime } from './psw_texts';
 
 /** What the pages need of the authorization repository. */
 export type PswAddAuthorizationRepository = Pick<
@@ -20,7 +21,11 @@ export type PswAddAuthorizationRepository = Pick<
 export type PswAddAuthorizationPageNotifier = ReturnType<typeof createPswAddAuthorizationPageNotifier>;
 
 /** The new authorization: the target search with its background enrichment, the deadline and the grant. */
-export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthorizationRepository) {
+export function createPswAddAuthorizationPageNotifier(
+  repository: PswAddAuthorizationRepository,
+  /** How long the SDK may leave a search or a grant unanswered. */
+  options: { sdkTimeoutMs?: number } = {},
+) {
   const store: StoreApi<PswAddAuthorizationPageState> = createStore(() =>
     PswAddAuthorizationPageState.initial(),
   );
@@ -30,6 +35,8 @@ export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthoriz
   let searchRequestId = 0;
   let disposed = false;
   const isCurrent = (id: number) => !disposed && id === searchRequestId;
+  // Without a limit a call the SDK never answers would keep the page busy, ignoring every later tap.
+  const inTime = <T>(call: Promise<T>) => withinTime(call, options.sdkTimeoutMs ?? SDK_TIMEOUT_MS);
 
   function mergeTarget(answer: PswAuthorizationTargetItem): void {
     const key = answer.stableId;
@@ -85,8 +92,9 @@ export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthoriz
       const id = ++searchRequestId;
       update({ isSearching: true });
       try {
-        await repository.ensureSdkReady();
-        const results = await repository.searchTargets(keyword, msspId);
+        const results = await inTime(
+          repository.ensureSdkReady().then(() => repository.searchTargets(keyword, msspId)),
+        );
         if (!isCurrent(id)) return null;
         const map = new Map<string, PswAuthorizationTargetItem>();
         const ids = results.map((r) => {
@@ -125,8 +133,7 @@ export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthoriz
       const request: AddAuthorizationRequest = PswAddAuthorizationPageState.buildSubmitRequest(get())!;
       update({ isSubmitting: true });
       try {
-        await repository.ensureSdkReady();
-        await repository.addAuthorization(request);
+        await inTime(repository.ensureSdkReady().then(() => repository.addAuthorization(request)));
         if (!disposed) update({ isSubmitting: false });
         return null;
       } catch (e) {

@@ -287,6 +287,48 @@ describe('delegated signing', () => {
   });
 });
 
+describe('an SDK that never answers', () => {
+  const NO_ANSWER = '签名服务无响应，请稍后重试';
+  const received = () =>
+    PswAuthorizationRecordItem.fromQueryAuthorListInfo(
+      {
+        authorizerId: 'MSSP19990005',
+        authorizerName: '赵一鸣',
+        businessId: 'AUTH202603000003',
+        endTime: '2027-01-02 10:00:00',
+        status: '1',
+      } as never,
+      true,
+    );
+
+  it.each(['signChallenge', 'authorizeSign'])(
+    '%s: the flow ends with a message after the limit, and the next tap signs',
+    async (method) => {
+      const { notifier, toasts } = setup({ ops: { sdkTimeoutMs: 20 } });
+      await notifier.fetchRecords();
+      h.faults.set(method, { kind: 'never' }, 1);
+      await notifier.onAuthorizeSignTap(received());
+      expect(toasts).toEqual([NO_ANSWER]);
+      expect(h.world.jobs.get(GRANTOR_JOB)?.signerId).toBeNull();
+      await notifier.onAuthorizeSignTap(received());
+      expect(toasts).toEqual([NO_ANSWER, '代签成功']);
+    },
+  );
+
+  it('updateAuthor: the cancel ends with a message after the limit, the list stays, and it can be tried again', async () => {
+    const { notifier, toasts, state } = setup({ ops: { sdkTimeoutMs: 20 } });
+    await notifier.fetchRecords();
+    const sent = state().sentRecords;
+    if (sent.status !== 'data') throw new Error('no list');
+    h.faults.set('updateAuthor', { kind: 'never' }, 1);
+    await notifier.cancelAuthorization(sent.value[0]!);
+    expect(toasts).toEqual([NO_ANSWER]);
+    expect(names(state().sentRecords)).toEqual(['李沐阳']);
+    await notifier.cancelAuthorization(sent.value[0]!);
+    expect(toasts).toEqual([NO_ANSWER, '取消授权成功']);
+  });
+});
+
 describe('cancelling a sent authorization', () => {
   it('sets it to status 3 and reloads: the list loses it', async () => {
     const { notifier, toasts, state } = setup();

@@ -25,6 +25,7 @@ import {
 } from './psw_auth_manage_page_state';
 import { pswNormalizeError } from './psw_error_text';
 import { PswQrParser, type PswQrCandidate } from './psw_qr_parser';
+import { SDK_TIMEOUT_MS, withinTime } from './psw_texts';
 
 const TAG = 'PSW-DelegateSign';
 const PSW_PIN_CODE_KEY = 'psw_pin_code';
@@ -44,6 +45,8 @@ export interface PswAuthManageOperations {
   signChallenge: (request: CossQrSignRequest) => Promise<CossQrSignResult>;
   authorizeSign: (request: AuthorizeSignRequest) => Promise<CossQrSignResult>;
   toast: (text: string) => void;
+  /** How long the identity check, the delegated signature or a cancel may go unanswered. */
+  sdkTimeoutMs?: number;
 }
 
 export function livePswAuthManageOperations(): PswAuthManageOperations {
@@ -83,6 +86,8 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
   let loadSeq = 0;
   let signing = false;
   const cancelling = new Set<string>();
+  // A call the SDK never answers would hold its busy flag, and ignore every later tap, for good.
+  const inTime = <T>(call: Promise<T>) => withinTime(call, ops.sdkTimeoutMs ?? SDK_TIMEOUT_MS);
 
   async function loadLists(seq: number): Promise<PswAuthManagePagePatch> {
     const msspId = (await ops.resolver.resolveCurrentMsspId()).trim();
@@ -168,7 +173,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
         return;
       }
       PswLogger.info('开始执行 signChallenge 身份校验', TAG);
-      const check = await ops.signChallenge(new CossQrSignRequest({ msspId, pin, isBackPin: false }));
+      const check = await inTime(ops.signChallenge(new CossQrSignRequest({ msspId, pin, isBackPin: false })));
       PswLogger.info(
         `signChallenge 结果: isSuccess=${check.isSuccess}, errCode=${orDash(check.errCode)}, errMsg=${orDash(check.errMsg)}`,
         TAG,
@@ -216,7 +221,9 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
           `signJobId=${pswMaskIdentifier(signJobId)}`,
         TAG,
       );
-      const result = await ops.authorizeSign(new AuthorizeSignRequest({ msspId, signJobId, authorizerId }));
+      const result = await inTime(
+        ops.authorizeSign(new AuthorizeSignRequest({ msspId, signJobId, authorizerId })),
+      );
       PswLogger.info(
         `authorizeSign 结果: isSuccess=${result.isSuccess}, errCode=${orDash(result.errCode)}, errMsg=${orDash(result.errMsg)}, ` +
           `signJobId=${pswMaskIdentifier(result.signJobId || signJobId)}`,
@@ -248,13 +255,15 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
         ops.toast('签名服务初始化失败');
         return;
       }
-      const result = await ops.updateAuthor(
-        new UpdateAuthorRequest({
-          msspId,
-          authorizationStatus: 3,
-          businessId: (item.businessId ?? '').trim(),
-          endTime: (item.endTime ?? '').trim(),
-        }),
+      const result = await inTime(
+        ops.updateAuthor(
+          new UpdateAuthorRequest({
+            msspId,
+            authorizationStatus: 3,
+            businessId: (item.businessId ?? '').trim(),
+            endTime: (item.endTime ?? '').trim(),
+          }),
+        ),
       );
       if (result.isSuccess !== true) throw new FlowFailure(result.errMsg || '取消授权失败');
       ops.toast('取消授权成功');
