@@ -70,10 +70,9 @@ export interface RootTabPageProps {
 }
 
 /** The five tabs a signed-in user lives in, and the rest of the app's start-up after the first frame. */
-export function RootTabPage({
-  services = rootTabServicesProvider.read(),
-  content = rootTabContent,
-}: RootTabPageProps) {
+export function RootTabPage({ services: given, content = rootTabContent }: RootTabPageProps) {
+  // Read once: a new set on every render would rebuild the home page below with each label change.
+  const [services] = useState(() => given ?? rootTabServicesProvider.read());
   const [index, setIndex] = useState(0);
   // A tab's page is built when it is first shown and then kept, with its state, while others show.
   const [built, setBuilt] = useState<readonly boolean[]>(() => [true, false, false, false, false]);

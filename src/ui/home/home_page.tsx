@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { HomeBulletinDList } from '../../model/home_bulletin_entity';
 import type { HomeGetLayoutEntity } from '../../model/home_get_layout_entity';
@@ -112,8 +112,11 @@ export function buildCard(key: string, actions: HomeCardActions): ReactNode {
   return Object.hasOwn(CARDS, key) ? CARDS[key](actions) : <div className="home-card-empty" />;
 }
 
-/** The first tab "首页": the header band and the cards that the server's layout names. */
-export function HomePage({ services }: { services: HomePageServices }) {
+/**
+ * The first tab "首页": the header band and the cards that the server's layout names. The shell's
+ * own changes (its labels when the configuration arrives, the tab shown) rebuild none of it.
+ */
+export const HomePage = memo(function HomePage({ services }: { services: HomePageServices }) {
   const { notifier, pushToPage, informationDetail } = services;
   const layout = useStore(notifier.store, (s) => s.layoutEntity);
   const { webHost, universityHomeUrl } = appServices().settings;
@@ -189,4 +192,4 @@ export function HomePage({ services }: { services: HomePageServices }) {
       </div>
     </HomeCardScope>
   );
-}
+});
