@@ -297,8 +297,9 @@ function busyTime(intervals: [number, number][], from: number, to: number): numb
 const PSW_MAIN = '.vx-route[data-route="/ui/psw/psw_main_page"]';
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-testid="login.account.input"]').fill(DEMO_USER);
-  await page.locator('[data-testid="login.password.input"]').fill(DEMO_PASSWORD);
+  // Typed at ten keys a second, as a person would: the login page does its idle work meanwhile.
+  await page.locator('[data-testid="login.account.input"]').pressSequentially(DEMO_USER, { delay: 100 });
+  await page.locator('[data-testid="login.password.input"]').pressSequentially(DEMO_PASSWORD, { delay: 100 });
   await page.locator('[data-testid="login.protocol"]').tap();
   await page.locator('[data-testid="login.submit"]').tap();
 }
