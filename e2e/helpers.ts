@@ -37,6 +37,20 @@ export const DEMO_STAFF: DemoUser = DEMO_USERS.staff;
 /** The page of a route path on the stack (each route sits in its own `.vx-route`). */
 export const routeOf = (page: Page, path: string): Locator => page.locator(`.vx-route[data-route="${path}"]`);
 
+/** The route path pushed onto the app's navigator, as the shell would for a page no screen links to. */
+export async function pushRoutePath(page: Page, path: string): Promise<Locator> {
+  await page.evaluate((p) => {
+    const root = document.querySelector('.vx-navigator') as (Element & Record<string, unknown>) | null;
+    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
+    type Fiber = { memoizedProps?: { navigator?: { push(l: string): unknown } }; return?: Fiber };
+    let fiber = key ? (root![key] as Fiber) : undefined;
+    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
+    if (!fiber) throw new Error('no navigator on the page');
+    void fiber.memoizedProps!.navigator!.push(p);
+  }, path);
+  return routeOf(page, path);
+}
+
 /** Fills the login page, ticks the agreement, signs in and waits for the root tab page. */
 export async function signInOnLoginPage(page: Page, user: DemoUser): Promise<void> {
   await page.getByTestId('login.account.input').fill(user.account);

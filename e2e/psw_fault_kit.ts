@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { RunningSim } from '../test/sim_server';
-import { DEMO_USERS, routeOf, signInOnLoginPage, type DemoUser } from './helpers';
+import { DEMO_USERS, pushRoutePath, routeOf, signInOnLoginPage, type DemoUser } from './helpers';
 
 /** The fault journeys' steps over a simulator of their own file (its switches reach no other journey). */
 
@@ -113,19 +113,7 @@ export function pswFaultKit(simOf: () => RunningSim) {
       return home;
     },
 
-    /** The route path pushed onto the app's navigator, as the shell would for a page no screen links to. */
-    async pushRoutePath(page: Page, path: string): Promise<Locator> {
-      await page.evaluate((p) => {
-        const root = document.querySelector('.vx-navigator') as (Element & Record<string, unknown>) | null;
-        const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
-        type Fiber = { memoizedProps?: { navigator?: { push(l: string): unknown } }; return?: Fiber };
-        let fiber = key ? (root![key] as Fiber) : undefined;
-        while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-        if (!fiber) throw new Error('no navigator on the page');
-        void fiber.memoizedProps!.navigator!.push(p);
-      }, path);
-      return routeOf(page, path);
-    },
+    pushRoutePath,
 
     /** A 10013 has ended the login once: the login page alone, one logout call at most. */
     async loggedOutOnce(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { DEMO_USERS, loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { DEMO_USERS, loginAs, pushRoutePath, routeOf, shot, watchPageErrors } from './helpers';
 
 /**
  * The e-signature area through the real app, against the simulator's portal and signing world: the
@@ -39,19 +39,6 @@ test.afterAll(async ({ request }) => {
 });
 
 const toast = (page: Page, text: string) => page.locator('.cy-toast').getByText(text, { exact: true });
-
-/** The route path pushed onto the app's navigator, as the shell would for a page no screen links to. */
-async function pushRoutePath(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    const root = document.querySelector('.vx-navigator') as (Element & Record<string, unknown>) | null;
-    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
-    type Fiber = { memoizedProps?: { navigator?: { push(l: string): unknown } }; return?: Fiber };
-    let fiber = key ? (root![key] as Fiber) : undefined;
-    while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-    if (!fiber) throw new Error('no navigator on the page');
-    void fiber.memoizedProps!.navigator!.push(p);
-  }, path);
-}
 
 /** The task's status in the user's own sign list, as the SDK reports it. */
 async function taskStatus(page: Page, msspId: string, jobId: string): Promise<string | undefined> {
