@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { RunningSim } from '../test/sim_server';
+import { startSim, type RunningSim } from '../test/sim_server';
 import { DEMO_USERS, pushRoutePath, routeOf, signInOnLoginPage, type DemoUser } from './helpers';
 
 /** The fault journeys' steps over a simulator of their own file (its switches reach no other journey). */
@@ -34,6 +34,33 @@ export const SDK_BAD_ANSWERS: { name: string; fault: SdkFault }[] = [
 ];
 
 export const toast = (page: Page) => page.locator('.cy-toast');
+
+interface Hooks {
+  beforeAll(fn: () => Promise<void>): void;
+  afterAll(fn: () => Promise<void>): void;
+  afterEach(fn: () => Promise<void>): void;
+}
+
+/**
+ * A simulator of the calling file's own (its SDK faults, switches and expired sessions reach no
+ * other journey) and the kit over it, reset after each journey.
+ */
+export function pswFaultWorld(test: Hooks) {
+  let running: RunningSim | null = null;
+  const sim = (): RunningSim => {
+    if (!running) throw new Error('the simulator is not started yet');
+    return running;
+  };
+  test.beforeAll(async () => {
+    running = await startSim({ distDir: 'dist' });
+  });
+  test.afterAll(async () => {
+    await running?.close();
+  });
+  const kit = pswFaultKit(sim);
+  test.afterEach(() => kit.reset());
+  return { sim, kit };
+}
 
 export function pswFaultKit(simOf: () => RunningSim) {
   const origin = () => simOf().origin;

@@ -1,4 +1,3 @@
-import { startSim, type RunningSim } from '../test/sim_server';
 import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
 import {
   AUTH,
@@ -9,7 +8,7 @@ import {
   RECORDS,
   SDK_BAD_ANSWERS,
   type SdkFault,
-  pswFaultKit,
+  pswFaultWorld,
   toast,
   UNUSABLE,
 } from './psw_fault_kit';
@@ -21,15 +20,8 @@ import { expect, test } from './secrets';
  * and the page reports no uncaught error.
  */
 
-// A simulator of this file's own: its SDK faults, switches and expired sessions reach no other journey.
-let sim: RunningSim;
-test.beforeAll(async () => {
-  sim = await startSim({ distDir: 'dist' });
-});
-test.afterAll(() => sim.close());
-const kit = pswFaultKit(() => sim);
+const { sim, kit } = pswFaultWorld(test);
 const { post, requests, sdkFault, signIn, tapEntrance, openMain, backTo, setPin } = kit;
-test.afterEach(() => kit.reset());
 
 const J = 'psw_faults';
 const USER_INFO = '/qaloapp/wap/password-platform/user-info';
@@ -49,7 +41,7 @@ test.describe('the SDK answering badly at the entrance', () => {
       await shot(page, J, `01_entrance_${name}`);
       await backTo(noCert, page.getByTestId('mine.header'));
       // Once the SDK answers again the same entrance opens the home page.
-      await sim.app.request(`${sim.origin}/__shell/signkit-admin/faults`, { method: 'DELETE' });
+      await sim().app.request(`${sim().origin}/__shell/signkit-admin/faults`, { method: 'DELETE' });
       await openMain(page);
       expect(errors).toEqual([]);
     });

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { startSim, type RunningSim } from '../test/sim_server';
 import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
 import {
   AUTH,
@@ -11,7 +10,7 @@ import {
   RECORDS,
   ROOT,
   SDK_BAD_ANSWERS,
-  pswFaultKit,
+  pswFaultWorld,
   toast,
   type SdkFault,
 } from './psw_fault_kit';
@@ -25,14 +24,8 @@ import { expect, test } from './secrets';
  * a hint, the page's error state), tells no success, keeps its way back, and a 10013 logs out once.
  */
 
-let sim: RunningSim;
-test.beforeAll(async () => {
-  sim = await startSim({ distDir: 'dist' });
-});
-test.afterAll(() => sim.close());
-const kit = pswFaultKit(() => sim);
+const { sim, kit } = pswFaultWorld(test);
 const { sdkFault, clearSdkFaults, openMain, backTo, setPin, portal } = kit;
-test.afterEach(() => kit.reset());
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
 
 const J = 'psw_page_faults';
@@ -81,7 +74,7 @@ const told = (name: string, says: RegExp) => (name === 'never' ? new RegExp(`^${
 
 /** The task's status in 赵一鸣's own sign list, as the SDK reports it. */
 async function grantorTaskStatus(jobId: string): Promise<string | undefined> {
-  const res = await sim.app.request(`${sim.origin}/__shell/signkit/getSignList`, {
+  const res = await sim().app.request(`${sim().origin}/__shell/signkit/getSignList`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ args: { msspId: 'MSSP19990005', signListInfo: { pageSize: '100' } } }),
@@ -92,7 +85,7 @@ async function grantorTaskStatus(jobId: string): Promise<string | undefined> {
 
 /** The app from its start, its splash's seconds passed at once on the journey's clock. */
 async function openApp(page: Page, next: Locator): Promise<void> {
-  await page.goto(`${sim.origin}/`);
+  await page.goto(`${sim().origin}/`);
   await expect(page.getByTestId('splash')).toBeVisible();
   for (let i = 0; i < 20 && !(await next.isVisible()); i++) {
     await page.clock.fastForward(500);
