@@ -1,12 +1,11 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CaSignKit, type CossQrSignResult } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { PswService } from '../../service/psw_service';
 import { createLogger, errorText } from '../../tools/log';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
-import type { PageNotifier } from '../setting/use_page_notifier';
 import { PswAutoRegPageState, readAutoSignStatus } from './psw_auto_reg_page_state';
+import { PswPageNotifier } from './psw_page_notifier';
 import {
   SDK_NO_ANSWER,
   SDK_TIMEOUT_MS,
@@ -53,31 +52,13 @@ export function livePswAutoRegPageDeps(): PswAutoRegPageDeps {
  * Switching automatic signing on (the server answers a sign job, the SDK signs it without the PIN)
  * and off. One switch request at a time: while one runs, the others answer false at once.
  */
-export class PswAutoRegPageNotifier implements PageNotifier {
-  readonly store: StoreApi<PswAutoRegPageState>;
-  private started = false;
-  private disposed = false;
-
+export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState> {
   constructor(private readonly deps: PswAutoRegPageDeps) {
-    this.store = createStore<PswAutoRegPageState>(() => PswAutoRegPageState.initial());
+    super(PswAutoRegPageState.initial(), PswAutoRegPageState.copyWith);
   }
 
-  get state(): PswAutoRegPageState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<PswAutoRegPageState>): void {
-    if (!this.disposed) this.store.setState(PswAutoRegPageState.copyWith(this.state, patch), true);
-  }
-
-  mount(): void {
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     void this.fetchUserInfo();
-  }
-
-  unmount(): void {
-    this.disposed = true;
   }
 
   async fetchUserInfo(): Promise<void> {

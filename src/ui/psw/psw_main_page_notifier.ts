@@ -1,4 +1,3 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
   CaSignKit,
   CossQrSignRequest,
@@ -14,8 +13,8 @@ import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork, appServices } from '../../utils/app_services';
 import { AsyncValue } from '../../utils/async_value';
-import type { PageNotifier } from '../setting/use_page_notifier';
 import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
+import { PswPageNotifier } from './psw_page_notifier';
 import {
   SDK_NO_ANSWER,
   SDK_TIMEOUT_MS,
@@ -83,33 +82,16 @@ type Action = 'sign' | 'cancel';
  * The e-signature home page: the user information, scan-to-sign, the personal seal and the certificate
  * removal. Each SDK action has its own busy flag: a second tap while one runs starts nothing.
  */
-export class PswMainPageNotifier implements PageNotifier {
-  readonly store: StoreApi<PswMainPageState>;
+export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
   private readonly busy = new Set<Action>();
-  private disposed = false;
-  private started = false;
 
   constructor(private readonly deps: PswMainPageDeps) {
-    this.store = createStore<PswMainPageState>(() => PswMainPageState.initial());
+    super(PswMainPageState.initial(), PswMainPageState.copyWith);
   }
 
-  get state(): PswMainPageState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<PswMainPageState>): void {
-    if (!this.disposed) this.store.setState(PswMainPageState.copyWith(this.state, patch), true);
-  }
-
-  /** The page starts the loading after its first frame, once. */
-  mount(): void {
-    if (this.started) return;
-    this.started = true;
+  /** The page starts the loading after its first frame. */
+  protected start(): void {
     setTimeout(() => void this.fetchUserInfo(), 0);
-  }
-
-  unmount(): void {
-    this.disposed = true;
   }
 
   isBusy(action: Action): boolean {

@@ -1,4 +1,3 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CaSignKit, type CossGetUserListResult, type CossReqCertResult } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { VornexRoute } from '../../route_manager';
@@ -9,8 +8,8 @@ import { createLogger, errorText } from '../../tools/log';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
-import type { PageNotifier } from '../setting/use_page_notifier';
 import { PSW_PIN_CODE_KEY } from './psw_main_page_notifier';
+import { PswPageNotifier } from './psw_page_notifier';
 import {
   extractAuthCodeFromJson,
   formatInitErrorForUser,
@@ -73,34 +72,16 @@ export function livePswRegPwdPageDeps(): PswRegPwdPageDeps {
  * Activation and PIN change: both request a new certificate under the new PIN with an activation code
  * the app fetches itself. The PIN is stored only once the certificate under it exists.
  */
-export class PswRegPwdPageNotifier implements PageNotifier {
-  readonly store: StoreApi<PswRegPwdPageState>;
-  private started = false;
-  private disposed = false;
-
+export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
   constructor(
     readonly isActivationMode: boolean,
     private readonly deps: PswRegPwdPageDeps,
   ) {
-    this.store = createStore<PswRegPwdPageState>(() => PswRegPwdPageState.initial(isActivationMode));
+    super(PswRegPwdPageState.initial(isActivationMode), PswRegPwdPageState.copyWith);
   }
 
-  get state(): PswRegPwdPageState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<PswRegPwdPageState>): void {
-    if (!this.disposed) this.store.setState(PswRegPwdPageState.copyWith(this.state, patch), true);
-  }
-
-  mount(): void {
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     void this.fetchUserInfo();
-  }
-
-  unmount(): void {
-    this.disposed = true;
   }
 
   async fetchUserInfo(): Promise<void> {
