@@ -1,3 +1,4 @@
+// The mask alone: the plug-in's index would bring the whole plug-in into the start.
 import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';

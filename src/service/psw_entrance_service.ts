@@ -1,3 +1,4 @@
+// The mask alone: the plug-in's index would bring the whole plug-in into the start.
 import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { VornexRoute } from '../route_manager';
@@ -31,19 +32,12 @@ export interface PswEntranceOperations {
 
 const log = createLogger('PswEntrance');
 
-let signing: Promise<typeof import('./psw_service') & typeof import('../ca_sign_kit')> | null = null;
-
-/** The signing plug-in's code, loaded with the first entrance; a failed load is tried again. */
-function loadSigning() {
-  signing ??= Promise.all([import('./psw_service'), import('../ca_sign_kit')]).then(
-    ([service, kit]) => ({ ...service, ...kit }),
-    (e: unknown) => {
-      signing = null;
-      throw e;
-    },
-  );
-  return signing;
-}
+/** The signing plug-in's code, loaded with the first entrance (the module loader keeps it). */
+const loadSigning = () =>
+  Promise.all([import('./psw_service'), import('../ca_sign_kit')]).then(([service, kit]) => ({
+    ...service,
+    ...kit,
+  }));
 
 /** Decides which e-signature page a "http://vornex_psw" link opens. */
 export class PswEntranceService implements PswEntranceOperations {
