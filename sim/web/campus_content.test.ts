@@ -151,15 +151,16 @@ describe('the texts of the simulated campus', () => {
     }
   });
 
-  it('dates every page from today: nothing older than the seed means', async () => {
-    const year = new Date(NOW).getUTCFullYear();
-    const stale = new RegExp(`(?:${year - 1}|${year - 2})-\\d\\d-\\d\\d`);
+  it('dates every page from today: the newest item of the last fortnight, none older than a year or ahead', async () => {
+    const DAY = 86_400_000;
     for (const path of ['/site/qaloPage/notice', '/site/newsPage/index', '/site/qaloPage/publicList']) {
       const { text } = await fetchPage(`${ctx.settings.webHost}${path}`, '20230001');
-      // The newest item is dated within the last week or two.
-      const dates = [...text.matchAll(/(\d{4}-\d\d-\d\d)/g)].map((m) => Date.parse(m[1]));
-      if (dates.length) expect(NOW - Math.max(...dates), path).toBeLessThan(14 * 86_400_000);
-      expect(text, path).not.toMatch(stale);
+      // Calendar dates are compared by their Beijing midnight, so the rule holds in any zone.
+      const dates = [...text.matchAll(/(\d{4}-\d\d-\d\d)/g)].map((m) => Date.parse(`${m[1]}T00:00:00+08:00`));
+      if (!dates.length) continue;
+      expect(NOW - Math.max(...dates), path).toBeLessThan(14 * DAY);
+      expect(NOW - Math.min(...dates), path).toBeLessThan(366 * DAY);
+      expect(Math.max(...dates) - NOW, path).toBeLessThan(DAY);
     }
   });
 });
