@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AppSettings } from '../src/settings/app_settings';
 import type { SimSecrets } from './keys';
-import { TILE_PATH } from './map/map_module';
+import { TILE_PATH } from './map/tile_path';
 
 export interface SimOptions {
   /** The address the browser reaches the simulator at, e.g. "http://127.0.0.1:8080". */

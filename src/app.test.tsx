@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { StackNavigator } from './route_manager';
-import type { RootServices } from './utils/root_services';
+import type { RootServices } from './root_services';
 
 afterEach(cleanup);
 

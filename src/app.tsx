@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { bindBrowserBack, NavigatorView, StackNavigator, VornexRoute } from './route_manager';
 import { renderRoute } from './route/vx_route';
-import type { RootServices } from './utils/root_services';
+import type { RootServices } from './root_services';
 import './app.css';
 
 /** The root view: the routed app on the 375 × 812 design, with the app-wide services running. */

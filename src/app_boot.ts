@@ -7,8 +7,8 @@ import type { KeyValueStores } from './platform/key_value/types';
 import { installAntdRender } from './platform/overlay/antd_render';
 import { createWebPlatform } from './platform/web';
 import { loadAppSettings } from './settings/app_settings';
-import { startApp } from './utils/app_start';
-import type { RootServices } from './utils/root_services';
+import { startApp } from './app_start';
+import type { RootServices } from './root_services';
 
 /**
  * The web build's start past the first frame: the platform, the settings and every process-wide

@@ -7,7 +7,7 @@ import { PswUserInfoD, PswUserInfoEntity } from '../src/model/psw_user_info_enti
 import { MemoryPlatformLog } from '../src/platform/platform_log/memory';
 import { PswService } from '../src/service/psw_service';
 import { setLogSink } from '../src/tools/log';
-import { PswLogger } from '../src/utils/psw_logger';
+import { PswLogger } from '../src/service/psw_logger';
 import { createSignKitHarness, type SignKitHarness } from './sign_kit';
 
 /** The signing world's student: a usable certificate under the PIN "123456". */

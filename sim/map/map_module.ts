@@ -2,10 +2,10 @@ import type { Context } from 'hono';
 import type { SimContext, SimModule } from '../sim_app';
 import { AGENT_TAG, Html, html, page } from '../web/layout';
 import type { Point } from './campus_geometry';
+import { TILE_PATH } from './tile_path';
 import { grid, metresOf, renderView, tileSvg, type Origin } from './map_render';
 
 /** Where the app's map stand-in fetches its tiles, on the app's own origin. */
-export const TILE_PATH = '/map/tiles';
 
 const WALK_M_PER_MIN = 75;
 

@@ -77,3 +77,6 @@ export class WebShareDataEntity {
     return JSON.stringify(this.toJson());
   }
 }
+
+// The conversion base reads a share record by its type's name.
+jsonConvert.register('WebShareDataEntity', (json) => WebShareDataEntity.fromJson(json));

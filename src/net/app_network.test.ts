@@ -8,6 +8,8 @@ import { createAppNetwork } from './app_network';
 import { FileCookieJar } from './file_cookie_jar';
 import { NET_ENDPOINTS } from './net_repository';
 
+const signedOut = { loginTicket: async () => undefined, userId: async () => undefined };
+
 const CONTACTS = NET_ENDPOINTS.requestAppContactInfo.path;
 
 let sim: RunningSim;
@@ -28,6 +30,8 @@ describe('createAppNetwork', () => {
       platform,
       settings: sim.ctx.settings,
       openCookieJar: () => FileCookieJar.open(platform.files, platform.directories),
+      session: signedOut,
+      startLogout: () => undefined,
     });
     const reply = await network.repository.requestAppContactInfo();
     expect(reply).toEqual({ e: 0, m: 'ok', d: { list: [] } });
@@ -49,6 +53,8 @@ describe('createAppNetwork', () => {
         rsaPrivateKey: sim.ctx.settings.rsaPrivateKey,
       },
       openCookieJar: () => FileCookieJar.open(platform.files, platform.directories),
+      session: signedOut,
+      startLogout: () => undefined,
     });
     expect(await network.repository.logout()).toEqual({});
   });

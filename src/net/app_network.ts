@@ -5,9 +5,8 @@ import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import type { NetworkServices } from '../network';
 import type { AppNetwork } from '../utils/app_services';
-import { UserUtils } from '../utils/user_utils';
 import { CookieService, type PortalCookieJar } from './cookie_service';
-import { NetRepository, type NetCalls } from './net_repository';
+import { NetRepository, type NetCalls, type NetRepositoryDeps } from './net_repository';
 
 const log = createLogger('AppNetwork');
 
@@ -18,6 +17,10 @@ export interface AppNetworkOptions {
   openCookieJar: () => Promise<PortalCookieJar>;
   /** False in a browser, which sends its own user agent. */
   setUserAgent?: boolean;
+  /** Starts the logout clean-up that an expired login calls for. */
+  startLogout: () => void;
+  /** The signed-in user's ticket and id, read at each call. */
+  session: NetRepositoryDeps['session'];
 }
 
 /**
@@ -34,7 +37,13 @@ export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
     if (services) return services;
     const loading = import('./setup_network').then(
       (m) =>
-        m.configureAppNetwork({ platform, settings, cookies, setUserAgent: options.setUserAgent }).services,
+        m.configureAppNetwork({
+          platform,
+          settings,
+          cookies,
+          setUserAgent: options.setUserAgent,
+          startLogout: options.startLogout,
+        }).services,
     );
     services = loading;
     loading.catch(() => {
@@ -57,7 +66,7 @@ export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
     network,
     device: platform.device,
     deviceId: getUUID,
-    session: { loginTicket: () => UserUtils.loginTicket(), userId: () => UserUtils.userId() },
+    session: options.session,
     prefs: SPUtils,
   });
   return {

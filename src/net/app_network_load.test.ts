@@ -5,6 +5,8 @@ import { SPUtils } from '../tools/sp_utils';
 import { createAppNetwork } from './app_network';
 import { FileCookieJar } from './file_cookie_jar';
 
+const signedOut = { loginTicket: async () => undefined, userId: async () => undefined };
+
 const setup = vi.hoisted(() => ({ calls: 0, failNext: 0 }));
 
 vi.mock('./setup_network', () => ({
@@ -29,6 +31,8 @@ function network() {
     platform,
     settings: EMPTY_SETTINGS,
     openCookieJar: () => FileCookieJar.open(platform.files, platform.directories),
+    session: signedOut,
+    startLogout: () => undefined,
   });
 }
 

@@ -1,4 +1,4 @@
-import { APP_ACCESS_LOG_KEY, type AccessLogReply } from '../utils/log_reporter';
+import { APP_ACCESS_LOG_KEY, APP_VERSION_CACHE_KEY, type AccessLogReply } from '../utils/stored_keys';
 import { EmptyEntity } from '../model/empty_entity';
 import { FeedbackTypeEntity } from '../model/feedback_type_entity';
 import { AppConfigEntity } from '../model/app_config_entity';
@@ -27,8 +27,6 @@ import type { JsonObject } from '../network/core/json';
 import type { DeviceInfo } from '../platform/device/types';
 import { getCurrentTimeWithSecond } from '../tools/device_tools';
 import { createLogger, errorText } from '../tools/log';
-import { appNetwork } from '../utils/app_services';
-import { APP_VERSION_CACHE_KEY } from '../utils/user_utils';
 
 const log = createLogger('NetRepository');
 
@@ -414,9 +412,4 @@ export class NetRepository {
         return network.post(data);
     }
   }
-}
-
-/** The app's repository (instances are interchangeable: it holds no state). */
-export function netRepositoryProvider(): NetRepository {
-  return appNetwork().repository;
 }

@@ -11,6 +11,7 @@ import { installToast } from '../tools/toast';
 import { CookieService, type PortalCookieJar } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
+import { startLogoutCleanup } from '../service/logout_cleanup_link';
 import { afterCallsSettle, configureAppNetwork, onLoginExpired, setupNetwork } from './setup_network';
 
 const jarStub = (): PortalCookieJar => ({
@@ -61,7 +62,12 @@ describe('setupNetwork', () => {
     const platform = createMemoryPlatform();
     SPUtils.install(platform.stores);
     const cookies = new CookieService(() => Promise.reject(new Error('no documents directory')));
-    const { services, cookiesReady } = configureAppNetwork({ platform, settings: EMPTY_SETTINGS, cookies });
+    const { services, cookiesReady } = configureAppNetwork({
+      platform,
+      settings: EMPTY_SETTINGS,
+      cookies,
+      startLogout: () => undefined,
+    });
     expect(await cookiesReady).toBe(false);
     expect(services.client.interceptors.at(-1)).toBeInstanceOf(ResponseHandlerInterceptor);
     await expect(cookies.deleteAll()).resolves.toBeUndefined();
@@ -73,6 +79,13 @@ describe('onLoginExpired', () => {
     const platform = createMemoryPlatform();
     SPUtils.install(platform.stores);
     installToast(platform.overlay);
+    // The start-up wiring hands the real logout clean-up in.
+    configureAppNetwork({
+      platform,
+      settings: EMPTY_SETTINGS,
+      cookies: new CookieService(() => Promise.reject(new Error('no documents directory'))),
+      startLogout: startLogoutCleanup,
+    });
     const nav = new StackNavigator(() => {});
     VornexRoute.attach(nav);
     VornexRoute.go('/ui/root_tab_page');

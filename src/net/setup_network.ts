@@ -9,7 +9,6 @@ import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { afterPaintAndIdle } from '../utils/after_paint';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
 import { createLoginExpiry } from './login_expiry';
-import { startLogoutCleanup } from './logout_cleanup_link';
 
 const log = createLogger('SetupNetwork');
 
@@ -65,10 +64,13 @@ async function currentLogin(): Promise<string | null> {
   return `${xgh}\n${record?.d?.loginTicket ?? ''}`;
 }
 
+// The logout clean-up stands above the network; the start-up wiring hands it in.
+let startLogout: () => void = () => undefined;
+
 /** An expired login: the portal's message shows and the logout clean-up starts, once per login. */
 export const onLoginExpired = createLoginExpiry({
   currentLogin,
-  logout: startLogoutCleanup,
+  logout: () => startLogout(),
   toast: (message) => toast(message),
 });
 
@@ -98,6 +100,8 @@ export interface AppNetworkConfig {
   cookies: CookieService;
   /** False in a browser, which sends its own user agent. */
   setUserAgent?: boolean;
+  /** Starts the logout clean-up, without waiting for it; never throws. */
+  startLogout: () => void;
 }
 
 /** Builds the app's portal client and response cache and sets the client up. */
@@ -106,6 +110,7 @@ export function configureAppNetwork(config: AppNetworkConfig): {
   cookiesReady: Promise<boolean>;
 } {
   const { platform, settings } = config;
+  startLogout = config.startLogout;
   const settled = () => afterCallsSettle(services.client);
   const services: NetworkServices = createNetworkServices({
     connectivity: platform.connectivity,

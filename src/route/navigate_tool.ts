@@ -5,11 +5,9 @@ import { createLogger, errorText } from '../tools/log';
 import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
 import { UserUtils } from '../utils/user_utils';
+import { INFO_LINK, PSW_LINK, SCAN_LINK } from '../utils/internal_links';
 
-/** The internal link forms a configured or scanned address can take, tested in this order. */
-export const SCAN_LINK = 'http://vornex_scan';
-export const INFO_LINK = 'http://vornex_info_';
-export const PSW_LINK = 'http://vornex_psw';
+export { INFO_LINK, PSW_LINK, SCAN_LINK };
 
 export const QR_CODE_PAGE = '/ui/mine/qr_code_page';
 export const MINE_SUBSCRIPTION_PAGE = '/ui/mine/mine_subscription_page';

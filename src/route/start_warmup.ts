@@ -1,3 +1,4 @@
+import { preloadPage } from '../route_manager/page_preloader';
 import { createLogger, errorText } from '../tools/log';
 import { rootServicesStarted } from '../utils/app_lock_gate';
 
@@ -34,11 +35,8 @@ export function warmStart(preload: (path: string) => void): Promise<void> {
  */
 export function warmSignIn(): Promise<void> {
   return (async () => {
-    const [{ preloadRoute }, { appServices }] = await Promise.all([
-      import('./vx_route'),
-      import('../utils/app_services'),
-    ]);
-    preloadRoute('/ui/root_tab_page');
+    const { appServices } = await import('../utils/app_services');
+    preloadPage('/ui/root_tab_page');
     void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.prepare();

@@ -2,6 +2,7 @@ import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { recordNameOf } from '../model/record_mark';
 import type { RouteEntry } from '../route_manager';
 import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
+import { setPagePreloader } from '../route_manager/page_preloader';
 import { SplashPage } from '../ui/splash_page';
 import { RouteErrorPage } from './route_error_page';
 import { warmStart } from './start_warmup';
@@ -191,3 +192,4 @@ export function preloadRoute(path: string): void {
       ?.preload()
       .catch(() => undefined);
 }
+setPagePreloader(preloadRoute);

@@ -13,7 +13,7 @@ import { EMPTY_SETTINGS } from '../settings/app_settings';
 import { setLogSink, type LogRecord } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { installAppServices } from '../utils/app_services';
-import { PswLogger } from '../utils/psw_logger';
+import { PswLogger } from './psw_logger';
 import { LogoutCleanupService } from './logout_cleanup_service';
 import { PswEntranceService } from './psw_entrance_service';
 import { pswMsspIdResolverProvider, PswMsspIdResolver } from './psw_mssp_id_resolver';

@@ -12,7 +12,7 @@ import { PswCossUserInfoResponse } from '../model/psw_coss_user_info_response';
 import { PswPersonInfoD, PswPersonInfoEntity } from '../model/psw_person_info_entity';
 import { MemoryPlatformLog } from '../platform/platform_log/memory';
 import { UserUtils } from '../utils/user_utils';
-import { PswLogger } from '../utils/psw_logger';
+import { PswLogger } from './psw_logger';
 import {
   buildCossSignature,
   buildCossSignatureSource,

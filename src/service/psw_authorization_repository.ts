@@ -8,12 +8,12 @@ import { isJsonTextObject, parseJsonKeepingNumberText } from '../model/json_text
 import { PswAuthorizationTargetItem } from '../model/psw_authorization_target_item';
 import { PswCossUserInfoResponse } from '../model/psw_coss_user_info_response';
 import type { PswPersonInfoEntity } from '../model/psw_person_info_entity';
-import { netRepositoryProvider } from '../net/net_repository';
+import { netRepositoryProvider } from '../utils/app_services';
 import type { AppSettings } from '../settings/app_settings';
 import { bytesToBase64 } from '../tools/base64';
 import { createLogger, errorText } from '../tools/log';
 import { appServices } from '../utils/app_services';
-import { PswLogger, pswMaskIdentifier } from '../utils/psw_logger';
+import { PswLogger, pswMaskIdentifier } from './psw_logger';
 import { createPswCossHttpClient, type PswCossHttpClient } from './psw_coss_http_client';
 import { PswMsspIdResolver, pswMsspIdResolverProvider } from './psw_mssp_id_resolver';
 import { PswService } from './psw_service';

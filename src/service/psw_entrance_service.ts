@@ -7,6 +7,7 @@ import { SPUtils } from '../tools/sp_utils';
 import { appServices } from '../utils/app_services';
 import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 import { fetchPswUserInfo, type PswUserInfoFetch } from './psw_user_info_fetch';
+import { preloadPage } from '../route_manager/page_preloader';
 
 export { PSW_MSSP_ID_KEY };
 export const PSW_MAIN_PAGE = '/ui/psw/psw_main_page';
@@ -66,9 +67,7 @@ export class PswEntranceService implements PswEntranceOperations {
     return new PswEntranceService({
       prepare: () => {
         void loadSigning().catch(() => undefined);
-        void import('../route/vx_route').then(({ preloadRoute }) => {
-          for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadRoute(page);
-        });
+        for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadPage(page);
       },
       showLoading: () => appServices().platform.overlay.showLoading('加载中...'),
       dismissLoading: () => appServices().platform.overlay.dismissLoading(),

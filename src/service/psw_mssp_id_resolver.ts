@@ -1,7 +1,7 @@
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
-import { pswMaskIdentifier } from '../utils/psw_logger';
+import { pswMaskIdentifier } from './psw_logger';
 import { PSW_MSSP_ID_KEY } from './psw_entrance_service';
 import { fetchPswUserInfo } from './psw_user_info_fetch';
 

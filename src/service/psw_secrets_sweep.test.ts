@@ -8,7 +8,7 @@ import { PswActiveCodeD, PswActiveCodeEntity } from '../model/psw_active_code_en
 import { PswPersonInfoD, PswPersonInfoEntity } from '../model/psw_person_info_entity';
 import { MemoryPlatformLog } from '../platform/platform_log/memory';
 import { UserUtils } from '../utils/user_utils';
-import { PswLogger } from '../utils/psw_logger';
+import { PswLogger } from './psw_logger';
 import { PswAuthorizationRepository } from './psw_authorization_repository';
 import { PswMsspIdResolver } from './psw_mssp_id_resolver';
 

@@ -3,7 +3,7 @@ import { createSignKitHarness, TEST_SIGN_APP_ID, type SignKitHarness } from '../
 import { CaSignKit, InitResult } from '../ca_sign_kit';
 import { MissingPluginException } from '../platform/channel/types';
 import { MemoryPlatformLog } from '../platform/platform_log/memory';
-import { PswLogger } from '../utils/psw_logger';
+import { PswLogger } from './psw_logger';
 import { PswService } from './psw_service';
 
 let h: SignKitHarness;

@@ -2,7 +2,7 @@ import { CaSignConfig, CaSignKit } from '../ca_sign_kit';
 import { MissingPluginException } from '../platform/channel/types';
 import { errorText } from '../tools/log';
 import { appServices } from '../utils/app_services';
-import { PswLogger, PswTimer } from '../utils/psw_logger';
+import { PswLogger, PswTimer } from './psw_logger';
 
 /** The outcome of starting the signing SDK. */
 export class PswInitResult {

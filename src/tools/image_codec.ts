@@ -15,12 +15,8 @@ import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
 const globals = globalThis as { Buffer?: unknown };
 globals.Buffer ??= Buffer;
 
-/** A decoded picture: 8-bit RGBA, row by row. */
-export interface RgbaImage {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
+export type { RgbaImage } from './rgba_image';
+import type { RgbaImage } from './rgba_image';
 
 export { sniffFormat, type ImageFormat } from './image_sniff';
 import { sniffFormat } from './image_sniff';

@@ -1,4 +1,4 @@
-import type { RgbaImage } from './image_codec';
+import type { RgbaImage } from './rgba_image';
 
 /**
  * The EXIF orientation of a JPEG (1–8; 1 when it names none): how the stored pixels must be turned

@@ -7,6 +7,7 @@ import { UpdateService } from '../service/update_service';
 import { toast, warmToast } from '../tools/toast';
 import { afterPaintAndIdle } from '../utils/after_paint';
 import { AppEventBus } from '../utils/app_event_bus';
+import { appServices } from '../utils/app_services';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
 import { utilNotifierProvider } from '../utils/util_notifier';
@@ -35,7 +36,7 @@ export function liveRootTabServices(): RootTabServices {
       notifier: homeNotifierProvider.read(),
       requestAndSaveAppContact: () => util.requestAndSaveAppContact(),
       pushToPage: (title, url) => NavigateTool.pushToPage(title, url),
-      informationDetail: ApiService.informationDetail,
+      informationDetail: ApiService.informationDetail(appServices().settings.webHost),
       toast,
     },
   };

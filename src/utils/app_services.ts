@@ -36,3 +36,8 @@ export function appNetwork(): AppNetwork {
   if (!network) throw new Error('The network services are not installed');
   return network;
 }
+
+/** The app's repository (instances are interchangeable: it holds no state). */
+export function netRepositoryProvider(): NetRepository {
+  return appNetwork().repository;
+}

@@ -1,15 +1,11 @@
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { UserUtils } from './user_utils';
+import { APP_ACCESS_LOG_KEY, type AccessLogReply } from './stored_keys';
 
-/** The business web page's visit records: a JSON array of objects, written whole after each visit. */
-export const APP_ACCESS_LOG_KEY = 'appAccessLog';
+export { APP_ACCESS_LOG_KEY, type AccessLogReply };
+
 export const LOG_REPORT_PERIOD_MS = 60_000;
-
-/** What the uploader reads of the reply: `e` 0 means the server took the log. */
-export interface AccessLogReply {
-  readonly e?: number | null;
-}
 
 /** The slice of `NetRepository` the uploader uses; it sends the stored log text unchanged. */
 export interface AccessLogApi {

@@ -1,5 +1,5 @@
 import type { ShortcutItem } from '../platform/quick_actions/types';
-import { SCAN_LINK } from '../route/navigate_tool';
+import { SCAN_LINK } from './internal_links';
 import { createLogger, errorText } from '../tools/log';
 
 export const ACTION_ONE_CARD = 'action_one_card';

@@ -6,6 +6,7 @@ import { FormatException } from '../tools/format_exception';
 import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { appServices } from './app_services';
+import { APP_VERSION_CACHE_KEY } from './stored_keys';
 
 const log = createLogger('UserUtils');
 
@@ -14,7 +15,7 @@ export const GESTURE_SWITCH_KEY = 'gestureSwitch';
 export const BIOMETRIC_SWITCH_KEY = 'biometricSwitch';
 export const GESTURE_PASSWORD_KEY = 'gesturePassword';
 export const IS_START_FROM_YKT_KEY = 'isStartFromYkt';
-export const APP_VERSION_CACHE_KEY = 'appVersionCache';
+export { APP_VERSION_CACHE_KEY };
 
 const defaultDevice = (): DeviceInfo => appServices().platform.device;
 

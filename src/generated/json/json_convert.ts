@@ -1,5 +1,4 @@
 import { createLogger, errorText } from '../../tools/log';
-import { WebShareDataEntity } from '../../model/web_share_data_entity';
 
 /*
  * The JSON conversion base: turns a decoded JSON value into the wanted type by the type's name, or
@@ -102,4 +101,3 @@ export class JsonConvert {
 
 /** The app's one conversion base. */
 export const jsonConvert = new JsonConvert();
-jsonConvert.register('WebShareDataEntity', (json) => WebShareDataEntity.fromJson(json));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSignKitHarness, type SignKitHarness } from '../../../test/sign_kit';
 import { captureLog, logText } from '../../../test/log_capture';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import {
   createPswAuthManagePageNotifier,
   type PswAuthManageOperations,

@@ -16,7 +16,7 @@ import { PswService } from '../../service/psw_service';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
-import { PswLogger, pswMaskIdentifier } from '../../utils/psw_logger';
+import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
 import {
   PswAuthManagePageState,
   PswAuthorizationRecordItem,

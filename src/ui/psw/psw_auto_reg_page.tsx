@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { VXImg } from '../../widgets/image_widgets';
-import { usePageNotifier } from '../setting/use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import { autoSignHeadline } from './psw_auto_reg_page_state';
 import {
   livePswAutoRegPageDeps,

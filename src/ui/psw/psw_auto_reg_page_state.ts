@@ -1,4 +1,4 @@
-import { pswMaskIdentifier } from '../../utils/psw_logger';
+import { pswMaskIdentifier } from '../../service/psw_logger';
 
 /** Automatic signing: the server's status and whether a request is running. */
 export interface PswAutoRegPageState {

@@ -10,7 +10,7 @@ import {
   type MinePageNotifier,
   type MinePageState,
 } from '../mine/mine_page_notifier';
-import { usePageNotifier } from '../setting/use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import { livePswMainPageDeps, PswMainPageNotifier, type PswMainPageDeps } from './psw_main_page_notifier';
 import { withError } from './psw_texts';
 import { PswCancelDialog } from './widgets/psw_cancel_dialog';

@@ -1,6 +1,6 @@
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { AsyncValue } from '../../utils/async_value';
-import { pswMaskIdentifier } from '../../utils/psw_logger';
+import { pswMaskIdentifier } from '../../service/psw_logger';
 
 /** The e-signature home page: the last user-information answer and the certificate user id from it. */
 export interface PswMainPageState {

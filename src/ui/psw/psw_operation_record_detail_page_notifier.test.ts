@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSignKitHarness, type SignKitHarness } from '../../../test/sign_kit';
 import { PlatformException } from '../../platform/channel/types';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import {
   pswOperationRecordDetailPageNotifierProvider as family,
   PswOperationRecordDetailPageNotifier,

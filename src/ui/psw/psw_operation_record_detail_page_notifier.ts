@@ -3,7 +3,7 @@ import { CaSignKit, GetSignPicRequest, type SignImageResult } from '../../ca_sig
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
 import { PswService } from '../../service/psw_service';
 import { AsyncValue } from '../../utils/async_value';
-import { PswLogger, pswMaskIdentifier } from '../../utils/psw_logger';
+import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
 import {
   detailFromRecord,
   initialDetailState,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, logText } from '../../../test/log_capture';
 import { createSignKitHarness, TEST_SIGN_APP_ID, type SignKitHarness } from '../../../test/sign_kit';
 import { createSeededSigningWorld } from '../../../sim/signing/signing_world';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import { PswOperationRecordDetailPageNotifier } from './psw_operation_record_detail_page_notifier';
 import { PswOperationRecordItem } from './psw_operation_record_item';
 import { maskedFilterText, summarizeMappedRecord, summarizeRawRecord } from './psw_operation_record_log';

@@ -1,5 +1,5 @@
 import { caTextOf } from '../../ca_sign_kit';
-import { pswMaskIdentifier } from '../../utils/psw_logger';
+import { pswMaskIdentifier } from '../../service/psw_logger';
 import type { PswOperationRecordItem } from './psw_operation_record_item';
 
 // The e-signature log is always on: a task map may carry names, telephone numbers and ids, so lines

@@ -3,9 +3,9 @@ import { CheckOutline, ExclamationCircleOutline, SearchOutline } from 'antd-mobi
 import { memo, useCallback, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import { VXText } from '../../widgets/text_widgets';
-import { usePageNotifier } from '../setting/use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import {
   displaySignerText,
   displayTimeText,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSignKitHarness, type SignKitHarness } from '../../../test/sign_kit';
 import { PlatformException } from '../../platform/channel/types';
 import { parseLocation } from '../../route_manager/location';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import { PswOperationRecordItem } from './psw_operation_record_item';
 import {
   buildOperationRecordErrorMessage,

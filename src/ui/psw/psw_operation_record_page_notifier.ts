@@ -13,7 +13,7 @@ import { VornexRoute } from '../../route_manager';
 import { buildLocation } from '../../route_manager/location';
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
 import { PswService } from '../../service/psw_service';
-import { PswLogger, pswMaskIdentifier } from '../../utils/psw_logger';
+import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
 import { PswOperationRecordItem, PswOperationRecordSorting } from './psw_operation_record_item';
 import {
   maskedFilterText,

@@ -12,7 +12,7 @@ import { PswMsspIdResolver, pswMsspIdResolverProvider } from '../../service/psw_
 import { PswService } from '../../service/psw_service';
 import { EMPTY_SETTINGS } from '../../settings/app_settings';
 import { installAppServices } from '../../utils/app_services';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import { ImageStoreContext } from '../../widgets/image_widgets';
 import type { ImageStore } from '../../widgets/image_store';
 import { PswOperationRecordItem } from './psw_operation_record_item';

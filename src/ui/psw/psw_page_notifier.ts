@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { PageNotifier } from '../setting/use_page_notifier';
+import type { PageNotifier } from '../../base/use_page_notifier';
 
 /**
  * What the e-signature pages' notifiers share: a store of the page's state, writes that stop once

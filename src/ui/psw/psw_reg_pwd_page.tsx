@@ -5,7 +5,7 @@ import { PageFrame } from '../../base/page_frame';
 import { NavigateTool } from '../../route/navigate_tool';
 import { appServices } from '../../utils/app_services';
 import { VXImg } from '../../widgets/image_widgets';
-import { usePageNotifier } from '../setting/use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import {
   livePswRegPwdPageDeps,
   PswRegPwdPageNotifier,

@@ -1,4 +1,4 @@
-import { pswMaskIdentifier } from '../../utils/psw_logger';
+import { pswMaskIdentifier } from '../../service/psw_logger';
 
 /** The certificate activation and PIN-change page. */
 export interface PswRegPwdPageState {

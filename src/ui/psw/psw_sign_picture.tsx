@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { FileSystem } from '../../platform/files/types';
-import { PswLogger } from '../../utils/psw_logger';
+import { PswLogger } from '../../service/psw_logger';
 import { units } from '../../widgets/color';
 import { VXNetImg } from '../../widgets/image_widgets';
 import { SIGN_PIC_TAG } from './psw_operation_record_detail_page_notifier';

@@ -7,7 +7,7 @@ import {
   liveAuthInterceptDeps,
   type AuthInterceptDeps,
 } from './auth_intercept_page_notifier';
-import { usePageNotifier } from './use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import './lock_pages.css';
 
 /** The biometric unlock page; nothing starts until the user taps, and back does nothing. */

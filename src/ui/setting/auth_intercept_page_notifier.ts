@@ -8,7 +8,7 @@ import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { BIO_AUTH_REQUEST, bioFailureText } from './bio_auth_request';
 import { liveLogout, type Logout } from './lock_services';
-import type { PageNotifier } from './use_page_notifier';
+import type { PageNotifier } from '../../base/use_page_notifier';
 
 const log = createLogger('AuthInterceptPage');
 

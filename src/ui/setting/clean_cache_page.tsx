@@ -10,7 +10,7 @@ import { netImageStore } from '../../widgets/image_store';
 import { VXText } from '../../widgets/text_widgets';
 import type { CachePageListEntity } from '../../model/cache_page_list_entity';
 import { CleanCachePageNotifier, type CleanCacheDeps } from './clean_cache_page_notifier';
-import { usePageNotifier } from './use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import './clean_cache_page.css';
 
 function liveDeps(): CleanCacheDeps {

@@ -33,7 +33,7 @@ import {
   type MediaAssetEntity,
 } from './feedback_page_state';
 import { submitFeedbackForm } from './feedback_submit';
-import { usePageNotifier } from './use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import './feedback_page.css';
 
 const log = createLogger('FeedbackPage');

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { EmptyEntity } from '../../model/empty_entity';
 import type { FeedbackTypeEntity } from '../../model/feedback_type_entity';
 import type { UploadImgEntity } from '../../model/upload_img_entity';
-import { netRepositoryProvider } from '../../net/net_repository';
+import { netRepositoryProvider } from '../../utils/app_services';
 import { createLogger, errorText } from '../../tools/log';
 import { AsyncValue } from '../../utils/async_value';
 import {

@@ -8,7 +8,7 @@ import {
   livePatternLockDeps,
   type PatternLockDeps,
 } from './pattern_lock_page_notifier';
-import { usePageNotifier } from './use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import './lock_pages.css';
 
 /** The unlock page the app root opens on return from the background; back does nothing here. */

@@ -12,7 +12,7 @@ import {
   wrongPatternPrompt,
   type PatternFailureCounter,
 } from './pattern_failure_count';
-import type { PageNotifier } from './use_page_notifier';
+import type { PageNotifier } from '../../base/use_page_notifier';
 
 const log = createLogger('PatternLockPage');
 

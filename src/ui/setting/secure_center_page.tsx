@@ -6,7 +6,7 @@ import {
   liveSecureCenterDeps,
   type SecureCenterDeps,
 } from './secure_center_page_notifier';
-import { usePageNotifier } from './use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import './setting.css';
 
 /** `_buildItem`: one switch row, with its grey subtitle unless told otherwise. */

@@ -8,7 +8,7 @@ import { AppEventBus } from '../../utils/app_event_bus';
 import { BIO_AUTH_REQUEST } from './bio_auth_request';
 import { UserUtils } from '../../utils/user_utils';
 import type { LockValueStore } from './lock_values';
-import type { PageNotifier } from './use_page_notifier';
+import type { PageNotifier } from '../../base/use_page_notifier';
 
 const log = createLogger('SecureCenterPage');
 

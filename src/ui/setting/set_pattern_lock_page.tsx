@@ -11,7 +11,7 @@ import {
   type PatternLockType,
   type SetPatternLockDeps,
 } from './set_pattern_lock_page_notifier';
-import { usePageNotifier } from './use_page_notifier';
+import { usePageNotifier } from '../../base/use_page_notifier';
 import './lock_pages.css';
 
 /** The 3 × 3 preview of the pattern being set. */

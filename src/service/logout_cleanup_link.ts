@@ -1,4 +1,4 @@
-import { LogoutCleanupService } from '../service/logout_cleanup_service';
+import { LogoutCleanupService } from './logout_cleanup_service';
 import { createLogger } from '../tools/log';
 
 const log = createLogger('LogoutCleanup');

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { advance, flush } from '../../test/fake_clock';
-import { createMemoryPlatform } from '../platform/memory';
-import { createWebLifecycle } from '../platform/lifecycle/web';
-import { StackNavigator, VornexRoute } from '../route_manager';
-import { SPUtils } from '../tools/sp_utils';
+import { advance, flush } from '../test/fake_clock';
+import { createMemoryPlatform } from './platform/memory';
+import { createWebLifecycle } from './platform/lifecycle/web';
+import { StackNavigator, VornexRoute } from './route_manager';
+import { SPUtils } from './tools/sp_utils';
 import { createRootServices } from './root_services';
-import { UserUtils } from './user_utils';
+import { UserUtils } from './utils/user_utils';
 
 let visibility: DocumentVisibilityState = 'visible';
 let stop: () => void;

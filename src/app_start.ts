@@ -1,27 +1,29 @@
-import { createAppNetwork } from '../net/app_network';
-import type { PortalCookieJar } from '../net/cookie_service';
-import { setDefaultChannels } from '../platform/channel/default_channels';
-import { SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
-import type { Platform } from '../platform/types';
-import { LogoutCleanupService } from '../service/logout_cleanup_service';
-import { wirePswUserInfoFetch } from '../service/psw_user_info_fetch';
-import type { AppSettings } from '../settings/app_settings';
-import { createLogger } from '../tools/log';
-import { SPUtils } from '../tools/sp_utils';
-import { installToast } from '../tools/toast';
-import { installTools } from '../tools/tools_platform';
-import { installBusinessWebServices } from '../ui/web/business_web_services';
-import { clearAccessLog } from '../ui/web/web_access_log';
-import { createHomeNotifier, homeNotifierProvider } from '../ui/home/home_notifier';
-import { installNewsPages } from '../ui/information/information_list_page_notifier';
-import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
-import { installMinePage } from '../ui/mine/mine_page_notifier';
-import { NavigateTool } from '../route/navigate_tool';
-import { installAppServices } from './app_services';
-import { AsyncValue } from './async_value';
-import { LogReporter } from './log_reporter';
+import { createAppNetwork } from './net/app_network';
+import type { PortalCookieJar } from './net/cookie_service';
+import { setDefaultChannels } from './platform/channel/default_channels';
+import { SIGN_SDK_FILES_DIR } from './platform/sign_sdk/types';
+import type { Platform } from './platform/types';
+import { LogoutCleanupService } from './service/logout_cleanup_service';
+import { startLogoutCleanup } from './service/logout_cleanup_link';
+import { wirePswUserInfoFetch } from './service/psw_user_info_fetch';
+import type { AppSettings } from './settings/app_settings';
+import { createLogger } from './tools/log';
+import { SPUtils } from './tools/sp_utils';
+import { installToast } from './tools/toast';
+import { installTools } from './tools/tools_platform';
+import { installBusinessWebServices } from './ui/web/business_web_services';
+import { clearAccessLog } from './ui/web/web_access_log';
+import { createHomeNotifier, homeNotifierProvider } from './ui/home/home_notifier';
+import { installNewsPages } from './ui/information/information_list_page_notifier';
+import { createLoginNotifier, loginNotifierProvider } from './ui/login/login_notifier';
+import { installMinePage } from './ui/mine/mine_page_notifier';
+import { NavigateTool } from './route/navigate_tool';
+import { installAppServices } from './utils/app_services';
+import { UserUtils } from './utils/user_utils';
+import { AsyncValue } from './utils/async_value';
+import { LogReporter } from './utils/log_reporter';
 import { createRootServices, type RootServices } from './root_services';
-import { bindThemeColor, createUtilNotifier, utilNotifierProvider } from './util_notifier';
+import { bindThemeColor, createUtilNotifier, utilNotifierProvider } from './utils/util_notifier';
 
 const log = createLogger('AppStart');
 
@@ -43,7 +45,14 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   installToast(platform.overlay);
   installTools(platform);
 
-  const network = createAppNetwork({ platform, settings, openCookieJar, setUserAgent });
+  const network = createAppNetwork({
+    platform,
+    settings,
+    openCookieJar,
+    setUserAgent,
+    session: { loginTicket: () => UserUtils.loginTicket(), userId: () => UserUtils.userId() },
+    startLogout: startLogoutCleanup,
+  });
   installAppServices({ platform, settings, network });
   // The signing plug-in finds its channel here when the first e-signature operation loads it.
   setDefaultChannels(platform.channels);

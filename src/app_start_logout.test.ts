@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSim, type RunningSim } from '../../test/sim_server';
-import { FileCookieJar } from '../net/file_cookie_jar';
-import { NET_ENDPOINTS } from '../net/net_repository';
-import { createMemoryPlatform } from '../platform/memory';
-import { SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
-import { StackNavigator, VornexRoute } from '../route_manager';
-import { LogoutCleanupService } from '../service/logout_cleanup_service';
-import { setLogSink } from '../tools/log';
-import { appNetwork } from './app_services';
+import { startSim, type RunningSim } from '../test/sim_server';
+import { FileCookieJar } from './net/file_cookie_jar';
+import { NET_ENDPOINTS } from './net/net_repository';
+import { createMemoryPlatform } from './platform/memory';
+import { SIGN_SDK_FILES_DIR } from './platform/sign_sdk/types';
+import { StackNavigator, VornexRoute } from './route_manager';
+import { LogoutCleanupService } from './service/logout_cleanup_service';
+import { setLogSink } from './tools/log';
+import { appNetwork } from './utils/app_services';
 import { startApp } from './app_start';
-import { UserUtils } from './user_utils';
+import { UserUtils } from './utils/user_utils';
 
 // The browser's loader fetches the WASM file as an asset of the bundle; Node reads it beside sql.js.
-vi.mock('../network/cache/sql_loader', async (original) => {
-  const real = await original<typeof import('../network/cache/sql_loader')>();
+vi.mock('./network/cache/sql_loader', async (original) => {
+  const real = await original<typeof import('./network/cache/sql_loader')>();
   return { ...real, loadSqlJsInBrowser: real.loadSqlJsInNode };
 });
 

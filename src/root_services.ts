@@ -1,17 +1,17 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
-import type { QuickActions } from '../platform/quick_actions/types';
-import { NavigateTool, type NavigateToolApi } from '../route/navigate_tool';
-import { VornexRoute } from '../route_manager';
-import { LogoutCleanupService, type LogoutCleanupStep } from '../service/logout_cleanup_service';
-import { getCurrentTimeWithSecond } from '../tools/device_tools';
-import { createLogger, errorText } from '../tools/log';
-import { AppEventBus } from './app_event_bus';
-import { installAppLockGate } from './app_lock_gate';
-import { createLockTrigger, type LockPage, type LockSwitches } from './lock_trigger';
-import { createQuickActionHandler, QUICK_ACTION_ITEMS } from './quick_actions';
-import { isQuickActionsProvider } from './quick_actions_provider';
-import { UserUtils } from './user_utils';
+import type { AppLifecycle, AppLifecycleState } from './platform/lifecycle/types';
+import type { QuickActions } from './platform/quick_actions/types';
+import { NavigateTool, type NavigateToolApi } from './route/navigate_tool';
+import { VornexRoute } from './route_manager';
+import { LogoutCleanupService, type LogoutCleanupStep } from './service/logout_cleanup_service';
+import { getCurrentTimeWithSecond } from './tools/device_tools';
+import { createLogger, errorText } from './tools/log';
+import { AppEventBus } from './utils/app_event_bus';
+import { installAppLockGate } from './utils/app_lock_gate';
+import { createLockTrigger, type LockPage, type LockSwitches } from './utils/lock_trigger';
+import { createQuickActionHandler, QUICK_ACTION_ITEMS } from './utils/quick_actions';
+import { isQuickActionsProvider } from './utils/quick_actions_provider';
+import { UserUtils } from './utils/user_utils';
 
 /** The slice of `LoginNotifier` the lifecycle uses. */
 export interface LoginCheckApi {

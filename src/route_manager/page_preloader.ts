@@ -1,0 +1,14 @@
+let preloader: (path: string) => void = () => undefined;
+
+/**
+ * The route table hands in how a page's code is loaded ahead, so that code below the table (the
+ * start's warm-up, the e-signature entrance) can warm a page without importing the table.
+ */
+export function setPagePreloader(preload: (path: string) => void): void {
+  preloader = preload;
+}
+
+/** Warms the code of the page at `path`; nothing before the route table is loaded. */
+export function preloadPage(path: string): void {
+  preloader(path);
+}

@@ -1,0 +1,12 @@
+/** Stored keys that the API layer and the session store both read. */
+
+/** The business web page's visit records: a JSON array of objects, written whole after each visit. */
+export const APP_ACCESS_LOG_KEY = 'appAccessLog';
+
+/** What the uploader reads of the reply: `e` 0 means the server took the log. */
+export interface AccessLogReply {
+  readonly e?: number | null;
+}
+
+/** The app version whose install was last reported. */
+export const APP_VERSION_CACHE_KEY = 'appVersionCache';
