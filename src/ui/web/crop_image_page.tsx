@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
-import { PageFrame } from '../../base/page_frame';
 import { VornexRoute } from '../../route_manager';
 import { cropBytesToPng } from '../../tools/image_tools';
 import { appServices } from '../../utils/app_services';
@@ -54,7 +53,10 @@ function usePictureAddress(files: CropDeps['files'], source: CropSource | null) 
   return address;
 }
 
-/** "裁剪图片": the crop editor over the picked picture; the check mark saves and closes with the file. */
+/**
+ * "裁剪图片": the crop editor over the picked picture; the check mark saves and closes with the file.
+ * A plain page with the standard bar (back arrow, title, check mark), not the themed page frame.
+ */
 export function CropImagePage({
   file,
   aspectRatio,
@@ -93,30 +95,34 @@ export function CropImagePage({
 
   const unusable = !source || broken || (address !== null && 'error' in address);
   return (
-    <PageFrame
-      title="裁剪图片"
-      testId="crop"
-      rightNavigationWidget={
+    <div className="vx-crop-page" data-testid="crop">
+      <header className="vx-crop-page__bar" data-testid="crop.bar">
         <button
           type="button"
-          className="vx-crop__check"
+          className="vx-crop-page__icon"
+          aria-label="返回"
+          data-testid="crop.back"
+          onClick={() => VornexRoute.validateContext().maybePop()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+          </svg>
+        </button>
+        <h1 className="vx-crop-page__title" data-testid="crop.title">
+          裁剪图片
+        </h1>
+        <button
+          type="button"
+          className="vx-crop-page__icon"
           aria-label="完成"
           data-testid="crop.done"
           onClick={() => void save()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M4.5 12.5l5 5L19.5 7"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
+            <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="currentColor" />
           </svg>
         </button>
-      }
-    >
+      </header>
       <div className="vx-crop" data-testid="crop.body" data-ready={ready ? 'true' : 'false'}>
         {unusable ? (
           <div className="vx-crop__message" data-testid="crop.unusable">
@@ -151,6 +157,6 @@ export function CropImagePage({
         </button>
         <SnackBar state={snack.state} />
       </div>
-    </PageFrame>
+    </div>
   );
 }
