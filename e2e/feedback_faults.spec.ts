@@ -125,3 +125,39 @@ for (const [i, { name, arm, says }] of CASES.entries()) {
     expect(errors).toEqual([]);
   });
 }
+
+async function uploadCount(): Promise<number> {
+  const res = await sim.app.request(`${sim.origin}/__sim/requests?path=${encodeURIComponent(UPLOAD)}`);
+  return ((await res.json()) as { requests: unknown[] }).requests.length;
+}
+
+test('意见反馈 save kept but its reply dropped: "提交结果未知，请先在反馈记录中查看", the form stays, and a retry uploads no picture again', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const content = '图书馆三楼自习室的插座没电，麻烦安排检修。';
+  const fb = await openFeedback(page);
+  await pickTwoPictures(page);
+  await expect(fb.getByTestId('feedback.picture.1')).toBeVisible();
+  await fb.getByTestId('feedback.content').fill(content);
+  const uploadsBefore = await uploadCount();
+  await post('/__sim/switch', { path: SAVE, mode: 'drop', times: 1 });
+  await fb.getByTestId('feedback.submit').tap();
+  await expect(page.getByText('提交结果未知，请先在反馈记录中查看', { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('提交失败，请稍后重试')).toHaveCount(0);
+  await expect(page.getByText('提交中...')).toBeHidden();
+  await expect(fb.getByTestId('feedback.content')).toHaveValue(content);
+  await expect(fb.getByTestId('feedback.picture.1')).toHaveAttribute('data-name', 'stairs.png');
+  await shot(page, 'feedback_faults', 'save_reply_dropped');
+  // The portal kept it, though the app never heard back.
+  expect((await savedContents()).filter((c) => c === content)).toHaveLength(1);
+  expect(await uploadCount()).toBe(uploadsBefore + 2);
+
+  await expect(page.getByText('提交结果未知，请先在反馈记录中查看')).toBeHidden({ timeout: 6000 });
+  await fb.getByTestId('feedback.submit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible({ timeout: 15_000 });
+  expect(await uploadCount()).toBe(uploadsBefore + 2);
+  expect(errors).toEqual([]);
+});

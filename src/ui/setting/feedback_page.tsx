@@ -145,6 +145,8 @@ export function FeedbackPage({ services: given }: { services?: FeedbackPageServi
   const [content, setContent] = useState('');
   const [media, setMedia] = useState<readonly MediaAssetEntity[]>(initialMediaList);
   const submitting = useRef(false);
+  // This form's pictures already on the portal: a retry after a failed or unknown save reuses them.
+  const uploaded = useRef(new Map<string, string>());
 
   useEffect(() => {
     const id = requestAnimationFrame(() => void notifier.requestFeedbackCategory());
@@ -211,7 +213,7 @@ export function FeedbackPage({ services: given }: { services?: FeedbackPageServi
       hideKeyboard();
       const outcome = await submitFeedbackForm(
         { type: chosen?.name ?? null, content, pictures },
-        { ...services, notifier },
+        { ...services, notifier, uploaded: uploaded.current },
       );
       services.toast(outcome.toast);
       if (outcome.kind === 'saved') {
