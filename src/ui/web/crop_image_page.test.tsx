@@ -94,6 +94,23 @@ describe('the crop page', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('a picture larger than the app decodes is refused as the page opens, and the check mark then does nothing', async () => {
+    const huge = encodePng(photoLike(2, 2));
+    new DataView(huge.buffer).setUint32(16, 9000);
+    new DataView(huge.buffer).setUint32(20, 9000);
+    await files.write(file.path, huge);
+    const deps = { files, crop: cropBytesToPng, uuid: () => 'u-1', temporaryDir: async () => '/app/tmp' };
+    render(<CropImagePage file={file} aspectRatio={0} Editor={FakeEditor} deps={deps} />);
+    expect((await screen.findByTestId('crop.unusable')).textContent).toBe(
+      '图片尺寸过大，无法显示，请返回重新选择较小的图片',
+    );
+    expect(screen.queryByTestId('fake.editor')).toBeNull();
+    const pop = vi.spyOn(nav, 'pop');
+    await act(async () => void fireEvent.click(screen.getByTestId('crop.done')));
+    expect(screen.queryByTestId('snack')).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
   it('a route extra without a file shows that the picture cannot be shown', () => {
     const deps = { files, crop: cropBytesToPng };
     render(<CropImagePage aspectRatio={0} Editor={FakeEditor} deps={deps} />);

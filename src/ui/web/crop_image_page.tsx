@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
 import { VornexRoute } from '../../route_manager';
 import { cropBytesToPng } from '../../tools/image_tools';
+import { exceedsPictureLimit } from '../../tools/image_size';
 import { appServices } from '../../utils/app_services';
 import { cropAndSaveImage, type CropDeps, type CropEditorHandle, type CropSource } from './crop_image';
 import { CropEditor, type CropEditorProps } from './crop_editor';
@@ -30,9 +31,15 @@ function liveDeps(): NonNullable<CropImagePageProps['deps']> {
   };
 }
 
-/** The picture's bytes as an address the editor can show; released with the page. */
+export const CROP_UNUSABLE = '图片无法显示，请返回重新选择';
+export const CROP_TOO_LARGE = '图片尺寸过大，无法显示，请返回重新选择较小的图片';
+
+/**
+ * The picture's bytes as an address the editor can show; released with the page. A picture larger
+ * than the app decodes is refused here, as the page opens, rather than when it is saved.
+ */
 function usePictureAddress(files: CropDeps['files'], source: CropSource | null) {
-  const [address, setAddress] = useState<{ url: string } | { error: true } | null>(null);
+  const [address, setAddress] = useState<{ url: string } | { error: string } | null>(null);
   useEffect(() => {
     if (!source) return;
     let url: string | null = null;
@@ -40,10 +47,11 @@ function usePictureAddress(files: CropDeps['files'], source: CropSource | null) 
     files.read(source.path).then(
       (bytes) => {
         if (!live) return;
+        if (exceedsPictureLimit(bytes)) return setAddress({ error: CROP_TOO_LARGE });
         url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
         setAddress({ url });
       },
-      () => live && setAddress({ error: true }),
+      () => live && setAddress({ error: CROP_UNUSABLE }),
     );
     return () => {
       live = false;
@@ -73,8 +81,11 @@ export function CropImagePage({
   const busy = useRef(false);
   const snack = useSnackBar();
 
+  const unusable =
+    address !== null && 'error' in address ? address.error : !source || broken ? CROP_UNUSABLE : null;
+
   const save = async () => {
-    if (busy.current || !source) return;
+    if (busy.current || !source || unusable) return;
     busy.current = true;
     try {
       const temporaryDir = await (services.temporaryDir?.() ??
@@ -93,7 +104,6 @@ export function CropImagePage({
     }
   };
 
-  const unusable = !source || broken || (address !== null && 'error' in address);
   return (
     <div className="vx-crop-page" data-testid="crop">
       <header className="vx-crop-page__bar" data-testid="crop.bar">
@@ -126,7 +136,7 @@ export function CropImagePage({
       <div className="vx-crop" data-testid="crop.body" data-ready={ready ? 'true' : 'false'}>
         {unusable ? (
           <div className="vx-crop__message" data-testid="crop.unusable">
-            图片无法显示，请返回重新选择
+            {unusable}
           </div>
         ) : address && 'url' in address ? (
           <Editor
