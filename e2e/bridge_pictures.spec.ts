@@ -2,7 +2,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './secrets';
 import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 import { encode as encodePng } from 'fast-png';
-import { photoPng } from './photo_pictures';
+import { oversizedPngHeader, photoPng, rampPng } from './photo_pictures';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const PORTAL = `http://portal.localhost:${port}`;
@@ -174,5 +174,42 @@ test('"uploadImg" ends without a reply when the crop page is left with back, and
   await expect(crop).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(web.getByTestId('web.bridge.reply.getImageData')).toHaveText('');
+  expect(errors).toEqual([]);
+});
+
+test('"uploadImg" with an 8000 × 8000 picture goes through the crop page; one larger than the app decodes is refused as the page opens', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  const web = await openBridgePage(page);
+
+  await web.getByTestId('web.bridge.call.uploadImg').click();
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo.sheet.album').tap();
+  await (
+    await chooser
+  ).setFiles({ name: 'panorama.png', mimeType: 'image/png', buffer: oversizedPngHeader(9000) });
+  const crop = routeOf(page, CROP);
+  await expect(crop.getByTestId('crop.unusable')).toHaveText(
+    '图片尺寸过大，无法显示，请返回重新选择较小的图片',
+  );
+  await shot(page, 'bridge_pictures', '07_too_large_on_open');
+  await crop.getByTestId('crop.done').tap();
+  await expect(crop.getByTestId('snack')).toHaveCount(0);
+  await crop.getByTestId('crop.back').tap();
+  await expect(crop).toHaveCount(0);
+
+  await web.getByTestId('web.bridge.call.uploadImg').click();
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo.sheet.album').tap();
+  await (await chooser).setFiles({ name: 'track.png', mimeType: 'image/png', buffer: rampPng(8000, 8000) });
+  await expect(crop.getByTestId('crop.body')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await crop.getByTestId('crop.done').tap();
+  await expect(crop).toHaveCount(0, { timeout: 60_000 });
+  const preview = web.getByTestId('web.bridge.image');
+  await expect(preview).toBeVisible({ timeout: 60_000 });
+  const size = await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size[0] / size[1]).toBeCloseTo(4 / 3, 2);
   expect(errors).toEqual([]);
 });

@@ -105,6 +105,7 @@ describe('the crop page', () => {
       '图片尺寸过大，无法显示，请返回重新选择较小的图片',
     );
     expect(screen.queryByTestId('fake.editor')).toBeNull();
+    expect(screen.queryByTestId('crop.reset')).toBeNull();
     const pop = vi.spyOn(nav, 'pop');
     await act(async () => void fireEvent.click(screen.getByTestId('crop.done')));
     expect(screen.queryByTestId('snack')).toBeNull();

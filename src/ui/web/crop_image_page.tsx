@@ -147,24 +147,27 @@ export function CropImagePage({
             onLoadError={() => setBroken(true)}
           />
         ) : null}
-        <button
-          type="button"
-          className="vx-crop__reset"
-          aria-label="重置"
-          data-testid="crop.reset"
-          onClick={() => editor.current?.reset()}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        {/* Nothing to reset on a picture that cannot be shown. */}
+        {unusable ? null : (
+          <button
+            type="button"
+            className="vx-crop__reset"
+            aria-label="重置"
+            data-testid="crop.reset"
+            onClick={() => editor.current?.reset()}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5V8h-3.5"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+        )}
         <SnackBar state={snack.state} />
       </div>
     </div>
