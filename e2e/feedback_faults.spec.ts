@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
 import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
-import { photoPng } from './photo_pictures';
+import { oversizedPngHeader, photoPng, rampPng } from './photo_pictures';
 import { expect, test } from './secrets';
 
 /**
@@ -125,3 +125,77 @@ for (const [i, { name, arm, says }] of CASES.entries()) {
     expect(errors).toEqual([]);
   });
 }
+
+async function uploadCount(): Promise<number> {
+  const res = await sim.app.request(`${sim.origin}/__sim/requests?path=${encodeURIComponent(UPLOAD)}`);
+  return ((await res.json()) as { requests: unknown[] }).requests.length;
+}
+
+test('意见反馈 save kept but its reply dropped: "提交结果未知，请先在反馈记录中查看", the form stays, and a retry uploads no picture again', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const content = '图书馆三楼自习室的插座没电，麻烦安排检修。';
+  const fb = await openFeedback(page);
+  await pickTwoPictures(page);
+  await expect(fb.getByTestId('feedback.picture.1')).toBeVisible();
+  await fb.getByTestId('feedback.content').fill(content);
+  const uploadsBefore = await uploadCount();
+  await post('/__sim/switch', { path: SAVE, mode: 'drop', times: 1 });
+  await fb.getByTestId('feedback.submit').tap();
+  await expect(page.getByText('提交结果未知，请先在反馈记录中查看', { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('提交失败，请稍后重试')).toHaveCount(0);
+  await expect(page.getByText('提交中...')).toBeHidden();
+  await expect(fb.getByTestId('feedback.content')).toHaveValue(content);
+  await expect(fb.getByTestId('feedback.picture.1')).toHaveAttribute('data-name', 'stairs.png');
+  await shot(page, 'feedback_faults', 'save_reply_dropped');
+  // The portal kept it, though the app never heard back.
+  expect((await savedContents()).filter((c) => c === content)).toHaveLength(1);
+  expect(await uploadCount()).toBe(uploadsBefore + 2);
+
+  await expect(page.getByText('提交结果未知，请先在反馈记录中查看')).toBeHidden({ timeout: 6000 });
+  await fb.getByTestId('feedback.submit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible({ timeout: 15_000 });
+  expect(await uploadCount()).toBe(uploadsBefore + 2);
+  expect(errors).toEqual([]);
+});
+
+test('意见反馈 with an 8000 × 8000 picture, one larger than the app decodes and two files that are no pictures: one message, the large one sent', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const content = '操场跑道东侧的路灯坏了，晚上跑步看不清。';
+  const fb = await openFeedback(page);
+  await page.getByTestId('feedback.add').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo.sheet.album').tap();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'track.png', mimeType: 'image/png', buffer: rampPng(8000, 8000) },
+    { name: 'notes.txt', mimeType: 'image/png', buffer: Buffer.from('周三例会记录') },
+    { name: 'panorama.png', mimeType: 'image/png', buffer: oversizedPngHeader(9000) },
+    { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+  ]);
+  await expect(
+    page.getByText('2个文件未能添加：notes.txt（不是图片）、empty.png（空文件），请重新选择', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  // Newest first: the panorama, then the track.
+  await expect(fb.getByTestId('feedback.picture.0')).toHaveAttribute('data-name', 'panorama.png');
+  await expect(fb.getByTestId('feedback.picture.0')).toHaveText('This image type is not supported');
+  await expect(fb.getByTestId('feedback.picture.1').locator('.fb-tile__img')).toBeVisible();
+  await expect(fb.getByText('(2/9)')).toBeVisible();
+  await shot(page, 'feedback_faults', 'large_and_refused_pictures');
+
+  await fb.getByTestId('feedback.content').fill(content);
+  await fb.getByTestId('feedback.submit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible({ timeout: 60_000 });
+  const res = await sim.app.request(`${sim.origin}/__sim/feedback?xgh=${DEMO_USERS.student.account}`);
+  const saved = ((await res.json()) as { feedback: { content: string; picture: string[] }[] }).feedback;
+  expect(saved.filter((f) => f.content === content).map((f) => f.picture.length)).toEqual([1]);
+  expect(errors).toEqual([]);
+});

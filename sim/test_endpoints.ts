@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { dropConnection } from './drop_connection';
 import { createPortalEnvelope } from './envelope';
 import type { SimModule } from './sim_app';
 
@@ -20,7 +21,9 @@ export type TestReply =
   | { kind: 'sealText'; text: string }
   | { kind: 'raw'; body: string; contentType?: string; status?: number }
   | { kind: 'json'; value: unknown; status?: number }
-  | { kind: 'hold'; until: Promise<unknown>; then: TestReply };
+  | { kind: 'hold'; until: Promise<unknown>; then: TestReply }
+  /** The connection closes after the request arrived, with no reply. */
+  | { kind: 'drop' };
 
 export type TestResponder = (request: TestRequest) => TestReply | Promise<TestReply>;
 
@@ -72,6 +75,8 @@ export function createTestEndpoints(options: { alsoAt?: string[] } = {}): TestEn
           case 'hold':
             await reply.until;
             return answer(c, reply.then);
+          case 'drop':
+            return dropConnection(c);
         }
       };
 

@@ -7,6 +7,7 @@ import type { SeedHosts } from '../seed/hosts';
 import { personByXgh, type Person } from '../seed/people';
 import { RASTER_SEED_KINDS, seedPicture, seedRaster, type PictureKind } from '../seed/pictures';
 import type { SimContext, SimModule } from '../sim_app';
+import { dropConnection } from '../drop_connection';
 import { createFastPortalEnvelope } from './fast_envelope';
 import {
   ENDPOINTS,
@@ -241,6 +242,7 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       }
       if (sw?.mode === 'wrongType') reply = { ...reply, d: [] };
       rec.e = reply.e;
+      if (sw?.mode === 'drop') return finish(rec, dropConnection(c));
 
       if (cookie)
         setCookie(c, SESSION_COOKIE, cookie, {
@@ -296,6 +298,7 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       const early = await before(c, rec, sw);
       if (early) return early;
       const reply = auth.session ? storePicture(base64) : { e: EXPIRED_CODE, m: EXPIRED_MESSAGE };
+      if (sw?.mode === 'drop') return finish(rec, dropConnection(c));
       return plainAnswer(c, rec, sw, reply, { ...reply, url: 404, size: 'big' });
     });
 

@@ -2,7 +2,8 @@
  * What a switched endpoint does instead of answering normally: "fail" answers HTTP 500, "timeout"
  * holds the reply, "wrongType" sends a payload of the wrong JSON type, "badEnvelope" a body that
  * cannot be read, "expire" the code 10013; "json" makes an enveloped endpoint answer unencrypted
- * JSON labelled as JSON, "text" makes a plain endpoint label its JSON as text.
+ * JSON labelled as JSON, "text" makes a plain endpoint label its JSON as text; "drop" carries the
+ * call out (a save is kept) and closes the connection without a reply.
  */
 export const SWITCH_MODES = [
   'fail',
@@ -12,6 +13,7 @@ export const SWITCH_MODES = [
   'expire',
   'json',
   'text',
+  'drop',
 ] as const;
 export type SwitchMode = (typeof SWITCH_MODES)[number];
 

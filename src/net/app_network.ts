@@ -57,7 +57,7 @@ export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
       return null;
     });
   const network: NetCalls = {
-    rsaPost: async (path, data) => (await loaded())?.network.rsaPost(path, data) ?? null,
+    rsaPost: async (path, data, report) => (await loaded())?.network.rsaPost(path, data, report) ?? null,
     rsaCachedPost: async (callback, path, data) =>
       (await loaded())?.network.rsaCachedPost(callback, path, data) ?? null,
     post: async (data) => (await loaded())?.network.post(data) ?? null,

@@ -14,7 +14,13 @@ import type { JsonObject } from '../network/core/json';
 import { getUUID } from '../tools/device_tools';
 import { SPUtils } from '../tools/sp_utils';
 import { APP_VERSION_CACHE_KEY } from '../utils/user_utils';
-import { APP_ACCESS_LOG_KEY, NET_ENDPOINTS, type NetOperation, type NetRepository } from './net_repository';
+import {
+  APP_ACCESS_LOG_KEY,
+  NET_ENDPOINTS,
+  ResultUnknownError,
+  type NetOperation,
+  type NetRepository,
+} from './net_repository';
 
 const PATHS = [...new Set(Object.values(NET_ENDPOINTS).map((e) => e.path))];
 
@@ -302,6 +308,37 @@ describe('NetRepository: replies', () => {
     const fresh = await bed.repository.homeGetNotice((c) => seen.push(c));
     expect(seen).toEqual([{ e: 0, m: 'first', d: { n: 1 } }]);
     expect(fresh.m).toBe('second');
+  });
+});
+
+describe('NetRepository.submitFeedback: a save that may have been stored is told apart', () => {
+  const path = NET_ENDPOINTS.submitFeedback.path;
+  const save = () => bed.repository.submitFeedback('灯不亮', ['/uploads/a.png'], '功能建议');
+
+  it.each([
+    ['the connection closed after the request arrived', { kind: 'drop' }],
+    ['an empty reply', { kind: 'raw', body: '' }],
+    ['a reply cut short', { kind: 'raw', body: 'QUJDREVGR0hJSktMTU5PUFFS' }],
+    [
+      'the reply held past the client’s limit',
+      { kind: 'hold', until: new Promise(() => {}), then: { kind: 'drop' } },
+    ],
+  ] as const)('%s: ResultUnknownError, after the request reached the server', async (_what, reply) => {
+    // The client's limit, shortened: what is tested is how a time-out is told, not its length.
+    bed.client.httpClient.defaults.timeout = 300;
+    endpoints.respond(path, reply);
+    const before = requestsTo(path).length;
+    await expect(save()).rejects.toBeInstanceOf(ResultUnknownError);
+    expect(requestsTo(path)).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['an error status', { kind: 'raw', body: 'Internal Server Error', status: 500 }, {}],
+    ['a refusal', { kind: 'seal', value: { e: 1, m: '请填写反馈内容' } }, { e: 1, m: '请填写反馈内容' }],
+    ['a success', { kind: 'seal', value: { e: 0, m: '提交成功' } }, { e: 0, m: '提交成功' }],
+  ] as const)('%s is an answer: the record as read', async (_what, reply, record) => {
+    endpoints.respond(path, reply);
+    expect(await save()).toEqual(record);
   });
 });
 

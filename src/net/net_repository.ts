@@ -22,6 +22,11 @@ import { PswOpenAutoSignEntity } from '../model/psw_open_auto_sign_entity';
 import { PswPersonInfoEntity } from '../model/psw_person_info_entity';
 import { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { UploadImgEntity } from '../model/upload_img_entity';
+import {
+  mayHaveReachedServer,
+  type CallFailureKind,
+  type CallFailureReport,
+} from '../network/core/call_failure';
 import type { CacheCallback, RequestData } from '../network/core/vornex_network';
 import type { JsonObject } from '../network/core/json';
 import type { DeviceInfo } from '../platform/device/types';
@@ -129,7 +134,7 @@ export type ReplyRecord<K extends RecordOperation> = ReturnType<(typeof NET_READ
 
 /** The three ways of the portal client that the repository uses. */
 export interface NetCalls {
-  rsaPost(path: string, data?: RequestData): Promise<JsonObject | null>;
+  rsaPost(path: string, data?: RequestData, report?: CallFailureReport): Promise<JsonObject | null>;
   rsaCachedPost(callback: CacheCallback, path: string, data?: RequestData): Promise<JsonObject | null>;
   post(data: RequestData): Promise<JsonObject | null>;
 }
@@ -155,6 +160,11 @@ function codeAndMessage(reply: unknown): string {
 }
 
 const noCallback: CacheCallback = () => {};
+
+/** A call that was sent and may have been carried out, though no readable reply came back. */
+export class ResultUnknownError extends Error {
+  override readonly name = 'ResultUnknownError';
+}
 
 /**
  * One operation per portal endpoint: it builds the request data (stored values and device facts
@@ -335,13 +345,25 @@ export class NetRepository {
     return this.call('requestFeedbackCategory', {});
   }
 
-  /** `pictures`: the addresses of the uploaded pictures, sent as a JSON list. */
-  submitFeedback(
+  /**
+   * `pictures`: the addresses of the uploaded pictures, sent as a JSON list. A save that may have
+   * been stored though no readable reply came back (time-out, reply lost or cut) fails with
+   * ResultUnknownError, so the page can tell it from a save that surely failed.
+   */
+  async submitFeedback(
     content: string,
     pictures: readonly string[],
     type: string,
   ): Promise<ReplyRecord<'submitFeedback'>> {
-    return this.call('submitFeedback', { content, type, picture: [...pictures] });
+    let failure: CallFailureKind | null = null;
+    const { path } = NET_ENDPOINTS.submitFeedback;
+    const json = await this.deps.network.rsaPost(path, { content, type, picture: [...pictures] }, (kind) => {
+      failure = kind;
+    });
+    if (json === null && failure !== null && mayHaveReachedServer(failure)) {
+      throw new ResultUnknownError(`反馈保存结果未知 (${failure})`);
+    }
+    return NET_READERS.submitFeedback(json ?? {});
   }
 
   uploadImage(base64: string): Promise<ReplyRecord<'uploadImage'>> {

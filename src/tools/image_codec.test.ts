@@ -103,6 +103,19 @@ describe('decodeImage of other formats', () => {
     expect(await decodeImage(GIF_BYTES, async () => decoded)).toBe(decoded);
   });
 
+  it('a JPEG too large for jpeg-js goes to the platform decoder where there is one; a small one stays with jpeg-js', async () => {
+    const small = encodeJpeg(photoLike(8, 8), 90);
+    // The same file with its frame header naming 6000 × 5000 pixels.
+    const large = small.slice();
+    const sof = large.findIndex((b, i) => b === 0xff && large[i + 1] === 0xc0);
+    new DataView(large.buffer).setUint16(sof + 5, 5000);
+    new DataView(large.buffer).setUint16(sof + 7, 6000);
+    const decoded = { width: 6000, height: 5000, data: new Uint8Array(0) };
+    const platform = async () => decoded;
+    expect(await decodeImage(large, platform)).toBe(decoded);
+    expect((await decodeImage(small, platform)).width).toBe(8);
+  });
+
   it('fails on a broken PNG', async () => {
     const png = encodePng(photoLike(8, 8));
     await expect(decodeImage(png.subarray(0, 40))).rejects.toThrow();

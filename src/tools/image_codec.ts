@@ -21,6 +21,12 @@ import type { RgbaImage } from './rgba_image';
 export { sniffFormat, type ImageFormat } from './image_sniff';
 import { sniffFormat } from './image_sniff';
 import { applyOrientation, jpegOrientation } from './image_orientation';
+import { readImageSize } from './image_size';
+
+/** The largest JPEG decoded by jpeg-js where the platform has a decoder too: within its default 512 MB. */
+const JPEG_JS_MAX_PIXELS = 24_000_000;
+/** Enough for jpeg-js to decode a JPEG of the app's largest size where no platform decoder exists. */
+const JPEG_JS_MEMORY_MB = 1536;
 
 /** Decodes what the pure codec cannot (GIF, WebP, BMP), where the platform offers it. */
 export type PlatformImageDecoder = (bytes: Uint8Array) => Promise<RgbaImage>;
@@ -51,7 +57,15 @@ export async function decodeImage(
   const format = sniffFormat(bytes);
   if (format === 'png') return pngToRgba(decodePngData(bytes));
   if (format === 'jpeg') {
-    const img = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });
+    // jpeg-js keeps every block's coefficients as well as the pixels, about 18 bytes a pixel: a
+    // large JPEG goes to the platform's decoder where there is one (it turns it upright itself).
+    const size = readImageSize(bytes);
+    if (other && size && size.width * size.height > JPEG_JS_MAX_PIXELS) return other(bytes);
+    const img = decodeJpegData(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxMemoryUsageInMB: JPEG_JS_MEMORY_MB,
+    });
     // Upright, as the browser shows it: a picture encoded again keeps no EXIF to turn it by.
     return applyOrientation({ width: img.width, height: img.height, data: img.data }, jpegOrientation(bytes));
   }

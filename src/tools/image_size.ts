@@ -1,11 +1,16 @@
 /**
  * A picture's size read from its header, before anything is decoded: a picture too large to decode
- * safely is refused with a clear message instead of taking the page's memory.
+ * safely is refused with a clear message instead of taking the page's memory. Light: the pages
+ * check a picked picture with it when it is shown, long before the codec is loaded.
  */
-import { sniffFormat } from './image_codec';
+import { sniffFormat } from './image_sniff';
 
-/** About a 48-megapixel photo; an 8000 × 8000 picture (256 MB decoded) is over it. */
-export const MAX_PICTURE_PIXELS = 50_000_000;
+/**
+ * 8192 × 8192 pixels, the most the app decodes. A decoded picture is one RGBA buffer of 4 bytes a
+ * pixel, 256 MiB at this size, and a crop holds the picture and the clip together: about what a
+ * phone's web view lets a page hold before it is killed. An 8000 × 8000 picture is under it.
+ */
+export const MAX_PICTURE_PIXELS = 8192 * 8192;
 
 export class PictureTooLargeError extends Error {
   override readonly name = 'PictureTooLargeError';
@@ -68,6 +73,12 @@ function webpSize(b: Uint8Array): { width: number; height: number } | null {
     return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
   }
   return null;
+}
+
+/** Whether the header names more pixels than may be decoded (a picture without a readable header does not). */
+export function exceedsPictureLimit(bytes: Uint8Array, maxPixels = MAX_PICTURE_PIXELS): boolean {
+  const size = readImageSize(bytes);
+  return size !== null && size.width * size.height > maxPixels;
 }
 
 /** Fails with PictureTooLargeError when the header names more pixels than may be decoded. */

@@ -30,12 +30,12 @@ describe('picked files', () => {
   });
 
   it.each([
-    ['an empty file', new Uint8Array(), '所选图片是空文件，请重新选择'],
-    ['a text file named .png', new TextEncoder().encode('hello'), '所选文件不是图片，请重新选择'],
-  ])('refuses %s with a message and keeps nothing', async (_what, bytes, message) => {
+    ['an empty file', new Uint8Array(), '所选图片是空文件，请重新选择', '空文件'],
+    ['a text file named .png', new TextEncoder().encode('hello'), '所选文件不是图片，请重新选择', '不是图片'],
+  ])('refuses %s with a message and keeps nothing', async (_what, bytes, message, reason) => {
     const files = new MemoryFileSystem();
     const placing = placePickedImage(memoryImage('x.png', bytes), { files, directories: virtualDirectories });
-    await expect(placing).rejects.toThrow(new NotAPictureError(message));
+    await expect(placing).rejects.toThrow(new NotAPictureError(message, reason));
     expect(files.data.size).toBe(0);
   });
 });

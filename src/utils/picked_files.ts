@@ -43,6 +43,13 @@ export interface PickedFilesDeps {
 /** A picked file that is empty or no picture; its message is for the user. */
 export class NotAPictureError extends Error {
   override readonly name = 'NotAPictureError';
+  constructor(
+    message: string,
+    /** Why, in a few words, for a message that names several files. */
+    readonly reason = '不是图片',
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -51,7 +58,7 @@ export class NotAPictureError extends Error {
  */
 export async function placePickedImage(image: PickedImage, deps: PickedFilesDeps): Promise<PickedFile> {
   const bytes = await image.readAsBytes();
-  if (bytes.length === 0) throw new NotAPictureError('所选图片是空文件，请重新选择');
+  if (bytes.length === 0) throw new NotAPictureError('所选图片是空文件，请重新选择', '空文件');
   if (!sniffFormat(bytes)) throw new NotAPictureError('所选文件不是图片，请重新选择');
   const folder = joinPath(await deps.directories.temporary(), `${PICKED_FOLDER}/${(deps.uuid ?? uuidV4)()}`);
   const name = safeFileName(image.name);

@@ -5,6 +5,7 @@ import { HttpLogInterceptor } from '../request_log/http_log_interceptor';
 import { LogPoolManager } from '../request_log/log_pool_manager';
 import type { VornexInterceptor, VornexResponse } from './interceptor';
 import { parseJson } from './json';
+import type { CallFailureReport } from './call_failure';
 import { toTransportError, VornexTransportError } from './transport_error';
 
 const log = createLogger('VornexHttpClient');
@@ -93,8 +94,18 @@ export class VornexHttpClient {
     this.chain.push(link);
     // Response handlers already run in registration order.
     this.httpClient.interceptors.response.use(
-      async (response) =>
-        link.onResponse ? ((await link.onResponse(response)) as typeof response) : response,
+      async (response) => {
+        if (!link.onResponse) return response;
+        try {
+          return (await link.onResponse(response)) as typeof response;
+        } catch (e) {
+          // A reply that a link cannot accept: the failure keeps the reply, so it is told from a call
+          // that got none.
+          throw e instanceof VornexTransportError
+            ? e
+            : new VornexTransportError('unknown', errorText(e), response.config, response, { cause: e });
+        }
+      },
       async (error: unknown) => {
         const failure = toTransportError(error);
         try {
@@ -116,14 +127,25 @@ export class VornexHttpClient {
     return this.options;
   }
 
-  /** POSTs `data` to `path` (relative to the base address); none for any failure of the call. */
-  async post(path: string, data?: Record<string, unknown>): Promise<VornexResponse | null> {
+  /**
+   * POSTs `data` to `path` (relative to the base address); none for any failure of the call, whose
+   * kind goes to `report` when one is given.
+   */
+  async post(
+    path: string,
+    data?: Record<string, unknown>,
+    report?: CallFailureReport,
+  ): Promise<VornexResponse | null> {
     const token = new AbortController();
     this.pending.push(token);
     try {
       return await this.httpClient.post(path, data, { signal: token.signal });
     } catch (e) {
-      this.handleError(toTransportError(e));
+      const failure = toTransportError(e);
+      this.handleError(failure);
+      // A reply whose status was accepted and yet failed was cut or could not be read.
+      const accepted = failure.response !== undefined && acceptedStatus(failure.response.status);
+      report?.(accepted ? 'unreadableReply' : failure.kind);
       return null;
     } finally {
       const at = this.pending.indexOf(token);

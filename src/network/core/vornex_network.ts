@@ -4,6 +4,7 @@ import { takeCheckedReply } from './checked_reply';
 import { VornexRsaHelper } from '../rsa/vornex_rsa_helper';
 import type { VornexInterceptor } from './interceptor';
 import { isJsonObject, jsonTypeName, parseJson, type JsonObject } from './json';
+import type { CallFailureReport } from './call_failure';
 import type { VornexHttpClient } from './vornex_http_client';
 
 const log = createLogger('VornexNetwork');
@@ -83,12 +84,17 @@ export class VornexNetwork {
     this.client.installRsaKeys(this.client.config.rsaPublicKey, this.client.config.rsaPrivateKey);
   }
 
-  /** An enveloped call: its decrypted JSON object, or none when the call or the reply fails. */
-  async rsaPost(path: string, data?: RequestData): Promise<JsonObject | null> {
+  /**
+   * An enveloped call: its decrypted JSON object, or none when the call or the reply fails; how it
+   * failed goes to `report` when one is given.
+   */
+  async rsaPost(path: string, data?: RequestData, report?: CallFailureReport): Promise<JsonObject | null> {
     const keys = this.requireKeys();
-    const reply = await this.send(path, data, keys.publicKey);
+    const reply = await this.send(path, data, keys.publicKey, report);
     if (reply === null) return null;
-    return this.readReply(reply, keys.privateKey, 'rsaPost');
+    const value = await this.readReply(reply, keys.privateKey, 'rsaPost');
+    if (value === null) report?.('unreadableReply');
+    return value;
   }
 
   /**
@@ -158,10 +164,15 @@ export class VornexNetwork {
     path: string,
     data: RequestData | undefined,
     publicKey: string,
+    report?: CallFailureReport,
   ): Promise<{ body: unknown; checked?: JsonObject } | null> {
     const content = VornexRsaHelper.encrypt(JSON.stringify(data ?? {}), publicKey);
-    const reply = await this.client.post(path, { content });
-    if (reply === null || reply.data === null || reply.data === undefined) return null;
+    const reply = await this.client.post(path, { content }, report);
+    if (reply === null) return null;
+    if (reply.data === null || reply.data === undefined) {
+      report?.('unreadableReply');
+      return null;
+    }
     return { body: reply.data, checked: takeCheckedReply(reply) };
   }
 

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory';
-import { encodeJpeg } from '../../tools/image_codec';
+import { encodeJpeg, sniffFormat } from '../../tools/image_codec';
+import { readImageSize } from '../../tools/image_size';
+import { compressBytesUnderSize } from '../../tools/image_tools';
 import { compressUnderSize, underSizeDimensions } from '../../tools/jpeg_compressor';
-import { photoLike } from '../../../test/image_fixtures';
+import { largePng, photoLike } from '../../../test/image_fixtures';
 import { compressedPath, compressImageUnderSize, FEEDBACK_PICTURE_LIMIT } from './feedback_compress';
 
 let files: MemoryFileSystem;
@@ -94,4 +96,23 @@ describe('the quality steps', () => {
   ])('a %d × %d picture is encoded at %d × %d', (w, h, ow, oh) => {
     expect(underSizeDimensions(w, h, 1920, 1080)).toEqual({ width: ow, height: oh });
   });
+});
+
+describe('the largest pictures', () => {
+  it('an 8000 × 8000 PNG goes through: compressed under 1 MiB as JPEG of at least 1920 × 1080', async () => {
+    const bytes = await largePng(8000, 8000);
+    const path = '/app/tmp/picked/big/campus.png';
+    await files.write(path, bytes);
+    const out = await compressImageUnderSize(
+      { path, name: 'campus.png', size: bytes.length },
+      FEEDBACK_PICTURE_LIMIT,
+      { files, compress: compressBytesUnderSize },
+    );
+    expect(out.file).not.toBeNull();
+    const written = await files.read(out.file!.path);
+    expect(written.length).toBeLessThanOrEqual(FEEDBACK_PICTURE_LIMIT);
+    expect(sniffFormat(written)).toBe('jpeg');
+    const size = readImageSize(written)!;
+    expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(1080);
+  }, 60_000);
 });

@@ -114,4 +114,72 @@ describe('the feedback page', () => {
     expect(screen.queryByTestId('feedback.add')).toBeNull();
     expect(screen.getByText('(9/9)')).toBeTruthy();
   });
+
+  it.each([
+    [
+      'two bad files: one message names both',
+      [
+        memoryImage('notes.txt', new TextEncoder().encode('hello')),
+        memoryImage('empty.png', new Uint8Array()),
+      ],
+      '2个文件未能添加：notes.txt（不是图片）、empty.png（空文件），请重新选择',
+      0,
+    ],
+    [
+      'one bad file among good ones: its own message, the good ones added',
+      [memoryImage('a.png', PNG), memoryImage('empty.png', new Uint8Array()), memoryImage('b.png', PNG)],
+      '所选图片是空文件，请重新选择',
+      2,
+    ],
+  ])('refused files of one pick: %s', async (_what, images, message, added) => {
+    render(<FeedbackPage services={services} />);
+    picker.enqueue(images);
+    fireEvent.click(screen.getByTestId('feedback.add'));
+    await waitFor(() => expect(toasts).toEqual([message]));
+    expect(screen.getByText(`(${added}/9)`)).toBeTruthy();
+  });
+
+  it('a picture that cannot be decoded says so in its tile and is not sent; so is one larger than the app decodes', async () => {
+    // The header of a PNG naming 9000 × 9000 pixels: over what the app decodes.
+    const header = new Uint8Array(24);
+    header.set(PNG.subarray(0, 8));
+    new DataView(header.buffer).setUint32(16, 9000);
+    new DataView(header.buffer).setUint32(20, 9000);
+    const uploads: string[] = [];
+    services.net = {
+      ...services.net!,
+      uploadImage: async (b) => (
+        uploads.push(b),
+        UploadImgEntity.create({ url: `https://up.example/${uploads.length}.png` })
+      ),
+    };
+    render(<FeedbackPage services={services} />);
+    await waitFor(() => expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1));
+    picker.enqueue([
+      memoryImage('good.png', PNG),
+      memoryImage('broken.png', PNG),
+      memoryImage('huge.png', header),
+    ]);
+    fireEvent.click(screen.getByTestId('feedback.add'));
+    // Newest first: huge, broken, good.
+    const hugeTile = await screen.findByTestId('feedback.picture.0');
+    await waitFor(() => expect(hugeTile.textContent).toBe('This image type is not supported'));
+    expect(hugeTile.querySelector('.fb-tile__img')).toBeNull();
+    const brokenTile = screen.getByTestId('feedback.picture.1');
+    const brokenImg = await waitFor(() => {
+      const img = brokenTile.querySelector('.fb-tile__img');
+      expect(img).not.toBeNull();
+      return img!;
+    });
+    fireEvent.error(brokenImg);
+    expect(brokenTile.textContent).toBe('This image type is not supported');
+    expect(screen.getByTestId('feedback.picture.2').querySelector('.fb-tile__img')).not.toBeNull();
+
+    fireEvent.change(screen.getByTestId('feedback.content'), { target: { value: '宿舍热水不热' } });
+    fireEvent.click(screen.getByTestId('feedback.submit'));
+    release();
+    await waitFor(() => expect(toasts).toEqual(['提交成功']));
+    expect(uploads).toHaveLength(1);
+    expect(saves).toEqual([['宿舍热水不热', ['https://up.example/1.png'], '功能建议']]);
+  });
 });

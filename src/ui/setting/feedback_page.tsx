@@ -12,7 +12,8 @@ import { createLogger, errorText } from '../../tools/log';
 import { toast as appToast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AsyncValue } from '../../utils/async_value';
-import { NotAPictureError, placePickedImage, type PickedFile } from '../../utils/picked_files';
+import { exceedsPictureLimit } from '../../tools/image_size';
+import { NotAPictureError, placePickedImage, safeFileName, type PickedFile } from '../../utils/picked_files';
 import { VXImg, VXTapImg } from '../../widgets/image_widgets';
 import { VXText } from '../../widgets/text_widgets';
 import { showPhotoActionSheet } from '../web/photo_action_sheet';
@@ -73,42 +74,65 @@ function liveServices(): FeedbackPageServices {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** A picked picture's bytes as an address for its tile; released with the tile. */
+/** The text of a tile whose picture cannot be shown; such a picture is not sent. */
+export const TILE_UNSUPPORTED = 'This image type is not supported';
+
+/**
+ * A picked picture's bytes as an address for its tile; released with the tile. A picture the app
+ * cannot decode (the browser cannot show it, or it is larger than the app decodes) says so.
+ */
 function PictureTile({
   file,
   files,
   index,
   onDelete,
+  onUndecodable,
 }: {
   file: PickedFile;
   files: FileSystem;
   index: number;
   onDelete: () => void;
+  onUndecodable: (path: string) => void;
 }) {
   const [src, setSrc] = useState<string | null>(null);
   const [broken, setBroken] = useState(false);
+  const report = useRef(onUndecodable);
+  report.current = onUndecodable;
+  const fail = () => {
+    setBroken(true);
+    report.current(file.path);
+  };
   useEffect(() => {
     let url: string | null = null;
     let live = true;
-    files.read(file.path).then(
-      (bytes) => {
-        if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
-        setSrc(url);
-      },
-      () => live && setBroken(true),
-    );
+    const undecodable = () => {
+      if (!live) return;
+      setBroken(true);
+      report.current(file.path);
+    };
+    files.read(file.path).then((bytes) => {
+      if (!live) return;
+      // Larger than the app decodes: refused here, before the browser or the upload tries.
+      if (exceedsPictureLimit(bytes)) return undecodable();
+      url = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+      setSrc(url);
+    }, undecodable);
     return () => {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
   }, [file.path, files]);
   return (
-    <div className="fb-tile fb-tile--picture" data-testid={`feedback.picture.${index}`} data-name={file.name}>
+    <div
+      className="fb-tile fb-tile--picture"
+      data-testid={`feedback.picture.${index}`}
+      data-name={file.name}
+      data-broken={broken ? 'true' : undefined}
+    >
       {broken ? (
-        <div className="fb-tile__broken">图片格式不支持</div>
+        <div className="fb-tile__broken">{TILE_UNSUPPORTED}</div>
       ) : src ? (
-        <img className="fb-tile__img" src={src} alt="" draggable={false} onError={() => setBroken(true)} />
+        <img className="fb-tile__img" src={src} alt="" draggable={false} onError={fail} />
       ) : null}
       <div className="fb-tile__delete">
         <VXTapImg
@@ -122,6 +146,17 @@ function PictureTile({
       </div>
     </div>
   );
+}
+
+/** One message for the files of a pick that were refused, so that none hides another. */
+export function refusedFilesMessage(refused: readonly { name: string; error: unknown }[]): string {
+  const reason = (e: unknown) => (e instanceof NotAPictureError ? e.reason : '读取失败');
+  if (refused.length === 1) {
+    const [{ error }] = refused;
+    return error instanceof NotAPictureError ? error.message : '图片读取失败，请重新选择';
+  }
+  const named = refused.map((r) => `${r.name}（${reason(r.error)}）`).join('、');
+  return `${refused.length}个文件未能添加：${named}，请重新选择`;
 }
 
 function Section({ title, required, extra }: { title: string; required?: boolean; extra?: string }) {
@@ -145,6 +180,10 @@ export function FeedbackPage({ services: given }: { services?: FeedbackPageServi
   const [content, setContent] = useState('');
   const [media, setMedia] = useState<readonly MediaAssetEntity[]>(initialMediaList);
   const submitting = useRef(false);
+  // This form's pictures already on the portal: a retry after a failed or unknown save reuses them.
+  const uploaded = useRef(new Map<string, string>());
+  // Tiles whose picture cannot be decoded: they stay in the grid and are not sent.
+  const [undecodable, setUndecodable] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     const id = requestAnimationFrame(() => void notifier.requestFeedbackCategory());
@@ -154,18 +193,23 @@ export function FeedbackPage({ services: given }: { services?: FeedbackPageServi
   const typeList = AsyncValue.valueOf(types) ?? null;
   const chosen = chosenFeedbackType(typeList, tapped);
   const pictures = pickedFiles(media);
+  const sendable = pictures.filter((p) => !undecodable.has(p.path));
+  const markUndecodable = (path: string) =>
+    setUndecodable((set) => (set.has(path) ? set : new Set(set).add(path)));
 
   const addPicked = async (images: readonly PickedImage[]) => {
     const placed: PickedFile[] = [];
+    const refused: { name: string; error: unknown }[] = [];
     for (const image of images) {
       try {
         placed.push(await placePickedImage(image, services));
       } catch (e) {
         log.debug(`图片读取失败: ${errorText(e)}`);
-        services.toast(e instanceof NotAPictureError ? e.message : '图片读取失败，请重新选择');
+        refused.push({ name: safeFileName(image.name), error: e });
       }
     }
     if (placed.length > 0) setMedia((list) => withPickedPictures(list, placed));
+    if (refused.length > 0) services.toast(refusedFilesMessage(refused));
   };
 
   const takePhoto = async () => {
@@ -210,8 +254,8 @@ export function FeedbackPage({ services: given }: { services?: FeedbackPageServi
     try {
       hideKeyboard();
       const outcome = await submitFeedbackForm(
-        { type: chosen?.name ?? null, content, pictures },
-        { ...services, notifier },
+        { type: chosen?.name ?? null, content, pictures: sendable },
+        { ...services, notifier, uploaded: uploaded.current },
       );
       services.toast(outcome.toast);
       if (outcome.kind === 'saved') {
@@ -271,6 +315,7 @@ export function FeedbackPage({ services: given }: { services?: FeedbackPageServi
                   files={services.files}
                   index={i}
                   onDelete={() => setMedia((list) => withoutTile(list, tile.key))}
+                  onUndecodable={markUndecodable}
                 />
               ) : (
                 <button

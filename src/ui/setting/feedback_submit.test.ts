@@ -9,6 +9,7 @@ import type { PickedFile } from '../../utils/picked_files';
 import { FEEDBACK_PICTURE_LIMIT } from './feedback_compress';
 import { FeedbackPageNotifier, type FeedbackApi } from './feedback_page_notifier';
 import { submitFeedbackForm, UPLOAD_PREFIX, type FeedbackForm } from './feedback_submit';
+import { ResultUnknownError } from '../../net/net_repository';
 
 let files: MemoryFileSystem;
 let uploads: string[];
@@ -150,5 +151,40 @@ describe('submitting feedback', () => {
     saveReply = reply;
     expect(await submitFeedbackForm(form([]), deps())).toEqual({ kind: 'refused', toast });
     expect(loading).toEqual(['提交中...', 'dismissed']);
+  });
+
+  it('a save whose result is unknown says so, and the retry sends the same addresses without uploading again', async () => {
+    const pictures = [await picture('a', 10), await picture('b', 10)];
+    const uploaded = new Map<string, string>();
+    saveReply = () => Promise.reject(new ResultUnknownError('reply lost'));
+    const first = await submitFeedbackForm(form(pictures), { ...deps(), uploaded });
+    expect(first).toEqual({ kind: 'unknown', toast: '提交结果未知，请先在反馈记录中查看' });
+    expect(loading).toEqual(['提交中...', 'dismissed']);
+
+    saveReply = async () => EmptyEntity.fromJson({ e: 0, m: '提交成功' });
+    expect(await submitFeedbackForm(form(pictures), { ...deps(), uploaded })).toMatchObject({
+      kind: 'saved',
+    });
+    expect(uploads).toHaveLength(2);
+    const addresses = ['https://up.example/1.png', 'https://up.example/2.png'];
+    expect(saves.map(([, p]) => p)).toEqual([addresses, addresses]);
+  });
+
+  it('after a picture failed, the retry uploads only the pictures not yet uploaded', async () => {
+    const pictures = [await picture('a', 10), await picture('b', 10), await picture('c', 10)];
+    const uploaded = new Map<string, string>();
+    uploadReply = (n) =>
+      n === 2 ? UploadImgEntity.create({}) : UploadImgEntity.create({ url: `https://up.example/${n}.png` });
+    expect(await submitFeedbackForm(form(pictures), { ...deps(), uploaded })).toMatchObject({ index: 1 });
+    await submitFeedbackForm(form(pictures), { ...deps(), uploaded });
+    // a once; b failed, then again; c once.
+    expect(uploads).toHaveLength(4);
+    expect(saves).toEqual([
+      [
+        '课表能否显示楼层',
+        ['https://up.example/1.png', 'https://up.example/3.png', 'https://up.example/4.png'],
+        '功能建议',
+      ],
+    ]);
   });
 });

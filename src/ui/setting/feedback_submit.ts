@@ -1,3 +1,4 @@
+import { ResultUnknownError } from '../../net/net_repository';
 import type { FileSystem } from '../../platform/files/types';
 import { bytesToBase64 } from '../../tools/base64';
 import { createLogger, errorText } from '../../tools/log';
@@ -15,6 +16,8 @@ const log = createLogger('FeedbackPage');
 /** The server may rely on this prefix: it is the same whatever the picture's format. */
 export const UPLOAD_PREFIX = 'data:image/png;base64,';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
+/** The save was sent and may have been stored: the user looks in the history before sending again. */
+export const SUBMIT_UNKNOWN = '提交结果未知，请先在反馈记录中查看';
 
 export interface FeedbackForm {
   type: string | null;
@@ -28,13 +31,20 @@ export type SubmitOutcome =
   /** A picture could not be prepared or uploaded: nothing was saved, the form stays as it is. */
   | { kind: 'pictureFailed'; index: number; toast: string }
   | { kind: 'saved'; toast: string }
-  | { kind: 'refused'; toast: string };
+  | { kind: 'refused'; toast: string }
+  /** The save was sent and no readable reply came back: it may have been stored. */
+  | { kind: 'unknown'; toast: string };
 
 export interface SubmitDeps extends FeedbackCompressDeps {
   files: FileSystem;
   notifier: FeedbackPageNotifier;
   showLoading(text: string): void;
   dismissLoading(): void;
+  /**
+   * The addresses of this form's pictures already uploaded, by picked file path: a second submit
+   * sends them again without uploading the pictures again.
+   */
+  uploaded?: Map<string, string>;
 }
 
 /**
@@ -50,6 +60,11 @@ export async function submitFeedbackForm(form: FeedbackForm, deps: SubmitDeps): 
   try {
     const urls: string[] = [];
     for (const [i, picture] of form.pictures.entries()) {
+      const known = deps.uploaded?.get(picture.path);
+      if (known) {
+        urls.push(known);
+        continue;
+      }
       const failed = (why: string): SubmitOutcome => {
         deps.notifier.resetSubmitEntity();
         return { kind: 'pictureFailed', index: i, toast: `第${i + 1}张图片${why}` };
@@ -72,10 +87,14 @@ export async function submitFeedbackForm(form: FeedbackForm, deps: SubmitDeps): 
         log.debug(`图片上传失败: ${errorText(e)}`);
       }
       if (!url) return failed('上传失败，请重试');
+      deps.uploaded?.set(picture.path, url);
       urls.push(url);
     }
     await deps.notifier.submitFeedback(form.content, urls, form.type);
     const saved = deps.notifier.state.submitEntity;
+    if (saved.status === 'error' && saved.error instanceof ResultUnknownError) {
+      return { kind: 'unknown', toast: SUBMIT_UNKNOWN };
+    }
     const reply = AsyncValue.valueOf(saved);
     if (reply?.e === 0) return { kind: 'saved', toast: '提交成功' };
     return { kind: 'refused', toast: reply?.m ? reply.m : SUBMIT_FAILED };

@@ -18,6 +18,18 @@ export interface CropEditorProps {
 }
 
 /**
+ * The frame the editor starts with, in whole picture pixels: the whole picture for a free frame,
+ * else the largest frame of that ratio inside the picture, centred. Worked out here rather than
+ * read back from the layout, whose fractions would make an untouched frame a pixel short.
+ */
+export function fittedFrame(width: number, height: number, aspectRatio: number): PixelRect {
+  if (!(aspectRatio > 0)) return { x: 0, y: 0, width, height };
+  const w = Math.max(1, Math.min(width, Math.round(height * aspectRatio)));
+  const h = Math.max(1, Math.min(height, Math.round(w / aspectRatio)));
+  return { x: Math.round((width - w) / 2), y: Math.round((height - h) / 2), width: w, height: h };
+}
+
+/**
  * The crop editor (Cropper.js): the picture fitted whole, a frame fitted to the picture, the
  * picture dragged and pinched under the frame up to 8 times its fitted size.
  */
@@ -84,8 +96,10 @@ export const CropEditor = forwardRef<CropEditorHandle, CropEditorProps>(function
       cropRect(): PixelRect | null {
         const { cropper, ready, touched } = state.current;
         if (!cropper || !ready) return null;
-        const image = cropper.getImageData();
-        if (!touched) return { x: 0, y: 0, width: image.naturalWidth, height: image.naturalHeight };
+        if (!touched) {
+          const image = cropper.getImageData();
+          return fittedFrame(image.naturalWidth, image.naturalHeight, aspectRatio);
+        }
         const d = cropper.getData(true);
         return { x: d.x, y: d.y, width: d.width, height: d.height };
       },
@@ -96,7 +110,7 @@ export const CropEditor = forwardRef<CropEditorHandle, CropEditorProps>(function
         s.touched = false;
       },
     }),
-    [],
+    [aspectRatio],
   );
 
   return (

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory';
 import { decodeImage, encodeJpeg, encodePng, sniffFormat, type RgbaImage } from '../../tools/image_codec';
 import { cropBytesToPng } from '../../tools/image_tools';
+import { readImageSize } from '../../tools/image_size';
+import { largePng } from '../../../test/image_fixtures';
 import type { PixelRect } from '../../tools/image_crop';
 import { cropAndSaveImage, cropOutputName, CROP_ERROR_PREFIX, type CropEditorHandle } from './crop_image';
 
@@ -112,20 +114,36 @@ describe('crop and save', () => {
       `${CROP_ERROR_PREFIX}不支持的图片格式`,
     ],
     [
-      'a picture of 8000 × 8000 pixels',
+      'a picture of 9000 × 9000 pixels, over the limit',
       '/app/tmp/huge.png',
       { x: 0, y: 0, width: 2, height: 2 },
       `${CROP_ERROR_PREFIX}图片尺寸过大，请选择较小的图片`,
     ],
   ])('tells %s and writes nothing', async (_what, path, rect, message) => {
     await files.write('/app/tmp/text.png', new TextEncoder().encode('not a picture'));
-    // A PNG header naming 8000 × 8000 pixels: refused before anything is decoded.
+    // A PNG header naming 9000 × 9000 pixels: refused before anything is decoded.
     const huge = encodePng(grid(2, 2));
-    new DataView(huge.buffer).setUint32(16, 8000);
-    new DataView(huge.buffer).setUint32(20, 8000);
+    new DataView(huge.buffer).setUint32(16, 9000);
+    new DataView(huge.buffer).setUint32(20, 9000);
     await files.write('/app/tmp/huge.png', huge);
     const out = await cropAndSaveImage(editor(rect), { path, name: 'x.png' }, 0, deps());
     expect(out).toEqual({ kind: 'failed', message });
     expect(await files.exists(`/app/tmp/${UUID}.png`)).toBe(false);
   });
+});
+
+describe('the largest pictures', () => {
+  it('an 8000 × 8000 PNG goes through: its 4:3 frame is saved as an 8000 × 6000 PNG', async () => {
+    await files.write('/app/tmp/picked/big/campus.png', await largePng(8000, 8000));
+    const out = await cropAndSaveImage(
+      editor({ x: 0, y: 1000, width: 8000, height: 6000 }),
+      { path: '/app/tmp/picked/big/campus.png', name: 'campus.png' },
+      4 / 3,
+      deps(),
+    );
+    expect(out.kind).toBe('saved');
+    const bytes = await files.read(`/app/tmp/${UUID}.png`);
+    expect(sniffFormat(bytes)).toBe('png');
+    expect(readImageSize(bytes)).toEqual({ width: 8000, height: 6000 });
+  }, 60_000);
 });

@@ -8,8 +8,9 @@ import { pictureErrorText } from '../../utils/picture_errors';
 /** What the crop page reaches of its editor. */
 export interface CropEditorHandle {
   /**
-   * The frame in picture pixels; the whole picture while the user has not touched the frame, and
-   * none before the editor has laid the picture out.
+   * The frame in picture pixels; while the user has not touched it, the frame the editor starts
+   * with (the whole picture, or the largest frame of the fixed ratio inside it, centred). None
+   * before the editor has laid the picture out.
    */
   cropRect(): PixelRect | null;
   /** Frame, zoom and position back to where they started; nothing before the editor is ready. */
