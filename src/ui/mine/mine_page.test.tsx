@@ -141,6 +141,22 @@ describe('MinePage', () => {
   });
 });
 
+describe('a double tap', () => {
+  it('opens the settings page once and asks about the logout once', async () => {
+    const t = await mount();
+    const doubleTap = (id: string) =>
+      act(() => {
+        fireEvent.click(screen.getByTestId(id));
+        fireEvent.click(screen.getByTestId(id));
+      });
+    doubleTap('mine.setting');
+    expect(t.paths()).toEqual(['/ui/root_tab_page', '/ui/setting/setting_page']);
+    act(() => VornexRoute.pop());
+    doubleTap('mine.logout');
+    expect(screen.getAllByTestId('mine.logout.dialog')).toHaveLength(1);
+  });
+});
+
 describe('the logout row', () => {
   it('asks first, and "取消" does nothing more', async () => {
     const t = await mount();
