@@ -151,6 +151,72 @@ test('a failed tab request offers to try again; the pull-down header tells each 
   expect(errors).toEqual([]);
 });
 
+test('made again under a portal failure, the news tab keeps its loaded items; a pull tells the failure in its header', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const port = Number(process.env.E2E_PORT ?? 8091);
+  // This page's news calls fail while `portalDown` holds (a switch on the shared simulator would
+  // catch other journeys').
+  let portalDown = false;
+  for (const path of ['**/qalonews/wap/default/tabs', `**${NEWS_LIST}`]) {
+    await page.route(path, (route) =>
+      portalDown ? route.fulfill({ status: 502, body: '' }) : route.continue(),
+    );
+  }
+  await loginAs(page);
+  await page.getByTestId('root.tab.1').tap();
+  await expect(cards(page)).toHaveCount(12);
+  await swipeUntil(page, () => cards(page).count(), 22);
+  const firstCard = await page.getByTestId('info.card.0').textContent();
+
+  // The services tab's page sends the app home: the root tab page is made again, and with it the
+  // news tab, whose start asks for the tabs anew while the portal is down.
+  // The list settles after the swipes before the tab bar is tapped.
+  await page.waitForTimeout(600);
+  await page.getByTestId('root.tab.3').tap();
+  await expect(page.getByTestId('root.page.3')).toBeVisible();
+  const web = page.getByTestId('root.page.3').frameLocator('[data-testid="business_web.webview"]');
+  await expect(web.locator('.grid').first()).toBeVisible();
+  const hall = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/site/serviceHall/index'));
+  await hall!.evaluate((url) => location.assign(url), `http://portal.localhost:${port}/site/bridge/index`);
+  await expect(web.getByTestId('web.bridge.replies')).toBeVisible();
+  await expect
+    .poll(() =>
+      web.locator('html').evaluate(() => !!(window as unknown as { VornexBridge?: object }).VornexBridge),
+    )
+    .toBe(true);
+  portalDown = true;
+  await web.getByTestId('web.bridge.call.goToMain').click();
+  // The old root tab page leaves and a new one shows its home tab.
+  await expect(page.getByTestId('home')).toHaveCount(1);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(routeOf(page, '/ui/root_tab_page')).toHaveCount(1);
+  await page.getByTestId('root.tab.1').tap();
+  await expect(page.locator('.cy-toast')).toHaveText('刷新失败');
+  await expect(page.getByTestId('info.failed')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(22);
+  expect(await page.getByTestId('info.card.0').textContent()).toBe(firstCard);
+  await page.waitForTimeout(300);
+  await shot(page, 'news_mine', '10_news_kept_portal_down');
+
+  // A pull while the portal is down: the header says so and the items stay.
+  await expect(page.locator('.cy-toast')).toHaveCount(0, { timeout: 5000 });
+  const release = await pullDownAndHold(page, 200, 460);
+  await release();
+  await expect(page.getByTestId('info.refresh.state')).toHaveText('刷新失败');
+  await shot(page, 'news_mine', '11_news_pull_failed');
+  await expect(cards(page)).toHaveCount(22);
+  await expect(page.getByTestId('info.failed')).toHaveCount(0);
+
+  // The portal back: a pull starts the list over.
+  portalDown = false;
+  await page.waitForTimeout(1500);
+  await pullDown(page, 200, 460);
+  await expect(cards(page)).toHaveCount(12);
+  expect(errors).toEqual([]);
+});
+
 test('the personal tab shows the student, opens settings, logs out; the staff member then sees only their own', async ({
   page,
 }) => {

@@ -39,7 +39,9 @@ test('the authorization scanner reads the code of a gallery picture and closes w
   let chooser = page.waitForEvent('filechooser');
   await page.getByTestId('psw_scan.gallery').click();
   await (await chooser).setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: blankPng() });
-  await expect(page.getByText('未检测到二维码')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveText('未检测到二维码');
+  // The bar has slid in.
+  await page.waitForTimeout(300);
   await shot(page, 'psw_authorize_scan', '02_no_code');
   await expect(page.getByText('未检测到二维码')).toBeHidden({ timeout: 6000 });
   chooser = page.waitForEvent('filechooser');
@@ -47,7 +49,7 @@ test('the authorization scanner reads the code of a gallery picture and closes w
   await (
     await chooser
   ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-  await expect(page.getByText('图片分析失败')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveText('图片分析失败');
   await expect(scanner).toHaveCount(1);
 
   chooser = page.waitForEvent('filechooser');

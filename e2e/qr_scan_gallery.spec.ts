@@ -36,7 +36,9 @@ test('the home’s scan action reads a QR code from a picked picture and opens i
   let chooser = page.waitForEvent('filechooser');
   await page.getByTestId('qr.gallery').click();
   await (await chooser).setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: blankPng() });
-  await expect(page.getByText('未检测到二维码')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveText('未检测到二维码');
+  // The bar has slid in.
+  await page.waitForTimeout(300);
   await shot(page, 'qr_scan', '02_no_code');
   await expect(page.getByText('未检测到二维码')).toBeHidden({ timeout: 6000 });
   chooser = page.waitForEvent('filechooser');
@@ -44,7 +46,7 @@ test('the home’s scan action reads a QR code from a picked picture and opens i
   await (
     await chooser
   ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-  await expect(page.getByText('图片分析失败')).toBeVisible();
+  await expect(page.getByTestId('snack')).toHaveText('图片分析失败');
   await expect(page.getByTestId('qr.page')).toBeVisible();
 
   chooser = page.waitForEvent('filechooser');

@@ -103,3 +103,58 @@ describe('the system back on a dialog', () => {
     expect(nav.entries).toHaveLength(closes ? 1 : 2);
   });
 });
+
+describe('one tap opens one route', () => {
+  const paths = (nav: StackNavigator) => nav.entries.map((e) => e.path || `dialog:${e.dialogKey ?? ''}`);
+  function stage() {
+    let now = 1000;
+    const nav = new StackNavigator(
+      () => {},
+      () => now,
+    );
+    nav.go('/home');
+    return { nav, later: (ms: number) => void (now += ms) };
+  }
+
+  type Push = (nav: StackNavigator) => Promise<unknown>;
+  const page =
+    (location: string): Push =>
+    (nav) =>
+      nav.push(location);
+  const dialog =
+    (key?: string): Push =>
+    (nav) =>
+      nav.pushDialog(() => null, { key });
+
+  it.each<[string, Push, Push, number, string[]]>([
+    ['the same page at once', page('/a?id=1'), page('/a?id=1'), 0, ['/home', '/a']],
+    ['the same page just before its slide ends', page('/a'), page('/a'), TRANSITION_MS - 1, ['/home', '/a']],
+    ['the same page once it has arrived', page('/a'), page('/a'), TRANSITION_MS, ['/home', '/a', '/a']],
+    ['the same page with other parameters', page('/a?id=1'), page('/a?id=2'), 0, ['/home', '/a', '/a']],
+    ['another page', page('/a'), page('/b'), 0, ['/home', '/a', '/b']],
+    ['the same dialog', dialog('k'), dialog('k'), 0, ['/home', 'dialog:k']],
+    ['another dialog', dialog('k'), dialog('j'), 0, ['/home', 'dialog:k', 'dialog:j']],
+    ['dialogs without a key', dialog(), dialog(), 0, ['/home', 'dialog:', 'dialog:']],
+    ['a page over a dialog', dialog('k'), page('/a'), 0, ['/home', 'dialog:k', '/a']],
+  ])('%s', async (_n, first, second, gap, expected) => {
+    const { nav, later } = stage();
+    void first(nav);
+    later(gap);
+    const again = second(nav);
+    expect(paths(nav)).toEqual(expected);
+    // A dropped push resolves with none at once, as a push that a go dropped.
+    if (expected.length === 2) await expect(again).resolves.toBeUndefined();
+  });
+
+  it('lets the app’s own pushes land: a lock page, and the pushes it held back', () => {
+    const { nav } = stage();
+    void nav.push('/lock', undefined, { holdsPushes: true });
+    void nav.push('/lock', undefined, { holdsPushes: true });
+    expect(paths(nav)).toEqual(['/home', '/lock', '/lock']);
+    nav.removeRoute(nav.top!.key);
+    void nav.push('/web');
+    void nav.push('/web');
+    nav.removeRoute(nav.top!.key);
+    expect(paths(nav)).toEqual(['/home', '/web', '/web']);
+  });
+});

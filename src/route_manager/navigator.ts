@@ -23,6 +23,8 @@ export interface RouteEntry {
   readonly dismissible?: boolean;
   /** The system back closes the dialog; only a dialog that must be answered says false. */
   readonly backDismissible?: boolean;
+  /** Dialogs with the same key are the same dialog (see `DialogOptions.key`). */
+  readonly dialogKey?: string;
   /**
    * While this route is on the stack, later pushes wait until it has closed (and are dropped when
    * `go` replaces the stack), and a pop that does not name it leaves it in place.
@@ -38,6 +40,11 @@ export interface PushOptions {
 export interface DialogOptions {
   dismissible?: boolean;
   backDismissible?: boolean;
+  /**
+   * Names the dialog: a second push of a dialog with the same key while the first is still arriving
+   * is dropped, as for a page of the same location. Without a key every dialog lands.
+   */
+  key?: string;
 }
 
 export interface NavigatorState {
@@ -74,11 +81,14 @@ export class StackNavigator {
   // A route may hold several guards (the pages of a tab view); the last one registered answers.
   private readonly guards = new Map<string, PopGuard[]>();
   private readonly guardListeners = new Set<() => void>();
+  /** The route pushed last onto the stack, and when: it is arriving for one slide's time. */
+  private lastPush: { key: string; at: number } | null = null;
   private seq = 0;
 
   // Called through a wrapper: a browser's setTimeout refuses to run as a method of another object.
   constructor(
     private readonly schedule: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get entries(): readonly RouteEntry[] {
@@ -129,6 +139,7 @@ export class StackNavigator {
       builder,
       dismissible: options.dismissible,
       backDismissible: options.backDismissible,
+      dialogKey: options.key,
     };
     return this.add<T>(entry);
   }
@@ -138,13 +149,31 @@ export class StackNavigator {
     return this.entries.some((e) => e.holdsPushes);
   }
 
+  /** The top route is still arriving and is the same page (location) or the same keyed dialog. */
+  private repeatsArrivingTop(entry: RouteEntry): boolean {
+    const top = this.top;
+    const last = this.lastPush;
+    const arriving = !!top && last?.key === top.key && this.now() - last.at < TRANSITION_MS;
+    if (!top || !arriving || top.kind !== entry.kind || top.holdsPushes) return false;
+    if (entry.kind === 'page') return top.location === entry.location;
+    return entry.dialogKey !== undefined && top.dialogKey === entry.dialogKey;
+  }
+
   private add<T>(entry: RouteEntry): Promise<T | undefined> {
+    // One tap opens one route: a double tap's second push of the route still sliding in is dropped
+    // and resolves with none. A lock page, and the pushes it holds back, are the app's own: they land.
+    const held = !entry.holdsPushes && this.isHoldingPushes();
+    if (!entry.holdsPushes && !held && this.repeatsArrivingTop(entry)) return Promise.resolve(undefined);
     const promise = new Promise<T | undefined>((resolve) => {
       this.pending.set(entry.key, { resolve: resolve as (v: unknown) => void });
     });
     // Nothing lands above a route that holds pushes (a lock page); it waits until that route closed.
-    if (!entry.holdsPushes && this.isHoldingPushes()) this.held.push(entry);
-    else this.store.setState((s) => ({ entries: [...s.entries, entry] }));
+    if (held) {
+      this.held.push(entry);
+    } else {
+      this.store.setState((s) => ({ entries: [...s.entries, entry] }));
+      this.lastPush = { key: entry.key, at: this.now() };
+    }
     return promise;
   }
 

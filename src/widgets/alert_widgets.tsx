@@ -1,12 +1,39 @@
-import { useRef, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactNode } from 'react';
 import { useRouteEntry, VornexRoute, type RouteEntry } from '../route_manager';
 import { VXText } from './text_widgets';
 import './widgets.css';
 
+// Component types by number: names do not survive minifying, and two may end up alike.
+const typeIds = new WeakMap<object, number>();
+let typeCount = 0;
+
+/**
+ * What makes two dialogs the same: the same view with the same texts, numbers and flags (the
+ * callbacks of two taps always differ). None when the builder gives no element.
+ */
+function dialogKeyOf(builder: () => ReactNode): string | undefined {
+  const element = builder();
+  if (!isValidElement(element)) return undefined;
+  const type = element.type as string | object;
+  let id: string;
+  if (typeof type === 'string') id = type;
+  else {
+    if (!typeIds.has(type)) typeIds.set(type, ++typeCount);
+    id = `#${typeIds.get(type)}`;
+  }
+  const props = element.props as Record<string, unknown>;
+  const plain = Object.keys(props)
+    .sort()
+    .filter((k) => ['string', 'number', 'boolean'].includes(typeof props[k]))
+    .map((k) => [k, props[k]]);
+  return `${id}${JSON.stringify(plain)}`;
+}
+
 /**
  * Shows a dialog as a route of the root navigator, so that `VornexRoute.pop()` closes it. A tap
  * outside closes it only when `dismissible`; the system back closes it unless `backDismissible` is
- * false (a dialog that must be answered).
+ * false (a dialog that must be answered). The same dialog asked for again while it still fades in
+ * (a double tap) is shown once.
  */
 export function showDialogRoute<T = unknown>(
   builder: () => ReactNode,
@@ -15,6 +42,7 @@ export function showDialogRoute<T = unknown>(
   return VornexRoute.validateContext().pushDialog<T>(builder, {
     dismissible: options.dismissible ?? false,
     backDismissible: options.backDismissible ?? true,
+    key: dialogKeyOf(builder),
   });
 }
 

@@ -38,11 +38,12 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 function mount() {
   const fake = createFakeNewsNet();
   const opened: [string, string][] = [];
+  const toasts: string[] = [];
   undo = installNewsPages({
     net: fake.net,
     pushToPage: async (title, url) => void opened.push([title, url]),
     webHost: 'https://portal.example.cn',
-    toast: () => {},
+    toast: (text) => void toasts.push(text),
   });
   const show = () =>
     render(
@@ -50,7 +51,7 @@ function mount() {
         <InformationListPage title="新闻资讯" />
       </ImageStoreContext.Provider>,
     );
-  return { fake, opened, show, notifier: () => informationListPageNotifierProvider.read() };
+  return { fake, opened, toasts, show, notifier: () => informationListPageNotifierProvider.read() };
 }
 
 const cards = () => screen.queryAllByTestId(/^info\.card\.\d+$/);
@@ -202,5 +203,33 @@ describe('InformationListPage', () => {
     await settle();
     expect(cards()).toHaveLength(4);
     expect(t.fake.listCalls.map((c) => c.page)).toEqual([1, 1]);
+  });
+
+  it('made again under a portal failure, keeps its tabs and items on show and tells the failed refresh', async () => {
+    const t = mount();
+    t.fake.queue(listReply(pageOf(3)));
+    const first = t.show();
+    await settle();
+    await settle();
+    first.unmount();
+    // The portal failing at the transport: both calls answer a record without a code.
+    const tabs = deferred<InformationTabsEntity>();
+    t.fake.answerTabs(() => tabs.promise);
+    t.fake.queue(failedListReply());
+    t.show();
+    await settle();
+    // The tab request runs under the list, not a spinner in its place.
+    expect(screen.queryByTestId('info.loading')).toBeNull();
+    expect(cards()).toHaveLength(3);
+    tabs.resolve(InformationTabsEntity.fromJson({}));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('info.failed')).toBeNull();
+    expect(cards()).toHaveLength(3);
+    expect(t.fake.listCalls.map((c) => [c.cid, c.page])).toEqual([
+      ['12', 1],
+      ['12', 1],
+    ]);
+    expect(t.toasts).toEqual(['刷新失败']);
   });
 });

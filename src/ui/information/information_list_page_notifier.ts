@@ -40,15 +40,30 @@ export class InformationListPageNotifier {
     return this.store.getState();
   }
 
-  /** Loads the tab list into `informationTabsEntity`; its spinner is the list's. */
+  /** Tabs and items are on show: a page that started again has something to keep. */
+  private get listShown(): boolean {
+    return this.state.infoList.length > 0 && informationTabsList(this.state.informationTabsEntity).length > 0;
+  }
+
+  /**
+   * Loads the tab list into `informationTabsEntity`; its spinner is the list's. Over a list on show
+   * the request runs under the list, and a failure at the transport keeps the tabs and the items: the
+   * failed-tabs view is for a page with nothing to show.
+   */
   async requestInformationTabs(): Promise<void> {
     const epoch = this.epoch;
-    this.store.setState({ informationListEntity: AsyncValue.loading(), tabsFailed: false });
+    this.store.setState(
+      this.listShown
+        ? { tabsFailed: false }
+        : { informationListEntity: AsyncValue.loading(), tabsFailed: false },
+    );
     try {
       const reply = await this.deps.net.requestInformationTabs();
       if (epoch !== this.epoch) return;
-      if (reply.e == null) log.debug('资讯分类请求失败');
-      this.store.setState({ informationTabsEntity: AsyncValue.data(reply), tabsFailed: reply.e == null });
+      const failed = reply.e == null;
+      if (failed) log.debug('资讯分类请求失败');
+      if (failed && this.listShown) return;
+      this.store.setState({ informationTabsEntity: AsyncValue.data(reply), tabsFailed: failed });
     } catch (e) {
       log.debug(`资讯分类解析失败: ${errorText(e)}`);
       if (epoch === this.epoch) this.store.setState({ informationListEntity: AsyncValue.error(e) });

@@ -114,13 +114,18 @@ describe('MinePage', () => {
     expect(screen.getByTestId('mine.list').querySelectorAll('.mine-divider')).toHaveLength(0);
   });
 
-  it('shows the spinner while the profile loads, and "Error: " for a reply of the wrong shape', async () => {
+  it('shows the spinner while the profile loads, and "Error: " for a reply of the wrong shape, with settings and logout below', async () => {
     const reply = deferred<MineInfoEntity>();
-    await mount({ info: () => reply.promise });
+    const t = await mount({ info: () => reply.promise });
     expect(screen.getByTestId('mine.loading')).toBeTruthy();
     await act(async () => reply.reject(new JsonTypeError('MineInfoEntity.d', 'object', [])));
     expect(text('mine.error')).toBe('Error: MineInfoEntity.d: expected object, found list');
-    expect(screen.queryByTestId('mine.logout')).toBeNull();
+    expect(screen.queryByTestId('mine.header')).toBeNull();
+    await tap('mine.logout');
+    expect(text('mine.logout.dialog.title')).toBe('退出登录');
+    await tap('mine.logout.dialog.cancel');
+    await tap('mine.setting');
+    expect(t.nav.top?.path).toBe('/ui/setting/setting_page');
   });
 
   it('opens apps and the settings page', async () => {
@@ -133,6 +138,22 @@ describe('MinePage', () => {
       ['我的订阅', 'https://app.example.cn/0'],
     ]);
     expect(t.nav.top?.path).toBe('/ui/setting/setting_page');
+  });
+});
+
+describe('a double tap', () => {
+  it('opens the settings page once and asks about the logout once', async () => {
+    const t = await mount();
+    const doubleTap = (id: string) =>
+      act(() => {
+        fireEvent.click(screen.getByTestId(id));
+        fireEvent.click(screen.getByTestId(id));
+      });
+    doubleTap('mine.setting');
+    expect(t.paths()).toEqual(['/ui/root_tab_page', '/ui/setting/setting_page']);
+    act(() => VornexRoute.pop());
+    doubleTap('mine.logout');
+    expect(screen.getAllByTestId('mine.logout.dialog')).toHaveLength(1);
   });
 });
 

@@ -75,16 +75,22 @@ function ProfileHeader({ info }: { info: MineInfoEntity | null }) {
           testId="mine.department"
         />
       </div>
-      <button
-        type="button"
-        className="mine-header__setting"
-        aria-label="设置"
-        data-testid="mine.setting"
-        onClick={() => void VornexRoute.push('/ui/setting/setting_page')}
-      >
-        <VXImg asset="assets/images/mine_page_setting.png" width={20} height={20} />
-      </button>
+      <SettingButton />
     </div>
+  );
+}
+
+function SettingButton() {
+  return (
+    <button
+      type="button"
+      className="mine-header__setting"
+      aria-label="设置"
+      data-testid="mine.setting"
+      onClick={() => void VornexRoute.push('/ui/setting/setting_page')}
+    >
+      <VXImg asset="assets/images/mine_page_setting.png" width={20} height={20} />
+    </button>
   );
 }
 
@@ -164,23 +170,47 @@ function askLogout(notifier: MinePageNotifier): void {
   ));
 }
 
+function LogoutCard({ notifier }: { notifier: MinePageNotifier }) {
+  return (
+    <div className="mine-card">
+      <div
+        className="mine-row"
+        role="button"
+        tabIndex={0}
+        data-testid="mine.logout"
+        onClick={() => askLogout(notifier)}
+      >
+        <LocalFormCell icon="assets/images/mine_page_logout.webp" title="退出登录" />
+      </div>
+    </div>
+  );
+}
+
 function MineContent({ notifier, info }: { notifier: MinePageNotifier; info: MineInfoEntity | null }) {
   return (
     <div className="mine-page" data-testid="mine">
       <ProfileHeader info={info} />
       <AppGrid notifier={notifier} />
       <AppList notifier={notifier} />
-      <div className="mine-card">
-        <div
-          className="mine-row"
-          role="button"
-          tabIndex={0}
-          data-testid="mine.logout"
-          onClick={() => askLogout(notifier)}
-        >
-          <LocalFormCell icon="assets/images/mine_page_logout.webp" title="退出登录" />
-        </div>
+      <LogoutCard notifier={notifier} />
+    </div>
+  );
+}
+
+/**
+ * A profile that does not read: its error in place of the content, with the settings entry and the
+ * logout row still there, so that the user can always reach the security centre and sign out.
+ */
+function MineError({ notifier, error }: { notifier: MinePageNotifier; error: unknown }) {
+  return (
+    <div className="mine-page" data-testid="mine.error.page">
+      <div className="mine-error__band">
+        <SettingButton />
       </div>
+      <div className="mine-error" data-testid="mine.error">
+        <VXText text={`Error: ${errorText(error)}`} fontSize={14} color={0xff666666} textAlign="center" />
+      </div>
+      <LogoutCard notifier={notifier} />
     </div>
   );
 }
@@ -201,17 +231,6 @@ export function MinePage() {
       </div>
     );
   }
-  if (info.status === 'error') {
-    return (
-      <div className="mine-page mine-page--center" data-testid="mine.error">
-        <VXText
-          text={`Error: ${errorText(info.error)}`}
-          fontSize={14}
-          color={0xff666666}
-          textAlign="center"
-        />
-      </div>
-    );
-  }
+  if (info.status === 'error') return <MineError notifier={notifier} error={info.error} />;
   return <MineContent notifier={notifier} info={info.value} />;
 }

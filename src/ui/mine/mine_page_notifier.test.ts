@@ -27,6 +27,7 @@ interface Script {
 
 function setup(script: Script = {}) {
   const events: string[] = [];
+  const toasts: string[] = [];
   const opened: [string, string][] = [];
   const net: MinePageApi = {
     requestMinePageInfo: async (cb) => {
@@ -47,8 +48,9 @@ function setup(script: Script = {}) {
     net,
     pushToPage: async (title, url) => void opened.push([title, url]),
     logoutCleanup: async () => void events.push('cleanup'),
+    toast: (text) => void toasts.push(text),
   });
-  return { notifier, events, opened, s: () => notifier.state };
+  return { notifier, events, opened, toasts, s: () => notifier.state };
 }
 
 describe('the personal page loads', () => {
@@ -58,18 +60,45 @@ describe('the personal page loads', () => {
     expect(t.events).toEqual(['info', 'group:mineHeng', 'group:mineZong']);
     expect(AsyncValue.valueOf(t.s().mineInfoEntity)?.d?.user?.realname).toBe('林知远');
     expect(groupApps(t.s().mineHorizontalAppListEntity).map((a) => a.name)).toEqual(['校园卡']);
+    expect(t.toasts).toEqual([]);
   });
 
-  it('shows the cached profile at once, then the network reply, even an empty one', async () => {
+  it('shows the cached profile at once, then the network reply whatever its code', async () => {
     const reply = deferred<MineInfoEntity>();
     const t = setup({ cachedInfo: profile('缓存的名字'), info: () => reply.promise });
     const load = t.notifier.requestMinePageInfo();
     // The cache hands the stored JSON: its snake_case keys are read into the record.
     expect(AsyncValue.valueOf(t.s().mineInfoEntity)).toEqual(profile('缓存的名字'));
-    reply.resolve(MineInfoEntity.fromJson({}));
-    await load;
-    expect(t.s().mineInfoEntity).toEqual({ status: 'data', value: {} });
+    reply.resolve(MineInfoEntity.fromJson({ e: 1, m: '用户不存在' }));
+    expect(await load).toBe('applied');
+    expect(t.s().mineInfoEntity).toEqual({ status: 'data', value: { e: 1, m: '用户不存在' } });
   });
+
+  // A call that failed at the transport answers a record without a code.
+  const offline = async () => MineInfoEntity.fromJson({});
+  it.each<[string, Script, boolean, string | null]>([
+    ['a cached profile shown first', { cachedInfo: profile('缓存的名字') }, false, '缓存的名字'],
+    ['the profile of the previous visit', {}, true, '林知远'],
+    ['nothing yet: the empty record', {}, false, null],
+  ])(
+    'a transport failure over %s keeps what was shown and says so once',
+    async (_n, script, before, name) => {
+      const t = setup(script);
+      if (before) await t.notifier.loadAll();
+      script.info = offline;
+      // The groups' calls fail at the transport too: a reply without a code.
+      const noGroup = async () => ({}) as ReturnType<typeof group>;
+      script.groups = { mineHeng: noGroup, mineZong: noGroup };
+      await t.notifier.loadAll();
+      const shown = AsyncValue.valueOf(t.s().mineInfoEntity);
+      if (name === null) expect(shown).toEqual({});
+      else expect(shown?.d?.user?.realname).toBe(name);
+      expect(groupApps(t.s().mineHorizontalAppListEntity).map((a) => a.name)).toEqual(
+        before ? ['校园卡'] : [],
+      );
+      expect(t.toasts).toEqual(['网络异常，请稍后重试']);
+    },
+  );
 
   it('holds a reply of the wrong shape as the error, and a group as no apps', async () => {
     const wrong = new JsonTypeError('MineInfoEntity.d', 'object', []);

@@ -8,6 +8,7 @@ import { MineInfoEntity } from '../../model/mine_info_entity';
 import type { JsonObject } from '../../network/core/json';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
 import { createLogger, errorText } from '../../tools/log';
+import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import type { PushToPage } from '../information/news_services';
 
@@ -29,6 +30,8 @@ export interface MinePageDeps {
   pushToPage: PushToPage;
   /** The app's logout clean-up; LogoutCleanupService.live().logout() when none is given. */
   logoutCleanup?: () => Promise<void>;
+  /** The app's toast when none is given. */
+  toast?: (text: string) => void;
 }
 
 export interface MinePageState {
@@ -51,6 +54,14 @@ export const MINE_HORIZONTAL_GROUP = 'mineHeng';
 export const MINE_VERTICAL_GROUP = 'mineZong';
 /** The reply code of a login the portal no longer accepts: its reply check runs the clean-up itself. */
 export const LOGIN_EXPIRED_CODE = 10013;
+/** Said once by a page start whose calls failed at the transport: what was shown stays. */
+export const MINE_NETWORK_FAILED_TOAST = '网络异常，请稍后重试';
+
+/**
+ * How a load ended: the server's reply was put, the call failed at the transport (a record without
+ * a code; what was shown stays), the reply did not read, or a logout made it stale.
+ */
+export type MineLoadOutcome = 'applied' | 'failed' | 'error' | 'stale';
 
 /** The apps of a group as the page shows them; none while it loads, failed or holds no apps. */
 export function groupApps(
@@ -75,56 +86,72 @@ export class MinePageNotifier {
     return this.store.getState();
   }
 
-  /** Loading, then the cached reply when there is one, then the network reply whatever its code. */
-  private async load<R>(
+  /**
+   * Loading, then the cached reply when there is one, then the network reply whatever its code. A call
+   * that failed at the transport reads as a record without a code: it does not replace a record that
+   * was on show (the stored one, or the one before this load), so going offline never empties the page.
+   */
+  private async load<R extends { e?: number | null }>(
     field: Field,
     decode: (json: unknown) => R,
     call: (cached: (json: JsonObject) => void) => Promise<R>,
-  ): Promise<void> {
+  ): Promise<MineLoadOutcome> {
     const epoch = this.epoch;
+    const live = () => epoch === this.epoch;
+    let shown = AsyncValue.valueOf(this.state[field] as AsyncValue<R | null>);
     const put = (v: AsyncValue<R | null>) => {
-      if (epoch === this.epoch) this.store.setState({ [field]: v } as Partial<MinePageState>);
+      if (live()) this.store.setState({ [field]: v } as Partial<MinePageState>);
     };
     put(AsyncValue.loading());
     try {
       const reply = await call((cached) => {
         try {
-          put(AsyncValue.data(decode(cached)));
+          const record = decode(cached);
+          shown = record;
+          put(AsyncValue.data(record));
         } catch (e) {
           // A stored reply that no longer reads is skipped; the fresh one follows.
           log.debug(`个人页缓存无法读取 (${field}): ${errorText(e)}`);
         }
       });
-      put(AsyncValue.data(reply));
+      if (!live()) return 'stale';
+      const failed = reply.e === null || reply.e === undefined;
+      put(AsyncValue.data(failed && shown ? shown : reply));
+      return failed ? 'failed' : 'applied';
     } catch (e) {
       log.debug(`个人页数据解析失败 (${field}): ${errorText(e)}`);
+      if (!live()) return 'stale';
       put(AsyncValue.error(e));
+      return 'error';
     }
   }
 
-  requestMinePageInfo(): Promise<void> {
+  requestMinePageInfo(): Promise<MineLoadOutcome> {
     return this.load('mineInfoEntity', MineInfoEntity.fromJson, (cb) =>
       this.deps.net.requestMinePageInfo(cb),
     );
   }
 
-  mineHorizontalPageAppList(): Promise<void> {
+  mineHorizontalPageAppList(): Promise<MineLoadOutcome> {
     return this.load('mineHorizontalAppListEntity', HomeSpecialServiceEntity.fromJson, (cb) =>
       this.deps.net.minePageAppList(cb, MINE_HORIZONTAL_GROUP),
     );
   }
 
-  mineVerticalPageAppList(): Promise<void> {
+  mineVerticalPageAppList(): Promise<MineLoadOutcome> {
     return this.load('mineVerticalAppListEntity', HomeSpecialServiceEntity.fromJson, (cb) =>
       this.deps.net.minePageAppList(cb, MINE_VERTICAL_GROUP),
     );
   }
 
-  /** The page's start: the three loads, one after another. */
+  /** The page's start: the three loads, one after another; a transport failure among them is told once. */
   async loadAll(): Promise<void> {
-    await this.requestMinePageInfo();
-    await this.mineHorizontalPageAppList();
-    await this.mineVerticalPageAppList();
+    const outcomes = [
+      await this.requestMinePageInfo(),
+      await this.mineHorizontalPageAppList(),
+      await this.mineVerticalPageAppList(),
+    ];
+    if (outcomes.includes('failed')) (this.deps.toast ?? appToast)(MINE_NETWORK_FAILED_TOAST);
   }
 
   /** The portal logout alone, into `logoutEntity`. */

@@ -5,6 +5,7 @@ import { useRouteEntry, VornexRoute } from '../../route_manager';
 import { createLogger, errorText, type Logger } from '../../tools/log';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { appServices } from '../../utils/app_services';
+import { SnackBar, useSnackBar } from '../../widgets/snack_bar';
 import galleryIcon from '../../../assets/images/qr_photo_library.webp';
 import flashOn from '../../../assets/images/qr_flash_on.webp';
 import flashOff from '../../../assets/images/qr_flash_off.webp';
@@ -23,7 +24,6 @@ export const SCANNER_OPTIONS: ScannerOptions = {
 
 /** Detections are ignored for this long after each one. */
 export const DETECTION_BLOCK_MS = 2000;
-const SNACK_MS = 4000;
 
 /**
  * The dimmed camera picture around the window, the window with its scan line (blue unless `color`
@@ -89,6 +89,7 @@ export function ScannerPage({ title, testIdPrefix, options, color, accepts, onCo
   const mounted = useRef(false);
   // Set once the page closed itself: nothing found afterwards is taken or closes another page.
   const closed = useRef(false);
+  const snackBar = useSnackBar();
 
   useEffect(() => {
     mounted.current = true;
@@ -121,7 +122,7 @@ export function ScannerPage({ title, testIdPrefix, options, color, accepts, onCo
   };
 
   const snack = (text: string) => {
-    if (isShown()) platform.overlay.toast(text, { durationMs: SNACK_MS });
+    if (isShown()) snackBar.show(text);
   };
 
   const analyzeGalleryPicture = async () => {
@@ -193,6 +194,7 @@ export function ScannerPage({ title, testIdPrefix, options, color, accepts, onCo
           testIdPrefix={testIdPrefix}
           color={color}
         />
+        <SnackBar state={snackBar.state} />
       </div>
     </PageFrame>
   );

@@ -4,13 +4,17 @@ import {
   type PswAddAuthorizationPageNotifier,
 } from './psw_add_authorization_page_notifier';
 
-/** The shared new-authorization notifier, held while the page that calls this is open. */
+/**
+ * The shared new-authorization notifier, held while the page that calls this is shown. It is held by
+ * the effect, which development mode runs as often as it undoes, never by the render.
+ */
 export function usePswAddAuthorizationNotifier(
   given?: PswAddAuthorizationPageNotifier,
 ): PswAddAuthorizationPageNotifier {
-  const [held] = useState(() =>
-    given ? { notifier: given, release: () => undefined } : pswAddAuthorizationPageNotifierProvider.acquire(),
+  const [notifier] = useState(() => given ?? pswAddAuthorizationPageNotifierProvider.read());
+  useEffect(
+    () => (given ? undefined : pswAddAuthorizationPageNotifierProvider.hold(notifier)),
+    [given, notifier],
   );
-  useEffect(() => () => held.release(), [held]);
-  return held.notifier;
+  return notifier;
 }

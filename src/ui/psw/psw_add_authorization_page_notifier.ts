@@ -148,34 +148,60 @@ export function createPswAddAuthorizationPageNotifier(
   };
 }
 
-let current: { notifier: PswAddAuthorizationPageNotifier; users: number } | null = null;
+interface Opening {
+  notifier: PswAddAuthorizationPageNotifier;
+  users: number;
+  /** The drop planned after the last user let go, cancelled when a user holds it again at once. */
+  closing: ReturnType<typeof setTimeout> | null;
+}
+
+let current: Opening | null = null;
+const openings = new Map<PswAddAuthorizationPageNotifier, Opening>();
 
 /**
  * One notifier while the new-authorization page is open, shared with the target selection above it;
- * it is dropped, with its work in progress, when the last of them closes.
+ * it is dropped, with its work in progress, when the last of them closes, and the next opening starts
+ * from a fresh one.
  */
 const createLive = (): PswAddAuthorizationPageNotifier =>
   createPswAddAuthorizationPageNotifier(pswAuthorizationRepositoryProvider.read());
 
 export const pswAddAuthorizationPageNotifierProvider = {
-  acquire(create: () => PswAddAuthorizationPageNotifier = createLive): {
-    notifier: PswAddAuthorizationPageNotifier;
-    release: () => void;
-  } {
-    current ??= { notifier: create(), users: 0 };
-    current.users++;
-    const held = current;
+  /**
+   * The notifier of the opening under way, or a new one. Reading it holds nothing: a view may be
+   * rendered more than once before it is shown (React's development mode renders twice).
+   */
+  read(create: () => PswAddAuthorizationPageNotifier = createLive): PswAddAuthorizationPageNotifier {
+    if (!current || current.closing !== null) {
+      current = { notifier: create(), users: 0, closing: null };
+      openings.set(current.notifier, current);
+    }
+    return current.notifier;
+  },
+
+  /**
+   * Holds the notifier while a shown view uses it; answers the release. The last release drops it on
+   * a later turn, so that an effect undone and run again at once (development mode) keeps it.
+   */
+  hold(notifier: PswAddAuthorizationPageNotifier): () => void {
+    const opening = openings.get(notifier);
+    if (!opening) return () => undefined;
+    if (opening.closing !== null) {
+      clearTimeout(opening.closing);
+      opening.closing = null;
+    }
+    opening.users++;
     let released = false;
-    return {
-      notifier: held.notifier,
-      release(): void {
-        if (released) return;
-        released = true;
-        if (--held.users === 0) {
-          held.notifier.dispose();
-          if (current === held) current = null;
-        }
-      },
+    return () => {
+      if (released) return;
+      released = true;
+      if (--opening.users > 0) return;
+      opening.closing = setTimeout(() => {
+        if (opening.users > 0) return;
+        openings.delete(notifier);
+        notifier.dispose();
+        if (current === opening) current = null;
+      }, 0);
     };
   },
 };

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountStack } from '../../../test/route_stage';
+import { VornexRoute } from '../../route_manager';
 import { AsyncValue } from '../../utils/async_value';
 import { PswAuthManagePage } from './psw_auth_manage_page';
 import {
@@ -26,6 +27,7 @@ const item = (patch: Partial<PswAuthorizationRecordItem>): PswAuthorizationRecor
 function open(state: Partial<PswAuthManagePageState>) {
   const notifier = createPswAuthManagePageNotifier({
     resolver: { resolveCurrentMsspId: () => new Promise(() => {}) },
+    openAddAuthorization: () => VornexRoute.push('/ui/psw/psw_add_authorization_page'),
   } as unknown as PswAuthManageOperations);
   const stage = mountStack({ [PAGE]: () => <PswAuthManagePage notifier={notifier} /> }, [
     '/ui/psw/psw_main_page',
@@ -78,5 +80,23 @@ describe('authorization management', () => {
     expect(screen.getByTestId('psw.auth.item.0.deadline').textContent).toBe('授权到期：--');
     expect(screen.getByTestId('psw.auth.item.0.sign').textContent).toBe('扫码\n代签');
     expect(screen.queryByTestId('psw.auth.item.0.cancel')).toBeNull();
+  });
+
+  it('a double tap opens one new-authorization page, and one cancel dialog', () => {
+    const { nav } = open({ selectedTab: 'sent', sentRecords: AsyncValue.data([item({})]) });
+    const doubleTap = (id: string) =>
+      act(() => {
+        fireEvent.click(screen.getByTestId(id));
+        fireEvent.click(screen.getByTestId(id));
+      });
+    doubleTap('psw.auth.item.0.cancel');
+    expect(screen.getAllByTestId('psw.auth.cancel.dialog')).toHaveLength(1);
+    act(() => VornexRoute.pop());
+    doubleTap('psw.auth.add');
+    expect(nav.entries.map((e) => e.path)).toEqual([
+      '/ui/psw/psw_main_page',
+      PAGE,
+      '/ui/psw/psw_add_authorization_page',
+    ]);
   });
 });

@@ -143,15 +143,21 @@ describe('PswAuthorizeScanPage gallery', () => {
       },
       '图片分析失败',
     ],
-  ])('tells about %s for 4 seconds and stays', async (_why, answer, text) => {
+  ])('tells about %s in a snack bar for 4 seconds and stays', async (_why, answer, text) => {
     platform.imagePicker.enqueue([picture]);
-    const toast = vi.spyOn(platform.overlay, 'toast');
     const { camera } = open();
     await tick();
     camera.analyzeAnswer = answer;
     fireEvent.click(screen.getByTestId('psw_scan.gallery'));
     await tick();
-    expect(toast).toHaveBeenCalledWith(text, { durationMs: 4000 });
+    // The page's own snack bar along its bottom, never the app's toast; gone after 4 s.
+    expect(screen.getByTestId('snack').textContent).toBe(text);
+    expect(screen.getByTestId('snack').closest('.qr-scan')).not.toBeNull();
+    expect(platform.overlay.toasts).toEqual([]);
+    await tick(3900);
+    expect(screen.queryByTestId('snack')).not.toBeNull();
+    await tick(100);
+    expect(screen.queryByTestId('snack')).toBeNull();
     expect(paths()).toEqual([ROOT, UNDER, SCAN]);
   });
 

@@ -155,6 +155,8 @@ describe('automatic signing', () => {
       '关闭失败: 证书用户与当前登录用户不一致',
     ],
     ['refused without a message', { e: 1 }, '关闭失败'],
+    ['refused with a padded message, kept as it came', { e: 1, m: ' 服务繁忙 ' }, '关闭失败:  服务繁忙 '],
+    ['refused with the text "null"', { e: 1, m: 'null' }, '关闭失败: null'],
     ['a failed call (no code)', {}, '关闭失败'],
   ])('switching off %s: its message', async (_name, reply, message) => {
     const n = await opened({ pswEndAutoSign: async () => EmptyEntity.fromJson(reply) });

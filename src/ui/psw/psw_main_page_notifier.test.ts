@@ -122,7 +122,12 @@ describe('scan-to-sign', () => {
     [
       'refused without a message',
       () => t.h.faults.set('qrSignData', { kind: 'fail', errMsg: '' }),
-      '签名失败',
+      '签名失败: 签名失败',
+    ],
+    [
+      'refused with the text "null", shown as it came',
+      () => t.h.faults.set('qrSignData', { kind: 'fail', errMsg: 'null' }),
+      '签名失败: null',
     ],
     [
       'an answer of the wrong shape',

@@ -138,7 +138,9 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
         if (pin === '') return this.deps.toast('请先设置证书口令');
         const request = new CossQrSignRequest({ msspId, pin, isBackPin: false });
         const outcome = judgeQrSign(await withinTime(this.deps.kit.qrSignData(request), this.timeoutMs));
-        this.deps.toast(outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message));
+        this.deps.toast(
+          outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message, '签名失败'),
+        );
       } catch (e) {
         this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
       }

@@ -1,12 +1,12 @@
 import { errorText } from '../../tools/log';
 
 /**
- * "前缀: 原因", or the prefix's words alone when there is no reason: a toast never ends in a bare
- * colon or shows "null".
+ * "前缀: 原因", the reason as it came. With none or an empty one, "前缀: " and the fallback when the
+ * operation has one, else the prefix's words alone: a toast never ends in a bare colon.
  */
-export function withReason(prefix: string, reason: string | null | undefined): string {
-  const text = (reason ?? '').trim();
-  return text === '' || text === 'null' ? prefix : `${prefix}: ${text}`;
+export function withReason(prefix: string, reason: string | null | undefined, fallback?: string): string {
+  if (reason !== null && reason !== undefined && reason !== '') return `${prefix}: ${reason}`;
+  return fallback === undefined ? prefix : `${prefix}: ${fallback}`;
 }
 
 /** An error's own message after a prefix ("签名异常: …"), the prefix alone when it has none. */

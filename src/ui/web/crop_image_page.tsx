@@ -5,7 +5,7 @@ import { exceedsPictureLimit } from '../../tools/image_size';
 import { appServices } from '../../utils/app_services';
 import { cropAndSaveImage, type CropDeps, type CropEditorHandle, type CropSource } from './crop_image';
 import { CropEditor, type CropEditorProps } from './crop_editor';
-import { SnackBar, useSnackBar } from './snack_bar';
+import { SnackBar, useSnackBar } from '../../widgets/snack_bar';
 import './crop_image_page.css';
 
 export interface CropImagePageProps {

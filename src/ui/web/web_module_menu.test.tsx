@@ -71,4 +71,24 @@ describe('the module menu', () => {
     expect(loaded).toEqual(['https://p/notes']);
     expect(screen.queryByTestId('business_web.menu.list')).toBeNull();
   });
+
+  it('as a pull-down with a name, only the popup button reacts: a tap on the name opens nothing', () => {
+    const { loaded } = show(
+      module({
+        name: '更多服务',
+        icon: 'https://p/more.png',
+        url: 'https://p/never',
+        is_pull: true,
+        order: 1,
+        menulist: [entry('我的报修', 'https://p/mine')],
+      }),
+    );
+    const name = screen.getByTestId('business_web.menu.name');
+    expect(name.textContent).toBe('更多服务');
+    fireEvent.click(name);
+    expect(screen.queryByTestId('business_web.menu.list')).toBeNull();
+    expect(loaded).toEqual([]);
+    fireEvent.click(screen.getByTestId('business_web.menu'));
+    expect(screen.getByTestId('business_web.menu.list')).toBeTruthy();
+  });
 });

@@ -44,10 +44,11 @@ function PullMenu({ menu, loadUrl }: { menu: WebMenuBean; loadUrl(url: string): 
   const [open, setOpen] = useState(false);
   const entries = menu.menulist ?? [];
   return (
-    <div className="web-menu">
+    // The name follows the popup button but is no part of it: only the button opens the list.
+    <div className="web-menu web-menu--pull">
       <button
         type="button"
-        className="web-menu__row"
+        className="web-menu__popup"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-label={menu.name || '更多'}
@@ -55,8 +56,12 @@ function PullMenu({ menu, loadUrl }: { menu: WebMenuBean; loadUrl(url: string): 
         onClick={() => setOpen((o) => !o)}
       >
         <MenuIcon url={menu.icon} />
-        {menu.name !== '' ? <span className="web-menu__name">{menu.name}</span> : null}
       </button>
+      {menu.name !== '' ? (
+        <span className="web-menu__name" data-testid="business_web.menu.name">
+          {menu.name}
+        </span>
+      ) : null}
       {open ? (
         <>
           <div className="web-menu__backdrop" onClick={() => setOpen(false)} aria-hidden />

@@ -8,7 +8,10 @@ export interface SnackState {
   seq: number;
 }
 
-/** A page's snack bar: one message at a time, the newest replacing the one on show. */
+/**
+ * A page's snack bar: one message at a time for 4 s, the newest replacing the one on show. It lives in
+ * its page, so a page covered or closed takes its message along, unlike the app's toast.
+ */
 export function useSnackBar() {
   const [state, setState] = useState<SnackState | null>(null);
   const seq = useRef(0);
@@ -23,7 +26,7 @@ export function useSnackBar() {
   return { state, show };
 }
 
-/** The message bar at the bottom of the page, holding the text alone. */
+/** The message bar along the bottom of its positioned container, holding the text alone. */
 export function SnackBar({ state }: { state: SnackState | null }) {
   if (!state) return null;
   return (
