@@ -86,6 +86,20 @@ export default tseslint.config(
   // Elsewhere in the app only the simulator and the test helpers are out of reach.
   ...restrictImports(['src/**'], [], { ignores: [...LIBRARIES, 'src/net/**'] }),
   {
+    // The app takes the signing facade through `pswKit`, which puts every call under the one time limit.
+    files: ['src/**'],
+    ignores: ['src/ca_sign_kit/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='CaSignKit'][property.name='instance']",
+          message: 'Take the signing facade with pswKit() (service/psw_service.ts): it limits every call.',
+        },
+      ],
+    },
+  },
+  {
     files: ['sim/**', 'e2e/**', 'test/**', 'bench/**', '*.config.ts', '.ci/**'],
     rules: { 'no-console': 'off' },
   },

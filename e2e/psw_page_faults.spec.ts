@@ -340,21 +340,18 @@ test('操作记录 with the authorizations, a delegated list and the picture ans
   };
   const leave = () => backTo(records, main.getByTestId('psw.main.list'));
 
-  // The list is own and delegated tasks together: without the authorizations it is not whole.
+  // The list is own and delegated tasks together: without the authorizations it is not whole. An SDK
+  // that never answers leaves the loading state for the error once the limit has passed.
   for (const { name, fault } of KINDS) {
     await sdkFault('queryAuthorList', fault, 1);
     await open();
-    if (name === 'never') {
-      await expect(records.getByTestId('psw.records.loading')).toBeVisible();
-      await page.waitForTimeout(1000);
-      await expect(records.getByTestId('psw.records.loading')).toBeVisible();
-    } else {
-      await expect(records.getByTestId('psw.records.error')).toBeVisible({ timeout: 10_000 });
-      await expect(records.getByTestId('psw.records.empty')).toHaveCount(0);
-      await shot(page, J, `08_records_${name}`);
-      await records.getByTestId('psw.records.retry').tap();
-      await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
-    }
+    if (name === 'never') await expect(records.getByTestId('psw.records.loading')).toBeVisible();
+    await pastTheLimit(page, name);
+    await expect(records.getByTestId('psw.records.error')).toBeVisible({ timeout: 10_000 });
+    await expect(records.getByTestId('psw.records.empty')).toHaveCount(0);
+    await shot(page, J, `08_records_${name}`);
+    await records.getByTestId('psw.records.retry').tap();
+    await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
     await leave();
   }
   await open();
@@ -362,32 +359,46 @@ test('操作记录 with the authorizations, a delegated list and the picture ans
   const whole = await times.count();
   await leave();
 
-  // A grantor's tasks failing costs those alone; never answering keeps the list loading, and back leaves it.
+  // A grantor's tasks failing costs those alone, never answering too once the limit has passed.
   for (const { name, fault } of KINDS) {
     await sdkFault('authorizerSignList', fault, 1);
     await open();
     if (name === 'never') await expect(records.getByTestId('psw.records.loading')).toBeVisible();
-    else {
-      await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
-      await expect(times.first()).toBeVisible();
-      expect(await times.count()).toBeLessThan(whole);
-    }
+    await pastTheLimit(page, name);
+    await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
+    await expect(times.first()).toBeVisible();
+    expect(await times.count()).toBeLessThan(whole);
     await leave();
   }
 
-  // The detail shows its fields; the picture is "--".
+  // The detail shows its fields; the picture is "--", and a call that never answers ends as a failure.
   await open();
   await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
   for (const { name, fault } of KINDS) {
     await sdkFault('getSignPic', fault, 1);
+    // The page's own log tells the call that never answered from one still waiting.
+    const givenUp =
+      name === 'never'
+        ? page.waitForEvent('console', {
+            predicate: (m) => m.text().includes('getSignPic 过程中发生异常') && m.text().includes(NO_ANSWER),
+            timeout: 10_000,
+          })
+        : null;
     await records.getByTestId('psw.records.item.0').tap();
     const detail = routeOf(page, DETAIL);
     await expect(detail.getByTestId('psw.detail.content')).toBeVisible();
+    await pastTheLimit(page, name);
+    await givenUp;
     await page.waitForTimeout(300);
     await expect(detail.getByTestId('psw.detail.picture.none')).toHaveText('--');
     await shot(page, J, `09_detail_${name}`);
     await backTo(detail, records.getByTestId('psw.records.list'));
   }
+  // The SDK answering again: the picture shows.
+  await records.getByTestId('psw.records.item.0').tap();
+  await expect(routeOf(page, DETAIL).getByTestId('psw.detail.picture.none')).toHaveCount(0, {
+    timeout: 10_000,
+  });
   expect(errors).toEqual([]);
 });
 
@@ -412,6 +423,24 @@ test('the SDK start answering badly at the entrance: no usable certificate each 
   expect(errors).toEqual([]);
 });
 
+test('the state query never answering at the entrance: after the limit a toast, the user stays, and the next tap opens the home page', async ({
+  page,
+}) => {
+  const errors = await start(page);
+  await sdkFault('getUserState', { kind: 'never' }, 1);
+  await kit.tapEntrance(page);
+  await page.waitForTimeout(1500);
+  await pastTheLimit(page, 'never');
+  await expect(toast(page)).toHaveText(NO_ANSWER);
+  await expect(page.getByTestId('mine.header')).toBeVisible();
+  await expect(routeOf(page, MAIN)).toHaveCount(0);
+  await expect(routeOf(page, NO_CERT)).toHaveCount(0);
+  await shot(page, J, '09_entrance_state_never');
+  await toastsGone(page);
+  await openMain(page);
+  expect(errors).toEqual([]);
+});
+
 test.describe('a logout while the SDK never answers', () => {
   for (const method of ['initialize', 'clearCert'] as const) {
     test(`${method}: a 10013 still ends on the login page, once`, async ({ page }) => {
@@ -430,6 +459,13 @@ test.describe('a logout while the SDK never answers', () => {
       await portal(USER_INFO, 'off');
       await clearSdkFaults();
       await signInOnLoginPage(page, DEMO_USERS.student);
+      // The certificate the logout could not remove goes with the next start: none is left.
+      await kit.tapEntrance(page);
+      const noCert = routeOf(page, NO_CERT);
+      await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
+      // The page's slide, before its screenshot.
+      await page.waitForTimeout(350);
+      await shot(page, J, `10_logout_${method}_next_start`);
       expect(errors).toEqual([]);
     });
   }

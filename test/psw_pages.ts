@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { TestPortal } from '../sim/portal/test_portal';
 import { EmptyEntity } from '../src/model/empty_entity';
 import { PswActiveCodeEntity } from '../src/model/psw_active_code_entity';
@@ -5,6 +6,7 @@ import { PswAutoSignEntity } from '../src/model/psw_auto_sign_entity';
 import { PswOpenAutoSignEntity } from '../src/model/psw_open_auto_sign_entity';
 import { PswUserInfoD, PswUserInfoEntity } from '../src/model/psw_user_info_entity';
 import { MemoryPlatformLog } from '../src/platform/platform_log/memory';
+import { PSW_SDK_CALL_LIMIT_MS, timeLimitedKit } from '../src/service/psw_sdk_time_limit';
 import { PswService } from '../src/service/psw_service';
 import { setLogSink } from '../src/tools/log';
 import { PswLogger } from '../src/service/psw_logger';
@@ -49,12 +51,17 @@ export function activeCodeFrom(h: SignKitHarness) {
     });
 }
 
-/** The simulated SDK behind the plugin, and a start-up gate over this harness's kit. */
+/**
+ * The simulated SDK behind the plugin, wired as the live app wires it: the kit under the one time
+ * limit of every call (`kit`; `h.kit` is the bare facade) and the start-up gate with its own limit.
+ */
 export function pswHarness() {
   const h = createSignKitHarness();
-  const gate = new PswService({ getKit: () => h.kit, readConfig: () => h.config });
+  const kit = timeLimitedKit(h.kit);
+  const gate = new PswService({ getKit: () => kit, readConfig: () => h.config });
   return {
     h,
+    kit,
     gate,
     ensureInitialized: async () => (await gate.ensureInitializedWithDetails()).isSuccess,
     ensureInitializedWithDetails: () => gate.ensureInitializedWithDetails(),
@@ -66,6 +73,23 @@ export function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * Runs an action while a fake clock passes the SDK's time limits (a minute), as a phone's clock
+ * would under a silent SDK; an action that gets its answers ends as it would have anyway.
+ */
+export async function pastSdkLimits<T>(action: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  let run: Promise<T>;
+  try {
+    run = action();
+    await vi.advanceTimersByTimeAsync(PSW_SDK_CALL_LIMIT_MS + 1);
+  } finally {
+    // Back on the real clock before the wait: an action the limits did not end fails alone.
+    vi.useRealTimers();
+  }
+  return run;
 }
 
 /** Lets pending promise chains run. */

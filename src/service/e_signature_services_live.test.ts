@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createSignKitHarness,
   TEST_SIGN_APP_ID,
@@ -12,11 +12,14 @@ import { StackNavigator, VornexRoute } from '../route_manager';
 import { EMPTY_SETTINGS } from '../settings/app_settings';
 import { setLogSink, type LogRecord } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import { installToast } from '../tools/toast';
 import { installAppServices } from '../utils/app_services';
 import { PswLogger } from './psw_logger';
 import { LogoutCleanupService } from './logout_cleanup_service';
 import { PswEntranceService } from './psw_entrance_service';
 import { pswMsspIdResolverProvider, PswMsspIdResolver } from './psw_mssp_id_resolver';
+import { PSW_LOGOUT_STEP_LIMIT_MS, PSW_SDK_CALL_LIMIT_MS } from './psw_sdk_time_limit';
+import { PswService } from './psw_service';
 import { wirePswUserInfoFetch } from './psw_user_info_fetch';
 
 const STUDENT = 'MSSP20230001';
@@ -99,6 +102,69 @@ describe('the live logout clean-up', () => {
     expect(nav.entries.map((e) => e.path)).toEqual(['/ui/login/login_page']);
     // The SDK stays started: a logout never stops it.
     expect(CaSignKit.instance.isInitialized).toBe(true);
+    expect(records.map((r) => r.message).join('\n')).not.toContain(STUDENT);
+  });
+});
+
+/** Runs `run` on a fake clock, moving it a second at a time until `run` ends or `ms` have passed. */
+async function onFakeClock<T>(ms: number, run: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let done = false;
+    const result = run().finally(() => (done = true));
+    for (let passed = 0; passed <= ms && !done; passed += 1000) await vi.advanceTimersByTimeAsync(1000);
+    return await result;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('an SDK that never answers, under the live time limits', () => {
+  afterEach(() => {
+    h.faults.clear();
+    installToast(null);
+  });
+
+  it('the entrance state query: after its limit the toast, and the user stays on the current page', async () => {
+    installToast(platform.overlay);
+    h.faults.set('getUserState', { kind: 'never' }, 1);
+    await onFakeClock(PSW_SDK_CALL_LIMIT_MS, () => PswEntranceService.live(userInfo(STAFF)).handleEntrance());
+    expect(platform.overlay.toasts).toEqual(['签名服务无响应，请稍后重试']);
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/root_tab_page']);
+    expect(platform.overlay.loading).toBeNull();
+    // The SDK answers again: the same entrance decides.
+    await PswEntranceService.live(userInfo(STAFF)).handleEntrance();
+    expect(nav.top?.path).toBe('/ui/psw/psw_no_cert_page');
+  });
+
+  it('a logout whose removal gets no answer keeps the id through the clearing; the next start removes it first', async () => {
+    if (!h.world.hasCertificate(STUDENT)) {
+      const code = h.world.issueActivationCode(STUDENT);
+      expect((await CaSignKit.instance.reqCertWithAuthCode(code, '123456')).isSuccess).toBe(true);
+    }
+    await SPUtils.saveData('psw_mssp_id', STUDENT);
+    await SPUtils.saveData('psw_pin_code', '123456');
+    h.faults.set('clearCert', { kind: 'never' }, 1);
+
+    await onFakeClock(PSW_LOGOUT_STEP_LIMIT_MS + 5000, () => LogoutCleanupService.live().logout());
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/login/login_page']);
+    expect(h.world.hasCertificate(STUDENT)).toBe(true);
+    // Every other value is gone; the one kept is the certificate still to remove.
+    expect(Object.fromEntries(platform.stores.plain.data)).toEqual({ psw_pending_cert_removal: STUDENT });
+    expect(platform.stores.secure.data.size).toBe(0);
+
+    // The next user's first e-signature step: the start removes the left certificate before the query.
+    h.sdk.calls.length = 0;
+    nav.go('/ui/root_tab_page');
+    await PswEntranceService.live(userInfo(STAFF)).handleEntrance();
+    expect(h.sdk.calls.map((c) => [c.method, c.args])).toEqual([
+      ['clearCert', { msspId: STUDENT }],
+      ['getUserState', { msspId: STAFF }],
+    ]);
+    expect(h.world.hasCertificate(STUDENT)).toBe(false);
+    expect(platform.stores.plain.data.size).toBe(0);
+    expect(await PswService.ensureInitialized()).toBe(true);
+    expect(h.sdk.callsOf('clearCert')).toHaveLength(1);
     expect(records.map((r) => r.message).join('\n')).not.toContain(STUDENT);
   });
 });

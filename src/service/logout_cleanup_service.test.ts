@@ -14,12 +14,16 @@ interface Setup {
   extra?: LogoutCleanupOperations['extraSteps'];
   /** The SDK step that never answers. */
   never?: 'start' | 'clearCert';
+  /** The note of an earlier logout's certificate still to remove. */
+  earlier?: string;
 }
 
 const forever = () => new Promise<never>(() => {});
 
 function build(s: Setup = {}) {
   const events: string[] = [];
+  // Where each note was written: after the clearing and before the login page, or out of place.
+  const kept: string[] = [];
   const service = new LogoutCleanupService({
     readSavedMsspId: async () => {
       events.push('read');
@@ -45,8 +49,11 @@ function build(s: Setup = {}) {
     navigateToLogin: () => events.push('login'),
     extraSteps: s.extra,
     sdkStepTimeoutMs: 20,
+    readPendingRemoval: async () => s.earlier ?? '',
+    keepPendingRemoval: async (id) =>
+      void kept.push(events.at(-1) === 'clearStore' ? id : `${id} out of place: ${events.join(',')}`),
   });
-  return { service, events };
+  return { service, events, kept };
 }
 
 let restoreLog: () => void;
@@ -85,6 +92,22 @@ describe('LogoutCleanupService.logout', () => {
     await expect(service.logout()).resolves.toBeUndefined();
     expect(events.filter((e) => e.startsWith('clearCert'))).toEqual(certCalls);
     expect(events.slice(-2)).toEqual(['clearStore', 'login']);
+  });
+
+  it.each<[string, Setup, string | null]>([
+    ['a removal the SDK did', { saved: 'M' }, null],
+    ['a removal the SDK refused (it answered)', { saved: 'M', cleared: { isSuccess: false } }, null],
+    ['a clearCert that never answers', { saved: 'M', never: 'clearCert' }, 'M'],
+    ['a throwing clearCert', { saved: 'M', cleared: new Error('native') }, 'M'],
+    ['a start that never answers', { saved: 'M', never: 'start' }, 'M'],
+    ['an SDK that cannot start', { saved: 'M', started: false }, 'M'],
+    ['no stored id, an earlier note', { saved: '', earlier: 'OLD' }, 'OLD'],
+    ['a removal done, an earlier note still there', { saved: 'M', earlier: 'OLD' }, 'OLD'],
+    ['a removal not done replaces an earlier note', { saved: 'M', earlier: 'OLD', never: 'clearCert' }, 'M'],
+  ])('%s: the certificate still to remove is noted after the clearing', async (_name, setup, kept) => {
+    const { service, kept: notes } = build(setup);
+    await service.logout();
+    expect(notes).toEqual(kept === null ? [] : [kept]);
   });
 
   it('a store that fails to clear still ends on the login page', async () => {

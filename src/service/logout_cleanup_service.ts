@@ -3,7 +3,8 @@ import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
-import { PSW_MSSP_ID_KEY } from './psw_store_keys';
+import { PSW_LOGOUT_STEP_LIMIT_MS, withinTime } from './psw_sdk_time_limit';
+import { PSW_MSSP_ID_KEY, PSW_PENDING_CERT_REMOVAL_KEY } from './psw_store_keys';
 
 export const LOGIN_PAGE = '/ui/login/login_page';
 
@@ -26,21 +27,10 @@ export interface LogoutCleanupOperations {
   extraSteps?: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
   /** How long each signing-SDK step may take before the logout goes on without it. */
   sdkStepTimeoutMs?: number;
-}
-
-/** A signing SDK that never answers must not keep the user from the login page. */
-export const LOGOUT_SDK_STEP_TIMEOUT_MS = 10_000;
-
-class SdkStepTimeout extends Error {
-  override readonly name = 'SdkStepTimeout';
-}
-
-function withinStepTime<T>(step: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SdkStepTimeout(`签名服务 ${ms}ms 无响应`)), ms);
-  });
-  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+  /** The note of a certificate still to remove, "" when none; by default none is kept. */
+  readPendingRemoval?: () => Promise<string>;
+  /** Writes that note after the store was cleared, for the next start of the SDK. */
+  keepPendingRemoval?: (msspId: string) => Promise<void>;
 }
 
 /** Callers that ask while a clean-up runs get that same run. */
@@ -64,6 +54,8 @@ export class LogoutCleanupService {
   readonly navigateToLogin: () => void;
   private readonly extraSteps: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
   private readonly sdkStepTimeoutMs: number;
+  private readonly readPendingRemoval: () => Promise<string>;
+  private readonly keepPendingRemoval: ((msspId: string) => Promise<void>) | null;
 
   constructor(
     operations: LogoutCleanupOperations,
@@ -75,7 +67,9 @@ export class LogoutCleanupService {
     this.clearLocalStorage = operations.clearLocalStorage;
     this.navigateToLogin = operations.navigateToLogin;
     this.extraSteps = operations.extraSteps ?? (() => []);
-    this.sdkStepTimeoutMs = operations.sdkStepTimeoutMs ?? LOGOUT_SDK_STEP_TIMEOUT_MS;
+    this.sdkStepTimeoutMs = operations.sdkStepTimeoutMs ?? PSW_LOGOUT_STEP_LIMIT_MS;
+    this.readPendingRemoval = operations.readPendingRemoval ?? (async () => '');
+    this.keepPendingRemoval = operations.keepPendingRemoval ?? null;
   }
 
   /** Every service made here shares one gate: a burst of expired-login replies logs out once. */
@@ -86,11 +80,12 @@ export class LogoutCleanupService {
         // The signing plug-in loads only for a user who has a certificate to clear.
         ensurePswInitialized: async () => (await import('./psw_service')).PswService.ensureInitialized(),
         clearPswCert: async (msspId) => {
-          const { CaSignKit } = await import('../ca_sign_kit');
-          const r = await CaSignKit.instance.clearCert(msspId);
+          const r = await (await import('./psw_service')).pswKit().clearCert(msspId);
           return { isSuccess: r.isSuccess, errCode: r.errCode, errMsg: r.errMsg };
         },
         clearLocalStorage: () => SPUtils.clearAll(),
+        readPendingRemoval: () => SPUtils.getDataString(PSW_PENDING_CERT_REMOVAL_KEY),
+        keepPendingRemoval: (msspId) => SPUtils.saveData(PSW_PENDING_CERT_REMOVAL_KEY, msspId),
         navigateToLogin: () => VornexRoute.go(LOGIN_PAGE),
         extraSteps: () => [...registeredSteps],
       },
@@ -127,13 +122,17 @@ export class LogoutCleanupService {
     } catch (e) {
       log.debug(`读取证书用户失败: ${errorText(e)}`);
     }
-    if (msspId !== '' && (await this.tryEnsurePswInitialized())) await this.tryClearPswCert(msspId);
+    const removed =
+      msspId === '' || ((await this.tryEnsurePswInitialized()) && (await this.tryClearPswCert(msspId)));
+    // An earlier logout's note the start above could not serve stays too, unless this one replaces it.
+    const pending = removed ? await this.pendingNote() : msspId;
 
     try {
       await this.clearLocalStorage();
     } catch (e) {
       log.error('清除本地数据失败: ', e);
     }
+    if (pending !== '') await this.keepPending(pending);
     // The next user must not inherit this user's cookies, cached replies or lock state.
     for (const [name, step] of this.extraSteps()) {
       try {
@@ -151,23 +150,46 @@ export class LogoutCleanupService {
 
   private async tryEnsurePswInitialized(): Promise<boolean> {
     try {
-      return await withinStepTime(this.ensurePswInitialized(), this.sdkStepTimeoutMs);
+      return await withinTime(this.ensurePswInitialized(), this.sdkStepTimeoutMs);
     } catch (e) {
       log.debug(`签名服务启动失败: ${errorText(e)}`);
       return false;
     }
   }
 
-  private async tryClearPswCert(msspId: string): Promise<void> {
+  /** Whether the SDK answered the removal, whatever it answered: only an unanswered one is noted. */
+  private async tryClearPswCert(msspId: string): Promise<boolean> {
     try {
-      const r = await withinStepTime(this.clearPswCert(msspId), this.sdkStepTimeoutMs);
+      const r = await withinTime(this.clearPswCert(msspId), this.sdkStepTimeoutMs);
       log.debug(
         r.isSuccess
           ? `证书已注销: ${pswMaskIdentifier(msspId)}`
           : `证书注销失败: ${pswMaskIdentifier(msspId)} [${r.errCode ?? 'null'}] ${r.errMsg ?? 'null'}`,
       );
+      return true;
     } catch (e) {
       log.debug(`证书注销异常: ${pswMaskIdentifier(msspId)} ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private async pendingNote(): Promise<string> {
+    try {
+      return (await this.readPendingRemoval()).trim();
+    } catch (e) {
+      log.debug(`读取待注销证书失败: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /** The one value kept through the clearing: the next start of the SDK removes that certificate. */
+  private async keepPending(msspId: string): Promise<void> {
+    if (!this.keepPendingRemoval) return;
+    try {
+      await this.keepPendingRemoval(msspId);
+      log.debug(`证书待下次启动时注销: ${pswMaskIdentifier(msspId)}`);
+    } catch (e) {
+      log.error('保存待注销证书失败: ', e);
     }
   }
 }

@@ -16,7 +16,7 @@ import { appServices } from '../utils/app_services';
 import { PswLogger, pswMaskIdentifier } from './psw_logger';
 import { createPswCossHttpClient, type PswCossHttpClient } from './psw_coss_http_client';
 import { PswMsspIdResolver, pswMsspIdResolverProvider } from './psw_mssp_id_resolver';
-import { PswService } from './psw_service';
+import { pswKit, PswService } from './psw_service';
 
 const log = createLogger('PswAuthorizationRepository');
 const TAG = 'PSW-Authorization';
@@ -106,7 +106,7 @@ export class PswAuthorizationRepository {
     this.net = deps.netRepository ?? netRepositoryProvider();
     this.settings = deps.settings ?? appServices().settings;
     this.http = deps.http ?? createPswCossHttpClient({ baseUrl: this.settings.signServerBaseUrl });
-    this.kit = deps.kit ?? CaSignKit.instance;
+    this.kit = deps.kit ?? pswKit();
     this.ensureInitialized = deps.ensureInitialized ?? (() => PswService.ensureInitialized());
   }
 

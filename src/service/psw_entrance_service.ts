@@ -4,7 +4,9 @@ import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
+import { SDK_NO_ANSWER, SdkTimeoutError } from './psw_sdk_time_limit';
 import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 import { fetchPswUserInfo, type PswUserInfoFetch } from './psw_user_info_fetch';
 import { preloadPage } from '../route_manager/page_preloader';
@@ -29,6 +31,8 @@ export interface PswEntranceOperations {
   ensureInitialized: () => Promise<boolean>;
   getUserState: (msspId: string) => Promise<PswUserStateResult>;
   navigate: (path: string) => void;
+  /** Tells the user why no page opened; by default nothing is shown. */
+  toast?: (text: string) => void;
 }
 
 const log = createLogger('PswEntrance');
@@ -50,6 +54,7 @@ export class PswEntranceService implements PswEntranceOperations {
   readonly ensureInitialized: () => Promise<boolean>;
   readonly getUserState: (msspId: string) => Promise<PswUserStateResult>;
   readonly navigate: (path: string) => void;
+  readonly toast: (text: string) => void;
 
   constructor(operations: PswEntranceOperations) {
     this.prepare = operations.prepare ?? (() => undefined);
@@ -60,6 +65,7 @@ export class PswEntranceService implements PswEntranceOperations {
     this.ensureInitialized = operations.ensureInitialized;
     this.getUserState = operations.getUserState;
     this.navigate = operations.navigate;
+    this.toast = operations.toast ?? (() => undefined);
   }
 
   /** The real collaborators; `fetchUserInfo` is the API layer's `pswGetUserInfo`. */
@@ -75,11 +81,12 @@ export class PswEntranceService implements PswEntranceOperations {
       readSavedMsspId: () => SPUtils.getDataString(PSW_MSSP_ID_KEY),
       ensureInitialized: async () => (await loadSigning()).PswService.ensureInitialized(),
       getUserState: async (msspId) => {
-        const r = await (await loadSigning()).CaSignKit.instance.getUserState(msspId);
+        const r = await (await loadSigning()).pswKit().getUserState(msspId);
         return { isSuccess: r.isSuccess, isUserStateNormal: r.isUserStateNormal };
       },
       // Not awaited: the e-signature pages open on top of the current page.
       navigate: (path) => void VornexRoute.push(path),
+      toast,
     });
   }
 
@@ -124,6 +131,11 @@ export class PswEntranceService implements PswEntranceOperations {
       normal = state.isSuccess && state.isUserStateNormal;
     } catch (e) {
       log.debug(`证书状态查询失败: ${errorText(e)}`);
+      // An SDK that never answered says nothing of the certificate: the user stays where they were.
+      if (e instanceof SdkTimeoutError) {
+        this.safely(() => this.toast(SDK_NO_ANSWER));
+        return;
+      }
     }
     this.go(normal ? PSW_MAIN_PAGE : PSW_NO_CERT_PAGE);
   }

@@ -1,8 +1,17 @@
-import { CaSignConfig, CaSignKit } from '../ca_sign_kit';
+import { CaSignConfig, CaSignKit, caMaskIdentifier } from '../ca_sign_kit';
 import { MissingPluginException } from '../platform/channel/types';
 import { errorText } from '../tools/log';
+import { SPUtils } from '../tools/sp_utils';
 import { appServices } from '../utils/app_services';
 import { PswLogger, PswTimer } from './psw_logger';
+import {
+  PSW_SDK_START_LIMIT_MS,
+  SDK_NO_ANSWER,
+  SdkTimeoutError,
+  timeLimitedKit,
+  withinTime,
+} from './psw_sdk_time_limit';
+import { PSW_PENDING_CERT_REMOVAL_KEY } from './psw_store_keys';
 
 /** The outcome of starting the signing SDK. */
 export class PswInitResult {
@@ -28,16 +37,34 @@ export interface PswServiceOperations {
   clock?: () => number;
   /** How long a start may go unanswered before it counts as failed; by default a minute. */
   startTimeoutMs?: number;
+  /** The certificate a logout could not remove; by default none is ever noted. */
+  pendingRemoval?: PswPendingRemoval;
 }
 
-/** An SDK that never answers its start would otherwise hold every later caller on the shared start. */
-export const PSW_START_TIMEOUT_MS = 60_000;
+/** The note a logout leaves of a certificate it could not remove. */
+export interface PswPendingRemoval {
+  /** The certificate user id still to remove, "" when none. */
+  read: () => Promise<string>;
+  /** The SDK has answered the removal: the note goes. */
+  done: () => Promise<void>;
+}
+
 export const PSW_START_TIMEOUT_CODE = 'TIMEOUT';
-export const PSW_START_TIMEOUT_MESSAGE = '签名服务无响应，请稍后重试';
+export const PSW_START_TIMEOUT_MESSAGE = SDK_NO_ANSWER;
 
 const shown = (v: string | null) => v ?? 'null';
 
 let shared: PswService | null = null;
+let liveKit: CaSignKit | null = null;
+
+/**
+ * The process's signing SDK as the app calls it: every call but the start under the one time limit,
+ * so a page cannot forget it. The only way the app takes the facade (lint holds it).
+ */
+export function pswKit(): CaSignKit {
+  // eslint-disable-next-line no-restricted-syntax -- the one place that wraps the facade
+  return (liveKit ??= timeLimitedKit(CaSignKit.instance));
+}
 
 /**
  * The start-up gate of the signing SDK that every e-signature operation passes first. A start that
@@ -48,23 +75,26 @@ export class PswService {
   readonly readConfig: () => CaSignConfig;
   private readonly clock: (() => number) | undefined;
   private readonly startTimeoutMs: number;
+  private readonly pendingRemoval: PswPendingRemoval | null;
   private inFlight: Promise<PswInitResult> | null = null;
 
   constructor(operations: PswServiceOperations) {
     this.getKit = operations.getKit;
     this.readConfig = operations.readConfig;
     this.clock = operations.clock;
-    this.startTimeoutMs = operations.startTimeoutMs ?? PSW_START_TIMEOUT_MS;
+    this.startTimeoutMs = operations.startTimeoutMs ?? PSW_SDK_START_LIMIT_MS;
+    this.pendingRemoval = operations.pendingRemoval ?? null;
   }
 
   /** The process's SDK and the signing platform's settings. */
   static live(): PswService {
     return new PswService({
-      getKit: () => CaSignKit.instance,
+      getKit: pswKit,
       readConfig: () => {
         const { signAppId, signServerBaseUrl } = appServices().settings;
         return new CaSignConfig({ appId: signAppId, serverUrl: signServerBaseUrl, enableLog: true });
       },
+      pendingRemoval: livePendingRemoval,
     });
   }
 
@@ -102,6 +132,7 @@ export class PswService {
       if (kit.isInitialized) {
         PswLogger.info('SDK already initialized, skipping');
         timer.stop();
+        await this.removePendingCertificate(kit);
         return PswInitResult.success;
       }
       PswLogger.info('SDK not initialized, starting initialization...');
@@ -141,6 +172,7 @@ export class PswService {
         PswLogger.info('SDK initialization completed successfully');
         timer.stop();
         PswLogger.separator();
+        await this.removePendingCertificate(kit);
         return PswInitResult.success;
       }
       PswLogger.error('SDK initialization failed', `[${shown(result.errCode)}] ${shown(result.errMsg)}`);
@@ -167,13 +199,48 @@ export class PswService {
 
   /** The start's answer, or null once the time limit has passed; a late answer still sets the kit's flag. */
   private withinStartTime<T>(start: Promise<T>): Promise<T | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), this.startTimeoutMs);
+    return withinTime(start, this.startTimeoutMs).catch((e: unknown) => {
+      if (e instanceof SdkTimeoutError) return null;
+      throw e;
     });
-    return Promise.race([start, late]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * A certificate a logout could not remove goes first, before the start answers any caller: the
+   * previous user's certificate never outlives the next start. The note stays until the SDK answers.
+   */
+  private async removePendingCertificate(kit: CaSignKit): Promise<void> {
+    if (!this.pendingRemoval) return;
+    let msspId: string;
+    try {
+      msspId = (await this.pendingRemoval.read()).trim();
+    } catch (e) {
+      PswLogger.warn(`Pending certificate removal unreadable: ${errorText(e)}`);
+      return;
+    }
+    if (msspId === '') return;
+    const masked = caMaskIdentifier(msspId);
+    PswLogger.info(`Removing the certificate a logout left: ${masked}`);
+    try {
+      const r = await kit.clearCert(msspId);
+      PswLogger.info(
+        r.isSuccess
+          ? `Left certificate removed: ${masked}`
+          : `Left certificate not removed: ${masked} [${shown(r.errCode)}] ${shown(r.errMsg)}`,
+      );
+      await this.pendingRemoval.done();
+    } catch (e) {
+      PswLogger.warn(
+        `Left certificate removal unanswered, kept for the next start: ${masked} ${errorText(e)}`,
+      );
+    }
   }
 }
+
+const livePendingRemoval: PswPendingRemoval = {
+  read: () => SPUtils.getDataString(PSW_PENDING_CERT_REMOVAL_KEY),
+  done: async () => void (await SPUtils.remove(PSW_PENDING_CERT_REMOVAL_KEY)),
+};
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;

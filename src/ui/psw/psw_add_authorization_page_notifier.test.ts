@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AddAuthorizationRequest } from '../../ca_sign_kit';
+import { pastSdkLimits } from '../../../test/psw_pages';
 import { PswAuthorizationTargetItem } from '../../model/psw_authorization_target_item';
+import { PSW_SDK_CALL_LIMIT_MS, withinTime } from '../../service/psw_sdk_time_limit';
 import {
   createPswAddAuthorizationPageNotifier,
   type PswAddAuthorizationRepository,
@@ -216,7 +218,8 @@ describe('the grant', () => {
 });
 
 describe('an SDK that never answers', () => {
-  const never = () => new Promise<never>(() => {});
+  // What the live kit's one time limit makes of a call the SDK never answers.
+  const never = () => withinTime(new Promise<never>(() => {}), PSW_SDK_CALL_LIMIT_MS);
 
   it('a search ends with a message after the limit and the next search runs', async () => {
     let answers = false;
@@ -226,10 +229,10 @@ describe('an SDK that never answers', () => {
         return answers ? Promise.resolve([target(WANG)]) : never();
       },
     });
-    const notifier = createPswAddAuthorizationPageNotifier(repository, { sdkTimeoutMs: 20 });
+    const notifier = createPswAddAuthorizationPageNotifier(repository);
     await notifier.initialize();
     notifier.updateSearchKeyword('王');
-    expect(await notifier.searchTargets()).toBe('签名服务无响应，请稍后重试');
+    expect(await pastSdkLimits(() => notifier.searchTargets())).toBe('签名服务无响应，请稍后重试');
     expect(notifier.store.getState()).toMatchObject({ isSearching: false, searchResultIds: [] });
     answers = true;
     expect(await notifier.searchTargets()).toBeNull();
@@ -243,11 +246,11 @@ describe('an SDK that never answers', () => {
         return calls.added.length === 1 ? never() : Promise.resolve();
       },
     });
-    const notifier = createPswAddAuthorizationPageNotifier(repository, { sdkTimeoutMs: 20 });
+    const notifier = createPswAddAuthorizationPageNotifier(repository);
     await notifier.initialize();
     notifier.selectTarget(target(WANG));
     notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
-    expect(await notifier.submitAuthorization()).toBe('签名服务无响应，请稍后重试');
+    expect(await pastSdkLimits(() => notifier.submitAuthorization())).toBe('签名服务无响应，请稍后重试');
     expect(notifier.store.getState()).toMatchObject({
       isSubmitting: false,
       selectedTarget: { name: '王若溪' },

@@ -10,7 +10,6 @@ import {
   type PswAddAuthorizationPagePatch,
 } from './psw_add_authorization_page_state';
 import { pswNormalizeError } from './psw_error_text';
-import { SDK_TIMEOUT_MS, withinTime } from './psw_texts';
 
 /** What the pages need of the authorization repository. */
 export type PswAddAuthorizationRepository = Pick<
@@ -21,11 +20,7 @@ export type PswAddAuthorizationRepository = Pick<
 export type PswAddAuthorizationPageNotifier = ReturnType<typeof createPswAddAuthorizationPageNotifier>;
 
 /** The new authorization: the target search with its background enrichment, the deadline and the grant. */
-export function createPswAddAuthorizationPageNotifier(
-  repository: PswAddAuthorizationRepository,
-  /** How long the SDK may leave a search or a grant unanswered. */
-  options: { sdkTimeoutMs?: number } = {},
-) {
+export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthorizationRepository) {
   const store: StoreApi<PswAddAuthorizationPageState> = createStore(() =>
     PswAddAuthorizationPageState.initial(),
   );
@@ -35,8 +30,6 @@ export function createPswAddAuthorizationPageNotifier(
   let searchRequestId = 0;
   let disposed = false;
   const isCurrent = (id: number) => !disposed && id === searchRequestId;
-  // Without a limit a call the SDK never answers would keep the page busy, ignoring every later tap.
-  const inTime = <T>(call: Promise<T>) => withinTime(call, options.sdkTimeoutMs ?? SDK_TIMEOUT_MS);
 
   function mergeTarget(answer: PswAuthorizationTargetItem): void {
     const key = answer.stableId;
@@ -92,9 +85,8 @@ export function createPswAddAuthorizationPageNotifier(
       const id = ++searchRequestId;
       update({ isSearching: true });
       try {
-        const results = await inTime(
-          repository.ensureSdkReady().then(() => repository.searchTargets(keyword, msspId)),
-        );
+        await repository.ensureSdkReady();
+        const results = await repository.searchTargets(keyword, msspId);
         if (!isCurrent(id)) return null;
         const map = new Map<string, PswAuthorizationTargetItem>();
         const ids = results.map((r) => {
@@ -133,7 +125,8 @@ export function createPswAddAuthorizationPageNotifier(
       const request: AddAuthorizationRequest = PswAddAuthorizationPageState.buildSubmitRequest(get())!;
       update({ isSubmitting: true });
       try {
-        await inTime(repository.ensureSdkReady().then(() => repository.addAuthorization(request)));
+        await repository.ensureSdkReady();
+        await repository.addAuthorization(request);
         if (!disposed) update({ isSubmitting: false });
         return null;
       } catch (e) {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pastSdkLimits } from '../../../test/psw_pages';
 import { createSignKitHarness, type SignKitHarness } from '../../../test/sign_kit';
+import { timeLimitedKit } from '../../service/psw_sdk_time_limit';
 import { captureLog, logText } from '../../../test/log_capture';
 import { PswLogger } from '../../service/psw_logger';
 import {
@@ -27,6 +29,9 @@ interface Setup {
   ops?: Partial<PswAuthManageOperations>;
 }
 
+/** The facade as the live app takes it: every call under the one time limit. */
+const live = () => timeLimitedKit(h.kit);
+
 function setup(options: Setup = {}) {
   const toasts: string[] = [];
   const calls = { scanner: 0, added: 0 };
@@ -42,10 +47,10 @@ function setup(options: Setup = {}) {
       calls.added++;
       return true;
     },
-    queryAuthorList: (r) => h.kit.queryAuthorList(r),
-    updateAuthor: (r) => h.kit.updateAuthor(r),
-    signChallenge: (r) => h.kit.signChallenge(r),
-    authorizeSign: (r) => h.kit.authorizeSign(r),
+    queryAuthorList: (r) => live().queryAuthorList(r),
+    updateAuthor: (r) => live().updateAuthor(r),
+    signChallenge: (r) => live().signChallenge(r),
+    authorizeSign: (r) => live().authorizeSign(r),
     toast: (t) => toasts.push(t),
     ...options.ops,
   };
@@ -304,10 +309,10 @@ describe('an SDK that never answers', () => {
   it.each(['signChallenge', 'authorizeSign'])(
     '%s: the flow ends with a message after the limit, and the next tap signs',
     async (method) => {
-      const { notifier, toasts } = setup({ ops: { sdkTimeoutMs: 20 } });
+      const { notifier, toasts } = setup();
       await notifier.fetchRecords();
       h.faults.set(method, { kind: 'never' }, 1);
-      await notifier.onAuthorizeSignTap(received());
+      await pastSdkLimits(() => notifier.onAuthorizeSignTap(received()));
       expect(toasts).toEqual([NO_ANSWER]);
       expect(h.world.jobs.get(GRANTOR_JOB)?.signerId).toBeNull();
       await notifier.onAuthorizeSignTap(received());
@@ -316,12 +321,12 @@ describe('an SDK that never answers', () => {
   );
 
   it('updateAuthor: the cancel ends with a message after the limit, the list stays, and it can be tried again', async () => {
-    const { notifier, toasts, state } = setup({ ops: { sdkTimeoutMs: 20 } });
+    const { notifier, toasts, state } = setup();
     await notifier.fetchRecords();
     const sent = state().sentRecords;
     if (sent.status !== 'data') throw new Error('no list');
     h.faults.set('updateAuthor', { kind: 'never' }, 1);
-    await notifier.cancelAuthorization(sent.value[0]!);
+    await pastSdkLimits(() => notifier.cancelAuthorization(sent.value[0]!));
     expect(toasts).toEqual([NO_ANSWER]);
     expect(names(state().sentRecords)).toEqual(['李沐阳']);
     await notifier.cancelAuthorization(sent.value[0]!);

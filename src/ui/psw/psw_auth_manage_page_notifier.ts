@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
   AuthorizeSignRequest,
-  CaSignKit,
   CossQrSignRequest,
   QueryAuthorListRequest,
   UpdateAuthorRequest,
@@ -12,7 +11,7 @@ import {
 import { VornexRoute } from '../../route_manager';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
 import { pswMsspIdResolverProvider, type PswMsspIdResolver } from '../../service/psw_mssp_id_resolver';
-import { PswService } from '../../service/psw_service';
+import { pswKit, PswService } from '../../service/psw_service';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
@@ -25,7 +24,6 @@ import {
 } from './psw_auth_manage_page_state';
 import { pswNormalizeError } from './psw_error_text';
 import { PswQrParser, type PswQrCandidate } from './psw_qr_parser';
-import { SDK_TIMEOUT_MS, withinTime } from './psw_texts';
 
 const TAG = 'PSW-DelegateSign';
 const PSW_PIN_CODE_KEY = 'psw_pin_code';
@@ -45,12 +43,10 @@ export interface PswAuthManageOperations {
   signChallenge: (request: CossQrSignRequest) => Promise<CossQrSignResult>;
   authorizeSign: (request: AuthorizeSignRequest) => Promise<CossQrSignResult>;
   toast: (text: string) => void;
-  /** How long the identity check, the delegated signature or a cancel may go unanswered. */
-  sdkTimeoutMs?: number;
 }
 
 export function livePswAuthManageOperations(): PswAuthManageOperations {
-  const kit = () => CaSignKit.instance;
+  const kit = pswKit;
   return {
     resolver: pswMsspIdResolverProvider.read(),
     ensureInitialized: () => PswService.ensureInitialized(),
@@ -86,8 +82,6 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
   let loadSeq = 0;
   let signing = false;
   const cancelling = new Set<string>();
-  // A call the SDK never answers would hold its busy flag, and ignore every later tap, for good.
-  const inTime = <T>(call: Promise<T>) => withinTime(call, ops.sdkTimeoutMs ?? SDK_TIMEOUT_MS);
 
   async function loadLists(seq: number): Promise<PswAuthManagePagePatch> {
     const msspId = (await ops.resolver.resolveCurrentMsspId()).trim();
@@ -173,7 +167,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
         return;
       }
       PswLogger.info('开始执行 signChallenge 身份校验', TAG);
-      const check = await inTime(ops.signChallenge(new CossQrSignRequest({ msspId, pin, isBackPin: false })));
+      const check = await ops.signChallenge(new CossQrSignRequest({ msspId, pin, isBackPin: false }));
       PswLogger.info(
         `signChallenge 结果: isSuccess=${check.isSuccess}, errCode=${orDash(check.errCode)}, errMsg=${orDash(check.errMsg)}`,
         TAG,
@@ -221,9 +215,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
           `signJobId=${pswMaskIdentifier(signJobId)}`,
         TAG,
       );
-      const result = await inTime(
-        ops.authorizeSign(new AuthorizeSignRequest({ msspId, signJobId, authorizerId })),
-      );
+      const result = await ops.authorizeSign(new AuthorizeSignRequest({ msspId, signJobId, authorizerId }));
       PswLogger.info(
         `authorizeSign 结果: isSuccess=${result.isSuccess}, errCode=${orDash(result.errCode)}, errMsg=${orDash(result.errMsg)}, ` +
           `signJobId=${pswMaskIdentifier(result.signJobId || signJobId)}`,
@@ -255,15 +247,13 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
         ops.toast('签名服务初始化失败');
         return;
       }
-      const result = await inTime(
-        ops.updateAuthor(
-          new UpdateAuthorRequest({
-            msspId,
-            authorizationStatus: 3,
-            businessId: (item.businessId ?? '').trim(),
-            endTime: (item.endTime ?? '').trim(),
-          }),
-        ),
+      const result = await ops.updateAuthor(
+        new UpdateAuthorRequest({
+          msspId,
+          authorizationStatus: 3,
+          businessId: (item.businessId ?? '').trim(),
+          endTime: (item.endTime ?? '').trim(),
+        }),
       );
       if (result.isSuccess !== true) throw new FlowFailure(result.errMsg || '取消授权失败');
       ops.toast('取消授权成功');

@@ -3,6 +3,7 @@ import { createTestPortal, type TestPortal } from '../../../sim/portal/test_port
 import {
   captureLogs,
   deferred,
+  pastSdkLimits,
   portalPswNet,
   pswHarness,
   recorder,
@@ -52,9 +53,8 @@ async function opened(overrides: Partial<PswAutoRegPageDeps> = {}) {
     pswOpenAutoSign: counted('start', net.pswOpenAutoSign),
     pswEndAutoSign: counted('end', net.pswEndAutoSign),
     ensureInitialized: t.ensureInitialized,
-    kit: t.h.kit,
+    kit: t.kit,
     toast: (text) => void out.toasts.push(text),
-    sdkTimeoutMs: 200,
     ...overrides,
   });
   n.mount();
@@ -104,10 +104,11 @@ describe('automatic signing', () => {
       '签名失败',
     ],
     ['never answering', () => t.h.faults.set('cossSignWithJobId', { kind: 'never' }), SDK_NO_ANSWER],
+    // The start's own limit answers a failed start, whose words the page shows.
     [
       'waiting on an SDK start that never ends',
       () => t.h.faults.set('initialize', { kind: 'never' }),
-      SDK_NO_ANSWER,
+      '签名服务初始化失败',
     ],
     [
       'answering in the wrong shape',
@@ -124,7 +125,7 @@ describe('automatic signing', () => {
     async (_name, arrange, message) => {
       const n = await opened();
       arrange();
-      expect(await n.openAutoSign(300)).toBe(false);
+      expect(await pastSdkLimits(() => n.openAutoSign(300))).toBe(false);
       expect(out.toasts).toEqual([message]);
       expect(n.state).toMatchObject({ isAutoSignOn: false, isOperating: false });
       expect(requests).toEqual(['status', 'start']);

@@ -1,6 +1,6 @@
-import { CaSignKit, type CossQrSignResult } from '../../ca_sign_kit';
+import type { CossQrSignResult } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
-import { PswService } from '../../service/psw_service';
+import { pswKit, PswService } from '../../service/psw_service';
 import { createLogger, errorText } from '../../tools/log';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
@@ -8,12 +8,10 @@ import { PswAutoRegPageState, readAutoSignStatus } from './psw_auto_reg_page_sta
 import { PswPageNotifier } from './psw_page_notifier';
 import {
   SDK_NO_ANSWER,
-  SDK_TIMEOUT_MS,
   SdkTimeoutError,
   SIGN_SERVICE_INIT_FAILED,
   USER_INFO_LOADING,
   withError,
-  withinTime,
   withReason,
 } from './psw_texts';
 
@@ -32,7 +30,6 @@ export interface PswAutoRegPageDeps {
   ensureInitialized: () => Promise<boolean>;
   kit: { cossSignWithJobId(msspId: string, signJobId: string): Promise<CossQrSignResult> };
   toast: (text: string) => void;
-  sdkTimeoutMs?: number;
 }
 
 export function livePswAutoRegPageDeps(): PswAutoRegPageDeps {
@@ -43,7 +40,7 @@ export function livePswAutoRegPageDeps(): PswAutoRegPageDeps {
     pswOpenAutoSign: (timeRegion, userid) => repository().pswOpenAutoSign(timeRegion, userid),
     pswEndAutoSign: (userid) => repository().pswEndAutoSign(userid),
     ensureInitialized: () => PswService.ensureInitialized(),
-    kit: CaSignKit.instance,
+    kit: pswKit(),
     toast,
   };
 }
@@ -121,13 +118,11 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       return false;
     }
     try {
-      const timeout = this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
-      // A start that never ends must not hold the switch for good.
-      if (!(await withinTime(this.deps.ensureInitialized(), timeout))) {
+      if (!(await this.deps.ensureInitialized())) {
         this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         return false;
       }
-      const result = await withinTime(this.deps.kit.cossSignWithJobId(msspId, jobId), timeout);
+      const result = await this.deps.kit.cossSignWithJobId(msspId, jobId);
       if (result.isSuccess) return true;
       this.deps.toast(withReason('签名失败', result.errMsg));
       return false;

@@ -3,6 +3,7 @@ import {
   captureLogs,
   deferred,
   memoryPrefs,
+  pastSdkLimits,
   pswHarness,
   recorder,
   settle,
@@ -34,13 +35,12 @@ function home(overrides: Partial<PswMainPageDeps> = {}, userId: string | null = 
   const deps: PswMainPageDeps = {
     pswGetUserInfo: userInfoOf(userId),
     ensureInitialized: t.ensureInitialized,
-    kit: t.h.kit,
+    kit: t.kit,
     readPin: () => prefs.getDataString('psw_pin_code'),
     push: (l) => void out.pushes.push(l),
     pop: () => void out.pops++,
     toast: (text) => void out.toasts.push(text),
     esignHost: () => 'http://esign.localhost:8107',
-    sdkTimeoutMs: 200,
     ...overrides,
   };
   return new PswMainPageNotifier(deps);
@@ -140,7 +140,12 @@ describe('scan-to-sign', () => {
       '签名异常: 通道已关闭',
     ],
     ['no answer at all', () => t.h.faults.set('qrSignData', { kind: 'never' }), SDK_NO_ANSWER],
-    ['an SDK start that never ends', () => t.h.faults.set('initialize', { kind: 'never' }), SDK_NO_ANSWER],
+    // The start's own limit answers a failed start, whose words the page shows.
+    [
+      'an SDK start that never ends',
+      () => t.h.faults.set('initialize', { kind: 'never' }),
+      '签名服务初始化失败',
+    ],
     ['no stored PIN', () => void prefs.data.delete('psw_pin_code'), '请先设置证书口令'],
     [
       'the SDK failing to start, before the PIN is read',
@@ -153,7 +158,7 @@ describe('scan-to-sign', () => {
   ])('%s: its own message', async (_name, arrange, message) => {
     const overrides = arrange() ?? {};
     const n = await loaded(overrides);
-    await n.onScanSignTap();
+    await pastSdkLimits(() => n.onScanSignTap());
     expect(out.toasts).toEqual([message]);
     expect(n.isBusy('sign')).toBe(false);
   });
@@ -219,10 +224,15 @@ describe('certificate removal', () => {
     ],
     ['no answer', () => t.h.faults.set('clearCert', { kind: 'never' }), SDK_NO_ANSWER],
     ['the SDK not starting', () => t.h.faults.set('initialize', { kind: 'fail' }), '签名服务初始化失败'],
+    [
+      'an SDK start that never ends',
+      () => t.h.faults.set('initialize', { kind: 'never' }),
+      '签名服务初始化失败',
+    ],
   ])('%s: its message, and the page stays', async (_name, arrange, message) => {
     arrange();
     const n = await loaded();
-    await n.onCancelCertTap();
+    await pastSdkLimits(() => n.onCancelCertTap());
     expect(out.toasts).toEqual([message]);
     expect(out.pops).toBe(0);
     expect(t.h.world.hasCertificate(STUDENT_MSSP)).toBe(true);

@@ -1,5 +1,4 @@
 import {
-  CaSignKit,
   CossQrSignRequest,
   type CossClearCertResult,
   type CossGetUserListResult,
@@ -7,7 +6,7 @@ import {
 } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { VornexRoute } from '../../route_manager';
-import { PswService } from '../../service/psw_service';
+import { pswKit, PswService } from '../../service/psw_service';
 import { createLogger, errorText } from '../../tools/log';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
@@ -17,12 +16,10 @@ import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
 import { PswPageNotifier } from './psw_page_notifier';
 import {
   SDK_NO_ANSWER,
-  SDK_TIMEOUT_MS,
   SdkTimeoutError,
   SIGN_SERVICE_INIT_FAILED,
   USER_INFO_LOADING,
   withError,
-  withinTime,
   withReason,
 } from './psw_texts';
 
@@ -53,15 +50,13 @@ export interface PswMainPageDeps {
   toast: (text: string) => void;
   /** The e-sign site's base address (a setting). */
   esignHost: () => string;
-  /** How long an SDK call may go unanswered. */
-  sdkTimeoutMs?: number;
 }
 
 export function livePswMainPageDeps(): PswMainPageDeps {
   return {
     pswGetUserInfo: () => appNetwork().repository.pswGetUserInfo(),
     ensureInitialized: () => PswService.ensureInitialized(),
-    kit: CaSignKit.instance,
+    kit: pswKit(),
     readPin: () => SPUtils.getDataString(PSW_PIN_CODE_KEY),
     push: (location) => void VornexRoute.push(location),
     pop: () => VornexRoute.pop(),
@@ -111,10 +106,6 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
     }
   }
 
-  private get timeoutMs(): number {
-    return this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
-  }
-
   /** Runs one action unless it is already running. */
   private async exclusive(action: Action, run: () => Promise<void>): Promise<void> {
     if (this.busy.has(action)) return;
@@ -132,12 +123,11 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
       if (!msspId) return this.deps.toast(USER_INFO_LOADING);
       try {
         // The SDK is asked first: without it there is nothing to sign with, PIN or not.
-        if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
-          return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        if (!(await this.deps.ensureInitialized())) return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         const pin = await this.deps.readPin();
         if (pin === '') return this.deps.toast('请先设置证书口令');
         const request = new CossQrSignRequest({ msspId, pin, isBackPin: false });
-        const outcome = judgeQrSign(await withinTime(this.deps.kit.qrSignData(request), this.timeoutMs));
+        const outcome = judgeQrSign(await this.deps.kit.qrSignData(request));
         this.deps.toast(
           outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message, '签名失败'),
         );
@@ -173,13 +163,12 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
       const msspId = this.state.msspId;
       if (!msspId) return this.deps.toast(USER_INFO_LOADING);
       try {
-        if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
-          return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
-        const result = await withinTime(this.deps.kit.clearCert(msspId), this.timeoutMs);
+        if (!(await this.deps.ensureInitialized())) return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
+        const result = await this.deps.kit.clearCert(msspId);
         if (!result.isSuccess) return this.deps.toast(withReason('证书注销失败', result.errMsg));
         this.deps.toast('证书注销成功');
         // Lets the SDK refresh its user list; its answer is not used.
-        await withinTime(this.deps.kit.getUserList(), this.timeoutMs).catch(() => undefined);
+        await this.deps.kit.getUserList().catch(() => undefined);
         if (!this.disposed) this.deps.pop();
       } catch (e) {
         this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('证书注销异常', e));

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { CaSignKit, GetSignPicRequest, type SignImageResult } from '../../ca_sign_kit';
+import { GetSignPicRequest, type SignImageResult } from '../../ca_sign_kit';
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
-import { PswService } from '../../service/psw_service';
+import { pswKit, PswService } from '../../service/psw_service';
 import { AsyncValue } from '../../utils/async_value';
 import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
 import {
@@ -50,7 +50,7 @@ export class PswOperationRecordDetailPageNotifier {
     return new PswOperationRecordDetailPageNotifier(record, {
       ensureInitialized: () => PswService.ensureInitialized(),
       resolveCurrentMsspId: () => pswMsspIdResolverProvider.read().resolveCurrentMsspId(),
-      getSignPic: (r) => CaSignKit.instance.getSignPic(r),
+      getSignPic: (r) => pswKit().getSignPic(r),
     });
   }
 

@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import {
   AuthorizerSignListRequest,
-  CaSignKit,
   GetSignListRequest,
   QueryAuthorListRequest,
   type AuthorizationRecordResult,
@@ -12,7 +11,7 @@ import { PlatformException } from '../../platform/channel/types';
 import { VornexRoute } from '../../route_manager';
 import { buildLocation } from '../../route_manager/location';
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
-import { PswService } from '../../service/psw_service';
+import { pswKit, PswService } from '../../service/psw_service';
 import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
 import { PswOperationRecordItem, PswOperationRecordSorting } from './psw_operation_record_item';
 import {
@@ -133,7 +132,7 @@ export class PswOperationRecordPageNotifier {
   }
 
   static live(): PswOperationRecordPageNotifier {
-    const kit = () => CaSignKit.instance;
+    const kit = pswKit;
     return new PswOperationRecordPageNotifier({
       resolveCurrentMsspId: () => pswMsspIdResolverProvider.read().resolveCurrentMsspId(),
       ensureInitialized: () => PswService.ensureInitialized(),

@@ -4,6 +4,7 @@ import {
   captureLogs,
   deferred,
   memoryPrefs,
+  pastSdkLimits,
   pswHarness,
   recorder,
   settle,
@@ -46,12 +47,11 @@ function page(
     pswGetUserInfo: userInfoOf(userId),
     pswGetActiveCode: activeCodeFrom(t.h),
     ensureInitializedWithDetails: t.ensureInitializedWithDetails,
-    kit: t.h.kit,
+    kit: t.kit,
     saveData: prefs.saveData,
     pushAndRemoveUntil: (a, b) => void out.replaced.push([a, b]),
     hideKeyboard: () => {},
     toast: (text) => void out.toasts.push(text),
-    sdkTimeoutMs: 200,
     ...overrides,
   };
   return new PswRegPwdPageNotifier(isActivationMode, deps);
@@ -150,12 +150,17 @@ describe('activation', () => {
       () => t.h.faults.set('reqCertWithAuthCode', { kind: 'never' }),
       SDK_NO_ANSWER,
     ],
-    ['an SDK start that never ends', () => t.h.faults.set('initialize', { kind: 'never' }), SDK_NO_ANSWER],
+    // The start's own limit answers a failed start, shown with its code and words.
+    [
+      'an SDK start that never ends',
+      () => t.h.faults.set('initialize', { kind: 'never' }),
+      `签名服务初始化失败 [TIMEOUT]: ${SDK_NO_ANSWER}`,
+    ],
   ])('%s: tells it, stores no PIN and frees the page', async (_name, arrange, message) => {
     const overrides = arrange() ?? {};
     const n = await opened(true, STAFF_MSSP, overrides);
     type(n, 'Cy@2026');
-    await n.onSubmit();
+    await pastSdkLimits(() => n.onSubmit());
 
     expect(out.toasts).toEqual([message]);
     expect(prefs.data.has('psw_pin_code')).toBe(false);
@@ -186,7 +191,7 @@ describe('activation', () => {
     // The real SDK answers late: the page has already told the user it got no answer.
     t.h.sdk.respond('reqCertWithAuthCode', () => answer.promise);
     type(n, 'Cy@2026');
-    await n.onSubmit();
+    await pastSdkLimits(() => n.onSubmit());
     expect(out.toasts).toEqual([SDK_NO_ANSWER]);
     expect(prefs.data.has('psw_pin_code')).toBe(false);
 
@@ -199,7 +204,7 @@ describe('activation', () => {
 
   it('a certificate issued after the user left the page keeps its PIN and navigates nowhere', async () => {
     const answer = deferred<unknown>();
-    const n = await opened(true, STAFF_MSSP, { sdkTimeoutMs: 5000 });
+    const n = await opened(true, STAFF_MSSP);
     t.h.sdk.respond('reqCertWithAuthCode', () => answer.promise);
     type(n, 'Cy@2026');
     const chain = n.onSubmit();

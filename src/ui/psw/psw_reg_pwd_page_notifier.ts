@@ -1,7 +1,7 @@
-import { CaSignKit, type CossGetUserListResult, type CossReqCertResult } from '../../ca_sign_kit';
+import type { CossGetUserListResult, CossReqCertResult } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { VornexRoute } from '../../route_manager';
-import { PswService, type PswInitResult } from '../../service/psw_service';
+import { pswKit, PswService, type PswInitResult } from '../../service/psw_service';
 import { PSW_MSSP_ID_KEY } from '../../service/psw_entrance_service';
 import { hideKeyboard } from '../../tools/device_tools';
 import { createLogger, errorText } from '../../tools/log';
@@ -17,15 +17,7 @@ import {
   isButtonEnabled,
   PswRegPwdPageState,
 } from './psw_reg_pwd_page_state';
-import {
-  SDK_NO_ANSWER,
-  SDK_TIMEOUT_MS,
-  SdkTimeoutError,
-  USER_INFO_LOADING,
-  withError,
-  withinTime,
-  withReason,
-} from './psw_texts';
+import { SDK_NO_ANSWER, SdkTimeoutError, USER_INFO_LOADING, withError, withReason } from './psw_texts';
 
 const log = createLogger('PswRegPwdPage');
 
@@ -52,7 +44,6 @@ export interface PswRegPwdPageDeps {
   pushAndRemoveUntil: (pushPath: string, goPath: string) => void;
   hideKeyboard: () => void;
   toast: (text: string) => void;
-  sdkTimeoutMs?: number;
 }
 
 export function livePswRegPwdPageDeps(): PswRegPwdPageDeps {
@@ -60,7 +51,7 @@ export function livePswRegPwdPageDeps(): PswRegPwdPageDeps {
     pswGetUserInfo: () => appNetwork().repository.pswGetUserInfo(),
     pswGetActiveCode: (userid) => appNetwork().repository.pswGetActiveCode(userid),
     ensureInitializedWithDetails: () => PswService.ensureInitializedWithDetails(),
-    kit: CaSignKit.instance,
+    kit: pswKit(),
     saveData: (key, value) => SPUtils.saveData(key, value),
     pushAndRemoveUntil: (pushPath, goPath) => void VornexRoute.pushAndRemoveUntil(pushPath, goPath),
     hideKeyboard: () => hideKeyboard(),
@@ -136,8 +127,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
   }
 
   private async chain(userId: string, pin: string): Promise<void> {
-    const timeout = this.deps.sdkTimeoutMs ?? SDK_TIMEOUT_MS;
-    const init = await withinTime(this.deps.ensureInitializedWithDetails(), timeout);
+    const init = await this.deps.ensureInitializedWithDetails();
     if (!init.isSuccess) return this.deps.toast(formatInitErrorForUser(init));
 
     const d = (await this.deps.pswGetActiveCode(userId)).d;
@@ -151,15 +141,14 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     const authCode = extractAuthCodeFromJson(authCodeText);
     if (!authCode) return this.deps.toast('激活码格式错误');
 
-    const request = this.deps.kit.reqCertWithAuthCode(authCode, pin);
     let result: CossReqCertResult;
     try {
-      result = await withinTime(request, timeout);
+      result = await this.deps.kit.reqCertWithAuthCode(authCode, pin);
     } catch (e) {
-      // The SDK may still issue the certificate after the page gave up: its PIN is then the one to keep.
+      // The SDK may still issue the certificate after the kit gave up: its PIN is then the one to keep.
       if (e instanceof SdkTimeoutError)
-        void request.then(
-          (late) => this.keepCertificate(late, pin),
+        void e.late.then(
+          (late) => this.keepCertificate(late as CossReqCertResult, pin),
           () => {},
         );
       throw e;
@@ -168,7 +157,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
 
     await this.keepCertificate(result, pin);
     this.deps.toast(this.isActivationMode ? '激活成功' : '修改成功');
-    await withinTime(this.deps.kit.getUserList(), timeout).catch(() => undefined);
+    await this.deps.kit.getUserList().catch(() => undefined);
     if (!this.disposed) this.deps.pushAndRemoveUntil(PSW_MAIN_PAGE, ROOT_TAB_PAGE);
   }
 

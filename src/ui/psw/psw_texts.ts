@@ -16,24 +16,5 @@ export function withError(prefix: string, error: unknown): string {
 
 export const USER_INFO_LOADING = '用户信息加载中，请稍后重试';
 export const SIGN_SERVICE_INIT_FAILED = '签名服务初始化失败';
-/** An SDK call that never answers releases its page after a while, with this message. */
-export const SDK_NO_ANSWER = '签名服务无响应，请稍后重试';
-
-/** How long a certificate or signing call of the SDK may take before the page gives up on it. */
-export const SDK_TIMEOUT_MS = 60_000;
-
-export class SdkTimeoutError extends Error {
-  override readonly name = 'SdkTimeoutError';
-  constructor() {
-    super(SDK_NO_ANSWER);
-  }
-}
-
-/** The call's answer, or a SdkTimeoutError once `ms` have passed without one. */
-export function withinTime<T>(call: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SdkTimeoutError()), ms);
-  });
-  return Promise.race([call, late]).finally(() => clearTimeout(timer));
-}
+// The words of an SDK call given up after the one time limit of the live kit.
+export { SDK_NO_ANSWER, SdkTimeoutError } from '../../service/psw_sdk_time_limit';
