@@ -131,7 +131,11 @@ export type ReplyRecord<K extends RecordOperation> = ReturnType<(typeof NET_READ
 
 /** The three ways of the portal client that the repository uses. */
 export interface NetCalls {
-  rsaPost(path: string, data?: RequestData): Promise<JsonObject | null>;
+  rsaPost(
+    path: string,
+    data?: RequestData,
+    options?: { noReplyThrows?: boolean },
+  ): Promise<JsonObject | null>;
   rsaCachedPost(callback: CacheCallback, path: string, data?: RequestData): Promise<JsonObject | null>;
   post(data: RequestData): Promise<JsonObject | null>;
 }
@@ -350,8 +354,12 @@ export class NetRepository {
     return this.call('uploadImage', { base64 });
   }
 
-  async pswGetUserInfo(): Promise<ReplyRecord<'pswGetUserInfo'>> {
-    const reply = await this.call('pswGetUserInfo', {});
+  /**
+   * With `noReplyThrows` a call that got no answer (offline, no reply) fails with its transport error
+   * instead of reading as a reply without fields, so the caller can tell the network from a refusal.
+   */
+  async pswGetUserInfo(options: { noReplyThrows?: boolean } = {}): Promise<ReplyRecord<'pswGetUserInfo'>> {
+    const reply = await this.call('pswGetUserInfo', {}, undefined, options);
     log.debug(`PSW获取用户信息 result = ${codeAndMessage(reply)}`);
     return reply;
   }
@@ -396,18 +404,24 @@ export class NetRepository {
     op: K,
     data: RequestData,
     callback?: CacheCallback,
+    options: { noReplyThrows?: boolean } = {},
   ): Promise<ReplyRecord<K>> {
-    const json = await this.send(op, data, callback);
+    const json = await this.send(op, data, callback, options);
     const read = NET_READERS[op] as (json: unknown) => ReplyRecord<K>;
     return read(json ?? {});
   }
 
-  private send(op: NetOperation, data: RequestData, callback?: CacheCallback): Promise<JsonObject | null> {
+  private send(
+    op: NetOperation,
+    data: RequestData,
+    callback?: CacheCallback,
+    options: { noReplyThrows?: boolean } = {},
+  ): Promise<JsonObject | null> {
     const { path, way } = NET_ENDPOINTS[op];
     const { network } = this.deps;
     switch (way) {
       case 'enveloped':
-        return network.rsaPost(path, data);
+        return options.noReplyThrows ? network.rsaPost(path, data, options) : network.rsaPost(path, data);
       case 'cached':
         return network.rsaCachedPost(callback ?? noCallback, path, data);
       case 'plain':

@@ -15,7 +15,7 @@ export type {
 export { VornexNetwork, replyCode, UPLOAD_PATH } from './core/vornex_network';
 export type { CacheCallback, RequestData } from './core/vornex_network';
 export type { VornexInterceptor, VornexRequest, VornexResponse } from './core/interceptor';
-export { VornexTransportError, toTransportError } from './core/transport_error';
+export { VornexTransportError, isNoReplyFailure, toTransportError } from './core/transport_error';
 export type { VornexErrorKind } from './core/transport_error';
 export {
   JsonFloat,

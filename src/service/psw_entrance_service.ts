@@ -1,9 +1,11 @@
 // The mask alone: the plug-in's index would bring the whole plug-in into the start.
 import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
+import { isNoReplyFailure } from '../network/core/transport_error';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
 import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 import { fetchPswUserInfo, type PswUserInfoFetch } from './psw_user_info_fetch';
@@ -12,6 +14,8 @@ export { PSW_MSSP_ID_KEY };
 export const PSW_MAIN_PAGE = '/ui/psw/psw_main_page';
 export const PSW_NO_CERT_PAGE = '/ui/psw/psw_no_cert_page';
 export const PSW_UNUSABLE_PAGE = '/ui/psw/psw_unusable_page';
+/** The user information got no answer: the network is at fault, not the user's access. */
+export const PSW_ENTRANCE_NO_REPLY = '网络异常，请稍后重试';
 
 export interface PswUserStateResult {
   isSuccess: boolean;
@@ -28,6 +32,8 @@ export interface PswEntranceOperations {
   ensureInitialized: () => Promise<boolean>;
   getUserState: (msspId: string) => Promise<PswUserStateResult>;
   navigate: (path: string) => void;
+  /** Tells the user why no page opened (the app's toast when none is given). */
+  toast?: (text: string) => void;
 }
 
 const log = createLogger('PswEntrance');
@@ -49,6 +55,7 @@ export class PswEntranceService implements PswEntranceOperations {
   readonly ensureInitialized: () => Promise<boolean>;
   readonly getUserState: (msspId: string) => Promise<PswUserStateResult>;
   readonly navigate: (path: string) => void;
+  readonly toast: (text: string) => void;
 
   constructor(operations: PswEntranceOperations) {
     this.prepare = operations.prepare ?? (() => undefined);
@@ -59,6 +66,7 @@ export class PswEntranceService implements PswEntranceOperations {
     this.ensureInitialized = operations.ensureInitialized;
     this.getUserState = operations.getUserState;
     this.navigate = operations.navigate;
+    this.toast = operations.toast ?? toast;
   }
 
   /** The real collaborators; `fetchUserInfo` is the API layer's `pswGetUserInfo`. */
@@ -66,9 +74,12 @@ export class PswEntranceService implements PswEntranceOperations {
     return new PswEntranceService({
       prepare: () => {
         void loadSigning().catch(() => undefined);
-        void import('../route/vx_route').then(({ preloadRoute }) => {
-          for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadRoute(page);
-        });
+        void import('../route/vx_route')
+          .then(({ preloadRoute }) => {
+            for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadRoute(page);
+          })
+          // Only a warm-up: the page that opens loads its code again and shows its own failure.
+          .catch(() => undefined);
       },
       showLoading: () => appServices().platform.overlay.showLoading('加载中...'),
       dismissLoading: () => appServices().platform.overlay.dismissLoading(),
@@ -103,7 +114,9 @@ export class PswEntranceService implements PswEntranceOperations {
       log.debug(`入口判断失败: ${errorText(e)}`);
       // Dismissed again even when it already was: the overlay never outlives the decision.
       this.safely(this.dismissLoading);
-      this.go(PSW_UNUSABLE_PAGE);
+      // No answer says nothing of the user's access: they stay where they were.
+      if (isNoReplyFailure(e)) this.safely(() => this.toast(PSW_ENTRANCE_NO_REPLY));
+      else this.go(PSW_UNUSABLE_PAGE);
     }
   }
 

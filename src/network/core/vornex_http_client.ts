@@ -5,7 +5,7 @@ import { HttpLogInterceptor } from '../request_log/http_log_interceptor';
 import { LogPoolManager } from '../request_log/log_pool_manager';
 import type { VornexInterceptor, VornexResponse } from './interceptor';
 import { parseJson } from './json';
-import { toTransportError, VornexTransportError } from './transport_error';
+import { isNoReplyFailure, toTransportError, VornexTransportError } from './transport_error';
 
 const log = createLogger('VornexHttpClient');
 
@@ -116,14 +116,23 @@ export class VornexHttpClient {
     return this.options;
   }
 
-  /** POSTs `data` to `path` (relative to the base address); none for any failure of the call. */
-  async post(path: string, data?: Record<string, unknown>): Promise<VornexResponse | null> {
+  /**
+   * POSTs `data` to `path` (relative to the base address); none for any failure of the call, but with
+   * `noReplyThrows` a call that got no answer at all fails with its VornexTransportError.
+   */
+  async post(
+    path: string,
+    data?: Record<string, unknown>,
+    options: { noReplyThrows?: boolean } = {},
+  ): Promise<VornexResponse | null> {
     const token = new AbortController();
     this.pending.push(token);
     try {
       return await this.httpClient.post(path, data, { signal: token.signal });
     } catch (e) {
-      this.handleError(toTransportError(e));
+      const failure = toTransportError(e);
+      this.handleError(failure);
+      if (options.noReplyThrows && isNoReplyFailure(failure)) throw failure;
       return null;
     } finally {
       const at = this.pending.indexOf(token);

@@ -83,10 +83,17 @@ export class VornexNetwork {
     this.client.installRsaKeys(this.client.config.rsaPublicKey, this.client.config.rsaPrivateKey);
   }
 
-  /** An enveloped call: its decrypted JSON object, or none when the call or the reply fails. */
-  async rsaPost(path: string, data?: RequestData): Promise<JsonObject | null> {
+  /**
+   * An enveloped call: its decrypted JSON object, or none when the call or the reply fails; with
+   * `noReplyThrows` a call that got no answer fails instead (see `VornexHttpClient.post`).
+   */
+  async rsaPost(
+    path: string,
+    data?: RequestData,
+    options: { noReplyThrows?: boolean } = {},
+  ): Promise<JsonObject | null> {
     const keys = this.requireKeys();
-    const reply = await this.send(path, data, keys.publicKey);
+    const reply = await this.send(path, data, keys.publicKey, options);
     if (reply === null) return null;
     return this.readReply(reply, keys.privateKey, 'rsaPost');
   }
@@ -158,9 +165,10 @@ export class VornexNetwork {
     path: string,
     data: RequestData | undefined,
     publicKey: string,
+    options: { noReplyThrows?: boolean } = {},
   ): Promise<{ body: unknown; checked?: JsonObject } | null> {
     const content = VornexRsaHelper.encrypt(JSON.stringify(data ?? {}), publicKey);
-    const reply = await this.client.post(path, { content });
+    const reply = await this.client.post(path, { content }, options);
     if (reply === null || reply.data === null || reply.data === undefined) return null;
     return { body: reply.data, checked: takeCheckedReply(reply) };
   }
