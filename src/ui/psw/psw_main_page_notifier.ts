@@ -16,6 +16,14 @@ import { AsyncValue } from '../../utils/async_value';
 import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
 import { PswPageNotifier } from './psw_page_notifier';
 import {
+  handlePinRefused,
+  isPinRefused,
+  livePinRefusedHandling,
+  PSW_PIN_CODE_KEY,
+  PSW_SET_PIN_FIRST,
+  type PinRefusedHandling,
+} from './psw_pin_refused';
+import {
   SDK_NO_ANSWER,
   SDK_TIMEOUT_MS,
   SdkTimeoutError,
@@ -28,7 +36,7 @@ import {
 
 const log = createLogger('PswMainPage');
 
-export const PSW_PIN_CODE_KEY = 'psw_pin_code';
+export { PSW_PIN_CODE_KEY };
 export const PSW_REG_PWD_PAGE = '/ui/psw/psw_reg_pwd_page';
 export const PSW_AUTH_MANAGE_PAGE = '/ui/psw/psw_auth_manage_page';
 export const PSW_OPERATION_RECORD_PAGE = '/ui/psw/psw_operation_record_page';
@@ -48,6 +56,8 @@ export interface PswMainPageDeps {
   kit: PswMainPageKit;
   /** The certificate PIN from the protected store, "" when none is stored. */
   readPin: () => Promise<string>;
+  /** Drops a PIN the SDK refused and asks the user to set it. */
+  pinRefused: PinRefusedHandling;
   push: (location: string) => void;
   pop: () => void;
   toast: (text: string) => void;
@@ -63,6 +73,7 @@ export function livePswMainPageDeps(): PswMainPageDeps {
     ensureInitialized: () => PswService.ensureInitialized(),
     kit: CaSignKit.instance,
     readPin: () => SPUtils.getDataString(PSW_PIN_CODE_KEY),
+    pinRefused: livePinRefusedHandling(),
     push: (location) => void VornexRoute.push(location),
     pop: () => VornexRoute.pop(),
     toast,
@@ -135,9 +146,12 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
         if (!(await withinTime(this.deps.ensureInitialized(), this.timeoutMs)))
           return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         const pin = await this.deps.readPin();
-        if (pin === '') return this.deps.toast('请先设置证书口令');
+        if (pin === '') return this.deps.toast(PSW_SET_PIN_FIRST);
         const request = new CossQrSignRequest({ msspId, pin, isBackPin: false });
-        const outcome = judgeQrSign(await withinTime(this.deps.kit.qrSignData(request), this.timeoutMs));
+        const result = await withinTime(this.deps.kit.qrSignData(request), this.timeoutMs);
+        // Sending the refused PIN again would only spend the tries left until the certificate locks.
+        if (isPinRefused(result)) return await handlePinRefused(this.deps.pinRefused, result.errMsg);
+        const outcome = judgeQrSign(result);
         this.deps.toast(outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message));
       } catch (e) {
         this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
