@@ -3,6 +3,7 @@ import { recordNameOf } from '../model/record_mark';
 import type { RouteEntry } from '../route_manager';
 import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
 import { SplashPage } from '../ui/splash_page';
+import { retryingLoader } from './fresh_import';
 import { RouteErrorPage } from './route_error_page';
 import { RouteFailureBoundary } from './route_failure_boundary';
 import { warmStart } from './start_warmup';
@@ -148,7 +149,8 @@ const lazyPages = new Map<string, LoadedLazy<PageProps> | null>();
 function pageFor(row: RouteRow): LoadedLazy<PageProps> | null {
   if (lazyPages.has(row.path)) return lazyPages.get(row.path)!;
   const eager = eagerPages[moduleKey(row)];
-  const load = pageModules[moduleKey(row)];
+  const glob = pageModules[moduleKey(row)];
+  const load = glob ? retryingLoader(glob) : undefined;
   const page = eager
     ? { current: () => eager, preload: () => Promise.resolve(eager) }
     : load

@@ -1,7 +1,7 @@
 // The mask alone: the plug-in's index would bring the whole plug-in into the start.
 import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
-import { isNoReplyFailure } from '../network/core/transport_error';
+import { isNoReplyFailure } from '../network/core/no_reply';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';

@@ -75,15 +75,3 @@ export function toTransportError(e: unknown): VornexTransportError {
   else kind = 'unknown';
   return new VornexTransportError(kind, e.message, e.config, e.response, { cause: e });
 }
-
-const NO_REPLY_KINDS: ReadonlySet<VornexErrorKind> = new Set([
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'connectionError',
-]);
-
-/** The call never got an answer (offline, the connection lost, a time-out), as opposed to a refusal. */
-export function isNoReplyFailure(e: unknown): e is VornexTransportError {
-  return e instanceof VornexTransportError && NO_REPLY_KINDS.has(e.kind);
-}

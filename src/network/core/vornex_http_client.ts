@@ -5,7 +5,8 @@ import { HttpLogInterceptor } from '../request_log/http_log_interceptor';
 import { LogPoolManager } from '../request_log/log_pool_manager';
 import type { VornexInterceptor, VornexResponse } from './interceptor';
 import { parseJson } from './json';
-import { isNoReplyFailure, toTransportError, VornexTransportError } from './transport_error';
+import { isNoReplyFailure } from './no_reply';
+import { toTransportError, VornexTransportError } from './transport_error';
 
 const log = createLogger('VornexHttpClient');
 

@@ -6,7 +6,7 @@ import { startSim, type RunningSim } from '../../../test/sim_server';
 import { setLogSink, type LogRecord } from '../../tools/log';
 import type { VornexInterceptor } from './interceptor';
 import { JsonFloat } from './json';
-import { isNoReplyFailure } from './transport_error';
+import { isNoReplyFailure } from './no_reply';
 
 let sim: RunningSim;
 let endpoints: TestEndpoints;
