@@ -274,7 +274,7 @@ describe('delegated signing', () => {
   it('a PIN the identity check refuses is dropped and the user asked to set it: no second try, no scan', async () => {
     const { notifier, toasts, calls, stored } = await ready({ pin: '000000' });
     await notifier.onAuthorizeSignTap(received());
-    expect(stored.asks).toEqual(['证书口令错误，还可尝试4次。请先设置证书口令']);
+    expect(stored.asks).toEqual(['证书口令错误，还可尝试4次\n请先设置证书口令']);
     expect(stored.pin).toBe('');
     await notifier.onAuthorizeSignTap(received());
     expect(toasts).toEqual(['请先设置证书口令']);

@@ -161,7 +161,7 @@ describe('scan-to-sign', () => {
     prefs.data.set('psw_pin_code', '000000');
     const n = await loaded();
     await n.onScanSignTap();
-    expect(out.pinAsks).toEqual(['证书口令错误，还可尝试4次。请先设置证书口令']);
+    expect(out.pinAsks).toEqual(['证书口令错误，还可尝试4次\n请先设置证书口令']);
     expect(out.toasts).toEqual([]);
     expect(prefs.data.has('psw_pin_code')).toBe(false);
     await n.onScanSignTap();
@@ -179,7 +179,7 @@ describe('scan-to-sign', () => {
     const n = await loaded();
     await n.onScanSignTap();
     expect(prefs.data.has('psw_pin_code')).toBe(!dropped);
-    expect(out.pinAsks).toEqual(dropped ? ['证书口令错误，还可尝试3次。请先设置证书口令'] : []);
+    expect(out.pinAsks).toEqual(dropped ? ['证书口令错误，还可尝试3次\n请先设置证书口令'] : []);
     expect(out.toasts).toEqual(dropped ? [] : ['签名失败: 证书口令错误，还可尝试3次']);
   });
 

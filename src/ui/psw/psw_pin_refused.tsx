@@ -15,7 +15,7 @@ export function isPinRefused(result: { isSuccess: boolean; errCode: string | nul
 /** The SDK's words on the refused PIN (the tries left), then the way on. */
 export function pinRefusedText(errMsg: string | null | undefined): string {
   const reason = (errMsg ?? '').trim().replace(/[。.！!]+$/, '');
-  return reason === '' || reason === 'null' ? PSW_SET_PIN_FIRST : `${reason}。${PSW_SET_PIN_FIRST}`;
+  return reason === '' || reason === 'null' ? PSW_SET_PIN_FIRST : `${reason}\n${PSW_SET_PIN_FIRST}`;
 }
 
 /**
