@@ -83,3 +83,51 @@ test('the staff account signs in; after 退出登录 the login page starts empty
   expect(logins).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('with the storage full: told once that there is no room, and the login is still sent and opens the portal', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  // Fills the origin's storage before the app runs, as a phone whose storage has no room left.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('fill.done') !== null) return;
+    const fill = (size: number) => {
+      const block = 'x'.repeat(size);
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`fill.${size}.${i}`, block);
+        } catch {
+          return;
+        }
+      }
+    };
+    for (const size of [1 << 20, 1 << 14, 1 << 8, 1]) fill(size);
+  });
+  const told: string[] = [];
+  await page.exposeFunction('noteToast', (text: string) => told.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.cy-toast')) {
+        const w = window as unknown as { noteToast: (s: string) => void; seen?: Set<Element> };
+        w.seen ??= new Set();
+        if (!w.seen.has(t)) {
+          w.seen.add(t);
+          w.noteToast(t.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openLoginPage(page);
+  await expect(page.locator('.cy-toast')).toHaveText('存储空间不足，部分设置可能无法保存');
+  await shot(page, 'login', '05_storage_full');
+  const sent = page.waitForRequest((r) => r.url().includes('/qaloapp/wap/app-login/index'));
+  await page.getByTestId('login.account.input').fill(DEMO_STUDENT.account);
+  await page.getByTestId('login.password.input').fill(DEMO_STUDENT.password);
+  await page.getByTestId('login.protocol').tap();
+  await page.getByTestId('login.submit').tap();
+  await sent;
+  await expect(route(page, '/ui/root_tab_page')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(told.filter((t) => t.startsWith('存储空间不足'))).toHaveLength(1);
+  expect(errors).toEqual([]);
+});

@@ -21,7 +21,9 @@ export type SdkFault =
   | { kind: 'fail'; errMsg?: string }
   | { kind: 'nonMap' }
   | { kind: 'platformError'; code?: string; message?: string }
-  | { kind: 'never' };
+  | { kind: 'never' }
+  /** The SDK does what was asked; its reply never arrives. */
+  | { kind: 'applyThenNever' };
 
 /** The three ways an SDK call can answer badly (never answering is a case of its own). */
 export const SDK_BAD_ANSWERS: { name: string; fault: SdkFault }[] = [

@@ -205,6 +205,39 @@ test.describe('发起授权 with the signing server query answering badly', () =
   }
 });
 
+test('the e-signature pages’ code failing to load: the frame with back and a retry, which works once the code arrives', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  // Only the pages' own code fails; the portal and the signing SDK answer.
+  const PAGES = /\/assets\/psw_(main|no_cert|unusable)_page-[\w-]+\.js(\?.*)?$/;
+  let refused = 0;
+  await page.route(PAGES, (route) => {
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  await tapEntrance(page);
+  const main = routeOf(page, MAIN);
+  await expect(main.getByTestId('route.failed.text')).toHaveText('网络异常，请稍后重试', {
+    timeout: ENTRANCE_MS,
+  });
+  await expect(main.getByTestId('frame.back')).toBeVisible();
+  await page.waitForTimeout(350);
+  await shot(page, J, '08_page_code_failed');
+  // Still unreachable: the retry asks again and tells it again.
+  const asked = refused;
+  await main.getByTestId('route.failed.retry').tap();
+  await expect.poll(() => refused).toBeGreaterThan(asked);
+  await expect(main.getByTestId('route.failed.text')).toBeVisible();
+  await page.unroute(PAGES);
+  await main.getByTestId('route.failed.retry').tap();
+  await expect(main.getByTestId('psw.main.list')).toBeVisible();
+  await shot(page, J, '09_page_code_retried');
+  await backTo(main, page.getByTestId('mine.header'));
+  expect(errors).toEqual([]);
+});
+
 test.describe('the portal user information failing at the entrance', () => {
   for (const mode of ['fail', 'wrongType', 'badEnvelope'] as const) {
     test(`${mode}: the service is shown unusable, no logout, and back works`, async ({ page }) => {
@@ -222,6 +255,24 @@ test.describe('the portal user information failing at the entrance', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('no answer (the connection lost): 网络异常, the user stays on 我的, and the next tap opens the home page', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page);
+    await page.route(`**${USER_INFO}`, (route) => route.abort('internetdisconnected'));
+    await tapEntrance(page);
+    await expect(toast(page)).toHaveText('网络异常，请稍后重试', { timeout: ENTRANCE_MS });
+    // The loading indicator fades out first.
+    await page.waitForTimeout(400);
+    await shot(page, J, '06_user_info_no_reply');
+    for (const path of [UNUSABLE, MAIN, NO_CERT]) await expect(routeOf(page, path)).toHaveCount(0);
+    await expect(page.getByTestId('mine.header')).toBeVisible();
+    await page.unroute(`**${USER_INFO}`);
+    await openMain(page);
+    expect(errors).toEqual([]);
+  });
 
   test('timing out: the loading overlay while it waits, then the home page with the late reply', async ({
     page,

@@ -26,9 +26,18 @@ import { expect, test } from './secrets';
 
 const { sim, kit } = pswFaultWorld(test);
 const { sdkFault, clearSdkFaults, openMain, backTo, setPin, portal } = kit;
-test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
+test.use({
+  secretSweep: {
+    extra: [
+      { name: 'certificate PIN', find: PIN },
+      { name: 'new certificate PIN', find: 'Qz#8642' },
+    ],
+  },
+});
 
 const J = 'psw_page_faults';
+/** The PIN a change sets after the journey's first one. */
+const NEW_PIN = 'Qz#8642';
 const REG = '/ui/psw/psw_reg_pwd_page';
 const AUTO = '/ui/psw/psw_auto_reg_page';
 const GRANT = '/ui/psw/psw_add_authorization_page';
@@ -183,6 +192,57 @@ test('设置证书口令 with the certificate request answering badly: a failure
   // The refreshed user list after the new certificate may fail: the change stands all the same.
   await sdkFault('getUserList', { kind: 'nonMap' }, 1);
   await setPin(page, main);
+  expect(errors).toEqual([]);
+});
+
+test('设置证书口令 whose reply is lost after the SDK issued the certificate: 扫码签署 spends one PIN try at most, then asks for the PIN', async ({
+  page,
+}) => {
+  const errors = await start(page);
+  const home = await setPin(page, await openMain(page));
+  // The change reaches the SDK, which issues the new certificate; its reply never arrives.
+  await sdkFault('reqCertWithAuthCode', { kind: 'applyThenNever' }, 1);
+  await home.getByTestId('psw.main.item.password').tap();
+  const change = routeOf(page, REG);
+  await change.getByTestId('psw.reg.one.input').fill(NEW_PIN);
+  await change.getByTestId('psw.reg.two.input').fill(NEW_PIN);
+  const reached = page.waitForRequest('**/__shell/signkit/reqCertWithAuthCode');
+  await change.getByTestId('psw.reg.submit').tap();
+  await reached;
+  await pastTheLimit(page, 'never');
+  await expect(toast(page)).toHaveText(NO_ANSWER);
+  await noSuccessToast(page);
+  await toastsGone(page);
+  await backTo(change, home.getByTestId('psw.main.list'));
+
+  let signCalls = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/__shell/signkit/qrSignData')) signCalls++;
+  });
+  // The old PIN is refused once; the app drops it and asks for the PIN.
+  await home.getByTestId('psw.main.scan').tap();
+  const ask = page.getByTestId('psw.pin');
+  await expect(page.getByTestId('psw.pin.content')).toHaveText('证书口令错误，还可尝试4次\n请先设置证书口令');
+  await page.waitForTimeout(350);
+  await shot(page, J, '02_pin_refused_asks');
+  // Its way on opens 设置证书口令; the user leaves it for now.
+  await page.getByTestId('psw.pin.set').tap();
+  await expect(ask).toHaveCount(0);
+  const later = routeOf(page, REG);
+  await expect(later.getByTestId('frame.title')).toHaveText('设置证书口令');
+  await backTo(later, home.getByTestId('psw.main.list'));
+  // No PIN is sent again: each scan asks for the PIN first.
+  for (let i = 0; i < 3; i++) {
+    await home.getByTestId('psw.main.scan').tap();
+    await expect(toast(page)).toHaveText('请先设置证书口令');
+    await toastsGone(page);
+  }
+  expect(signCalls).toBe(1);
+  // A PIN set again: a new certificate under it, and signing works.
+  const signedHome = await setPin(page, home);
+  await signedHome.getByTestId('psw.main.scan').tap();
+  await expect(toast(page)).toHaveText('签名成功');
+  expect(signCalls).toBe(2);
   expect(errors).toEqual([]);
 });
 

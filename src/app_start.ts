@@ -64,7 +64,7 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   const util = createUtilNotifier({ net });
   utilNotifierProvider.install(util);
   bindThemeColor(util.store);
-  wirePswUserInfoFetch(() => net.pswGetUserInfo());
+  wirePswUserInfoFetch(() => net.pswGetUserInfo({ noReplyThrows: true }));
   const pushToPage = (title: string, url: string, loginFree?: boolean) =>
     NavigateTool.pushToPage(title, url, loginFree);
   installNewsPages({ net, pushToPage, webHost: settings.webHost });

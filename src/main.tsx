@@ -4,10 +4,12 @@ import { MyApp } from './app';
 import { createWebStores } from './platform/key_value/web';
 import { createLogger } from './tools/log';
 import { SPUtils } from './tools/sp_utils';
+import { toast } from './tools/toast';
 import { expectRootServices } from './utils/app_lock_gate';
 
 export const APP_VERSION = '1.0.0';
 export const APP_BUILD = '100';
+export const STORAGE_FULL_TOAST = '存储空间不足，部分设置可能无法保存';
 
 const log = createLogger('Main');
 
@@ -16,12 +18,21 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 
 // The splash page needs the stored values only: it paints first, and the rest of the start (the
 // platform, the settings, the portal client, the notifiers) loads and runs during its wait.
-const stores = createWebStores();
+let started: Promise<unknown> | null = null;
+// Told once the toasts are installed: a write may fail before the start has finished.
+const stores = createWebStores({
+  onNoRoom: () =>
+    void started?.then(
+      () => toast(STORAGE_FULL_TOAST),
+      () => undefined,
+    ),
+});
 SPUtils.install(stores);
 const startFailed = expectRootServices();
 const rootServices = afterPaint()
   .then(() => import('./app_boot'))
   .then(({ bootApp }) => bootApp({ version: APP_VERSION, buildNumber: APP_BUILD, stores }));
+started = rootServices;
 rootServices.catch((e: unknown) => {
   log.error('应用启动失败: ', e);
   startFailed();

@@ -24,6 +24,8 @@ export function recorder() {
     toasts: [] as string[],
     pushes: [] as string[],
     replaced: [] as [string, string][],
+    /** What the page asked the user when the SDK refused the stored PIN. */
+    pinAsks: [] as string[],
     pops: 0,
   };
 }
@@ -35,6 +37,7 @@ export function memoryPrefs(initial: Record<string, string> = {}) {
     data,
     saveData: async (key: string, value: string) => void data.set(key, value),
     getDataString: async (key: string) => data.get(key) ?? '',
+    remove: async (key: string) => data.delete(key),
   };
 }
 

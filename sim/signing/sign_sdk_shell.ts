@@ -11,7 +11,9 @@ export type SignSdkFault =
   /** A platform error; a missing code or message is sent as none. */
   | { kind: 'platformError'; code?: string | null; message?: string | null; details?: unknown }
   /** The call never completes. */
-  | { kind: 'never' };
+  | { kind: 'never' }
+  /** The SDK does what was asked, but its reply never arrives (the app killed, the connection gone). */
+  | { kind: 'applyThenNever' };
 
 interface Rule {
   fault: SignSdkFault;
@@ -153,6 +155,8 @@ export class SimSignSdkShell implements SignSdkShell {
           throw new PlatformException(fault.code ?? '', fault.message ?? null, fault.details);
         case 'never':
           return new Promise<never>(() => {});
+        case 'applyThenNever':
+          break;
       }
     }
     const map = args === null || args === undefined ? {} : args;
@@ -160,6 +164,7 @@ export class SimSignSdkShell implements SignSdkShell {
       throw new PlatformException('INVALID_ARGUMENT', '参数格式错误');
     }
     const reply = this.world.call(method, map as Reply)!;
+    if (fault?.kind === 'applyThenNever') return new Promise<never>(() => {});
     return this.faults.aliasSpellings ? aliasReply(method, reply) : reply;
   };
 }

@@ -12,6 +12,7 @@ import {
   UpdateAuthorRequest,
   type CaSignKit,
 } from '../../src/ca_sign_kit';
+import { SIGN_SDK_PIN_ERROR } from '../../src/platform/sign_sdk/types';
 import { personByMsspId } from '../seed/people';
 import { createSignKitHarness, TEST_SIGN_APP_ID, type SignKitHarness } from '../../test/sign_kit';
 import {
@@ -85,7 +86,10 @@ describe('certificates', () => {
   });
 
   it('counts wrong PINs, locks the certificate at the limit and a right PIN resets the count', async () => {
-    expect((await sign(STUDENT, 'nope')).errMsg).toBe(`证书口令错误，还可尝试${MAX_WRONG_PIN - 1}次`);
+    expect(await sign(STUDENT, 'nope')).toMatchObject({
+      errCode: SIGN_SDK_PIN_ERROR,
+      errMsg: `证书口令错误，还可尝试${MAX_WRONG_PIN - 1}次`,
+    });
     expect((await sign(STUDENT, '123456')).isSuccess).toBe(true);
     expect(h.world.certificates.get(STUDENT)?.wrongPinCount).toBe(0);
     for (let i = 1; i < MAX_WRONG_PIN; i++) await sign(STUDENT, 'nope');
@@ -312,5 +316,18 @@ describe('fault switches', () => {
       new Promise((r) => setTimeout(() => r('pending'), 30)),
     ]);
     expect(pending).toBe('pending');
+  });
+
+  it('"applyThenNever" does what was asked and never answers: the new certificate stands under its PIN', async () => {
+    h.faults.set('reqCertWithAuthCode', { kind: 'applyThenNever' }, 1);
+    const asked = kit.reqCertWithAuthCode(h.world.issueActivationCode(STUDENT), '864209');
+    const pending = await Promise.race([
+      asked.then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('pending'), 30)),
+    ]);
+    expect(pending).toBe('pending');
+    expect(h.world.certificates.get(STUDENT)?.pin).toBe('864209');
+    expect((await sign(STUDENT, '123456')).errCode).toBe(SIGN_SDK_PIN_ERROR);
+    expect((await sign(STUDENT, '864209')).isSuccess).toBe(true);
   });
 });

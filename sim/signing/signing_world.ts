@@ -1,5 +1,5 @@
 import { personByMsspId } from '../seed/people';
-import { SIGN_SDK_FILES_DIR } from '../../src/platform/sign_sdk/types';
+import { SIGN_SDK_FILES_DIR, SIGN_SDK_PIN_ERROR } from '../../src/platform/sign_sdk/types';
 import type { SigningWorldApi } from '../sim_app';
 import { bytesToBase64, seededRandom, signaturePng } from './signature_png';
 
@@ -477,7 +477,7 @@ export class SigningWorld implements SigningWorldApi {
         cert.locked = true;
         return fail('CERT_LOCKED', '口令错误次数过多，证书已锁定，请重新激活', { certState: '423' });
       }
-      return fail('PIN_ERROR', `证书口令错误，还可尝试${MAX_WRONG_PIN - cert.wrongPinCount}次`, {
+      return fail(SIGN_SDK_PIN_ERROR, `证书口令错误，还可尝试${MAX_WRONG_PIN - cert.wrongPinCount}次`, {
         certState: '200',
       });
     }

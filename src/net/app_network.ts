@@ -57,7 +57,11 @@ export function createAppNetwork(options: AppNetworkOptions): AppNetwork {
       return null;
     });
   const network: NetCalls = {
-    rsaPost: async (path, data, report) => (await loaded())?.network.rsaPost(path, data, report) ?? null,
+    rsaPost: async (path, data, options) => {
+      const services = await loaded();
+      if (!services) return null;
+      return options ? services.network.rsaPost(path, data, options) : services.network.rsaPost(path, data);
+    },
     rsaCachedPost: async (callback, path, data) =>
       (await loaded())?.network.rsaCachedPost(callback, path, data) ?? null,
     post: async (data) => (await loaded())?.network.post(data) ?? null,

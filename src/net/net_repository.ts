@@ -22,11 +22,7 @@ import { PswOpenAutoSignEntity } from '../model/psw_open_auto_sign_entity';
 import { PswPersonInfoEntity } from '../model/psw_person_info_entity';
 import { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { UploadImgEntity } from '../model/upload_img_entity';
-import {
-  mayHaveReachedServer,
-  type CallFailureKind,
-  type CallFailureReport,
-} from '../network/core/call_failure';
+import { mayHaveReachedServer, type CallFailureKind, type CallOptions } from '../network/core/call_failure';
 import type { CacheCallback, RequestData } from '../network/core/vornex_network';
 import type { JsonObject } from '../network/core/json';
 import type { DeviceInfo } from '../platform/device/types';
@@ -134,7 +130,7 @@ export type ReplyRecord<K extends RecordOperation> = ReturnType<(typeof NET_READ
 
 /** The three ways of the portal client that the repository uses. */
 export interface NetCalls {
-  rsaPost(path: string, data?: RequestData, report?: CallFailureReport): Promise<JsonObject | null>;
+  rsaPost(path: string, data?: RequestData, options?: CallOptions): Promise<JsonObject | null>;
   rsaCachedPost(callback: CacheCallback, path: string, data?: RequestData): Promise<JsonObject | null>;
   post(data: RequestData): Promise<JsonObject | null>;
 }
@@ -357,9 +353,15 @@ export class NetRepository {
   ): Promise<ReplyRecord<'submitFeedback'>> {
     let failure: CallFailureKind | null = null;
     const { path } = NET_ENDPOINTS.submitFeedback;
-    const json = await this.deps.network.rsaPost(path, { content, type, picture: [...pictures] }, (kind) => {
-      failure = kind;
-    });
+    const json = await this.deps.network.rsaPost(
+      path,
+      { content, type, picture: [...pictures] },
+      {
+        report: (kind) => {
+          failure = kind;
+        },
+      },
+    );
     if (json === null && failure !== null && mayHaveReachedServer(failure)) {
       throw new ResultUnknownError(`反馈保存结果未知 (${failure})`);
     }
@@ -370,8 +372,12 @@ export class NetRepository {
     return this.call('uploadImage', { base64 });
   }
 
-  async pswGetUserInfo(): Promise<ReplyRecord<'pswGetUserInfo'>> {
-    const reply = await this.call('pswGetUserInfo', {});
+  /**
+   * With `noReplyThrows` a call that got no answer (offline, no reply) fails with its transport error
+   * instead of reading as a reply without fields, so the caller can tell the network from a refusal.
+   */
+  async pswGetUserInfo(options: { noReplyThrows?: boolean } = {}): Promise<ReplyRecord<'pswGetUserInfo'>> {
+    const reply = await this.call('pswGetUserInfo', {}, undefined, options);
     log.debug(`PSW获取用户信息 result = ${codeAndMessage(reply)}`);
     return reply;
   }
@@ -416,18 +422,24 @@ export class NetRepository {
     op: K,
     data: RequestData,
     callback?: CacheCallback,
+    options: { noReplyThrows?: boolean } = {},
   ): Promise<ReplyRecord<K>> {
-    const json = await this.send(op, data, callback);
+    const json = await this.send(op, data, callback, options);
     const read = NET_READERS[op] as (json: unknown) => ReplyRecord<K>;
     return read(json ?? {});
   }
 
-  private send(op: NetOperation, data: RequestData, callback?: CacheCallback): Promise<JsonObject | null> {
+  private send(
+    op: NetOperation,
+    data: RequestData,
+    callback?: CacheCallback,
+    options: { noReplyThrows?: boolean } = {},
+  ): Promise<JsonObject | null> {
     const { path, way } = NET_ENDPOINTS[op];
     const { network } = this.deps;
     switch (way) {
       case 'enveloped':
-        return network.rsaPost(path, data);
+        return options.noReplyThrows ? network.rsaPost(path, data, options) : network.rsaPost(path, data);
       case 'cached':
         return network.rsaCachedPost(callback ?? noCallback, path, data);
       case 'plain':

@@ -16,6 +16,7 @@ export { VornexNetwork, replyCode, UPLOAD_PATH } from './core/vornex_network';
 export type { CacheCallback, RequestData } from './core/vornex_network';
 export type { VornexInterceptor, VornexRequest, VornexResponse } from './core/interceptor';
 export { VornexTransportError, toTransportError } from './core/transport_error';
+export { isNoReplyFailure } from './core/no_reply';
 export type { VornexErrorKind } from './core/transport_error';
 export {
   JsonFloat,

@@ -4,7 +4,9 @@ import type { RouteEntry } from '../route_manager';
 import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
 import { setPagePreloader } from '../route_manager/page_preloader';
 import { SplashPage } from '../ui/splash_page';
+import { retryingLoader } from './fresh_import';
 import { RouteErrorPage } from './route_error_page';
+import { RouteFailureBoundary } from './route_failure_boundary';
 import { warmStart } from './start_warmup';
 
 type Query = Readonly<Record<string, string>>;
@@ -148,7 +150,8 @@ const lazyPages = new Map<string, LoadedLazy<PageProps> | null>();
 function pageFor(row: RouteRow): LoadedLazy<PageProps> | null {
   if (lazyPages.has(row.path)) return lazyPages.get(row.path)!;
   const eager = eagerPages[moduleKey(row)];
-  const load = pageModules[moduleKey(row)];
+  const glob = pageModules[moduleKey(row)];
+  const load = glob ? retryingLoader(glob) : undefined;
   const page = eager
     ? { current: () => eager, preload: () => Promise.resolve(eager) }
     : load
@@ -169,19 +172,39 @@ export function renderRoute(entry: RouteEntry): ReactNode {
   const row = routeByPath.get(entry.path);
   const page = row ? pageFor(row) : null;
   if (!row || !page) return <RouteErrorPage path={entry.path} />;
-  const props = row.args ? row.args(entry.query, entry.extra) : {};
+  return <RouteView page={page} row={row} entry={entry} />;
+}
+
+/** A route's page behind its loading state and its failure boundary. */
+export function RouteView({
+  page,
+  row,
+  entry,
+}: {
+  page: LoadedLazy<PageProps>;
+  row: RouteRow;
+  entry: RouteEntry;
+}) {
   return (
-    <Suspense fallback={<div className="vx-page-loading" />}>
-      <RoutePage page={page} props={props} />
-    </Suspense>
+    <RouteFailureBoundary>
+      <RoutePage page={page} row={row} entry={entry} />
+    </RouteFailureBoundary>
   );
 }
 
-// The component is chosen once per mount: a later render must not swap the lazy one for the loaded
-// one, which React would take for another page and mount afresh.
-function RoutePage({ page, props }: { page: LoadedLazy<PageProps>; props: PageProps }) {
+// The component is chosen once per mount, outside the loading state (whose content React drops
+// while it suspends): a later render must not swap the lazy one for the loaded one, which React would
+// take for another page and mount afresh, and a failed load must reach the failure boundary rather
+// than be asked again. Each retry of the boundary mounts this afresh, with a fresh load. The
+// arguments are read inside the boundary too, so a route whose arguments cannot be read shows it.
+function RoutePage({ page, row, entry }: { page: LoadedLazy<PageProps>; row: RouteRow; entry: RouteEntry }) {
   const [Page] = useState(page.current);
-  return <Page {...props} />;
+  const [props] = useState(() => (row.args ? row.args(entry.query, entry.extra) : {}));
+  return (
+    <Suspense fallback={<div className="vx-page-loading" />}>
+      <Page {...props} />
+    </Suspense>
+  );
 }
 
 /** Warms a route's code before it is pushed. */

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VornexTransportError, type VornexErrorKind } from '../network/core/transport_error';
 import { setLogSink } from '../tools/log';
 import { PswUserInfoD, PswUserInfoEntity } from '../model/psw_user_info_entity';
 import {
   PSW_MAIN_PAGE as MAIN,
   PSW_NO_CERT_PAGE as NO_CERT,
+  PSW_ENTRANCE_NO_REPLY,
   PSW_UNUSABLE_PAGE as UNUSABLE,
   PswEntranceService,
   type PswUserStateResult,
@@ -35,6 +37,7 @@ function run(c: Case) {
     ensureInitialized: () => answer(c.started ?? true, 'start'),
     getUserState: (id) => answer(c.state ?? NORMAL, `state:${id}`),
     navigate: (path) => events.push(`go:${path}`),
+    toast: (text) => events.push(`toast:${text}`),
   });
   return service.handleEntrance().then(() => events);
 }
@@ -92,6 +95,23 @@ describe('PswEntranceService.handleEntrance', () => {
     for (const step of events.filter((e) => e === 'start' || e.startsWith('state:'))) {
       expect(events.indexOf(step)).toBeGreaterThan(dismissed);
     }
+  });
+
+  it.each<[VornexErrorKind, boolean]>([
+    ['connectionError', true],
+    ['connectionTimeout', true],
+    ['sendTimeout', true],
+    ['receiveTimeout', true],
+    ['badResponse', false],
+    ['unknown', false],
+    ['cancel', false],
+  ])('user information failing as %s: the network message and no page (%s)', async (kind, noReply) => {
+    const events = await run({ reply: new VornexTransportError(kind, 'failed') });
+    expect(events).toEqual(
+      noReply
+        ? ['show', 'fetch', 'dismiss', `toast:${PSW_ENTRANCE_NO_REPLY}`]
+        : ['show', 'fetch', 'dismiss', `go:${UNUSABLE}`],
+    );
   });
 
   it('is_reg 0 reads no stored id and starts no SDK', async () => {

@@ -1,6 +1,7 @@
 // The mask alone: the plug-in's index would bring the whole plug-in into the start.
 import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
+import { isNoReplyFailure } from '../network/core/no_reply';
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
@@ -15,6 +16,8 @@ export { PSW_MSSP_ID_KEY };
 export const PSW_MAIN_PAGE = '/ui/psw/psw_main_page';
 export const PSW_NO_CERT_PAGE = '/ui/psw/psw_no_cert_page';
 export const PSW_UNUSABLE_PAGE = '/ui/psw/psw_unusable_page';
+/** The user information got no answer: the network is at fault, not the user's access. */
+export const PSW_ENTRANCE_NO_REPLY = '网络异常，请稍后重试';
 
 export interface PswUserStateResult {
   isSuccess: boolean;
@@ -31,7 +34,7 @@ export interface PswEntranceOperations {
   ensureInitialized: () => Promise<boolean>;
   getUserState: (msspId: string) => Promise<PswUserStateResult>;
   navigate: (path: string) => void;
-  /** Tells the user why no page opened; by default nothing is shown. */
+  /** Tells the user why no page opened (the app's toast when none is given). */
   toast?: (text: string) => void;
 }
 
@@ -65,7 +68,7 @@ export class PswEntranceService implements PswEntranceOperations {
     this.ensureInitialized = operations.ensureInitialized;
     this.getUserState = operations.getUserState;
     this.navigate = operations.navigate;
-    this.toast = operations.toast ?? (() => undefined);
+    this.toast = operations.toast ?? toast;
   }
 
   /** The real collaborators; `fetchUserInfo` is the API layer's `pswGetUserInfo`. */
@@ -109,7 +112,9 @@ export class PswEntranceService implements PswEntranceOperations {
       log.debug(`入口判断失败: ${errorText(e)}`);
       // Dismissed again even when it already was: the overlay never outlives the decision.
       this.safely(this.dismissLoading);
-      this.go(PSW_UNUSABLE_PAGE);
+      // No answer says nothing of the user's access: they stay where they were.
+      if (isNoReplyFailure(e)) this.safely(() => this.toast(PSW_ENTRANCE_NO_REPLY));
+      else this.go(PSW_UNUSABLE_PAGE);
     }
   }
 

@@ -1,6 +1,9 @@
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
 
-/** The API layer's e-signature user-information request (`NetRepository.pswGetUserInfo`). */
+/**
+ * The API layer's e-signature user-information request (`NetRepository.pswGetUserInfo`); a call that
+ * got no answer at all fails with its transport error (`isNoReplyFailure`).
+ */
 export type PswUserInfoFetch = () => Promise<PswUserInfoEntity>;
 
 let wired: PswUserInfoFetch | null = null;

@@ -10,6 +10,14 @@ export type CallFailureKind = VornexErrorKind | 'unreadableReply';
 /** Told how a call failed; calls that succeed never call it. */
 export type CallFailureReport = (kind: CallFailureKind) => void;
 
+/** What a caller may ask of one enveloped call beyond its reply. */
+export interface CallOptions {
+  /** Told how the call failed. */
+  report?: CallFailureReport;
+  /** A call that got no answer at all fails with its VornexTransportError rather than with none. */
+  noReplyThrows?: boolean;
+}
+
 /**
  * Whether a call that failed so may still have been carried out by the server: it was sent and no
  * answer that could be read came back (time-out, connection lost, reply cut). A refused connection

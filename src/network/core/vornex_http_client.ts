@@ -5,7 +5,8 @@ import { HttpLogInterceptor } from '../request_log/http_log_interceptor';
 import { LogPoolManager } from '../request_log/log_pool_manager';
 import type { VornexInterceptor, VornexResponse } from './interceptor';
 import { parseJson } from './json';
-import type { CallFailureReport } from './call_failure';
+import type { CallOptions } from './call_failure';
+import { isNoReplyFailure } from './no_reply';
 import { toTransportError, VornexTransportError } from './transport_error';
 
 const log = createLogger('VornexHttpClient');
@@ -129,12 +130,13 @@ export class VornexHttpClient {
 
   /**
    * POSTs `data` to `path` (relative to the base address); none for any failure of the call, whose
-   * kind goes to `report` when one is given.
+   * kind goes to `options.report`; with `options.noReplyThrows` a call that got no answer at all fails
+   * with its VornexTransportError.
    */
   async post(
     path: string,
     data?: Record<string, unknown>,
-    report?: CallFailureReport,
+    options: CallOptions = {},
   ): Promise<VornexResponse | null> {
     const token = new AbortController();
     this.pending.push(token);
@@ -145,7 +147,8 @@ export class VornexHttpClient {
       this.handleError(failure);
       // A reply whose status was accepted and yet failed was cut or could not be read.
       const accepted = failure.response !== undefined && acceptedStatus(failure.response.status);
-      report?.(accepted ? 'unreadableReply' : failure.kind);
+      options.report?.(accepted ? 'unreadableReply' : failure.kind);
+      if (options.noReplyThrows && isNoReplyFailure(failure)) throw failure;
       return null;
     } finally {
       const at = this.pending.indexOf(token);

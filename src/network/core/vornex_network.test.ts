@@ -6,6 +6,7 @@ import { startSim, type RunningSim } from '../../../test/sim_server';
 import { setLogSink, type LogRecord } from '../../tools/log';
 import type { VornexInterceptor } from './interceptor';
 import { JsonFloat } from './json';
+import { isNoReplyFailure } from './no_reply';
 
 let sim: RunningSim;
 let endpoints: TestEndpoints;
@@ -116,6 +117,32 @@ describe('rsaPost: replies that yield none', () => {
     });
     expect(await network.rsaPost(path)).toBeNull();
     expect(messages()).toEqual([]);
+  });
+
+  it('with noReplyThrows, a refused connection and a time-out fail as no reply; an answer still reads as before', async () => {
+    const { network, client } = createTestNetwork(sim);
+    client.httpClient.defaults.baseURL = 'http://127.0.0.1:1';
+    const refused = await network.rsaPost('/test/echo', {}, { noReplyThrows: true }).catch((e: unknown) => e);
+    expect(isNoReplyFailure(refused)).toBe(true);
+    client.httpClient.defaults.baseURL = sim.origin;
+    client.httpClient.defaults.timeout = 100;
+    const slow = uniquePath('slow');
+    endpoints.respond(slow, {
+      kind: 'hold',
+      until: new Promise((r) => setTimeout(r, 400)),
+      then: { kind: 'seal', value: {} },
+    });
+    const late = await network.rsaPost(slow, {}, { noReplyThrows: true }).catch((e: unknown) => e);
+    expect(late).toMatchObject({ kind: 'receiveTimeout' });
+    expect(isNoReplyFailure(late)).toBe(true);
+    // The portal answered: a 500 and a reply that cannot be read are no network failure.
+    client.httpClient.defaults.timeout = 0;
+    const failed = uniquePath('fail');
+    endpoints.respond(failed, { kind: 'raw', body: 'boom', status: 500 });
+    expect(await network.rsaPost(failed, {}, { noReplyThrows: true })).toBeNull();
+    const garbled = uniquePath('bad');
+    endpoints.respond(garbled, { kind: 'raw', body: '' });
+    expect(await network.rsaPost(garbled, {}, { noReplyThrows: true })).toBeNull();
   });
 
   it('an error thrown by an interceptor ends the call as "请求失败: " and none', async () => {

@@ -4,7 +4,7 @@ import { takeCheckedReply } from './checked_reply';
 import { VornexRsaHelper } from '../rsa/vornex_rsa_helper';
 import type { VornexInterceptor } from './interceptor';
 import { isJsonObject, jsonTypeName, parseJson, type JsonObject } from './json';
-import type { CallFailureReport } from './call_failure';
+import type { CallOptions } from './call_failure';
 import type { VornexHttpClient } from './vornex_http_client';
 
 const log = createLogger('VornexNetwork');
@@ -86,14 +86,15 @@ export class VornexNetwork {
 
   /**
    * An enveloped call: its decrypted JSON object, or none when the call or the reply fails; how it
-   * failed goes to `report` when one is given.
+   * failed goes to `options.report`, and with `options.noReplyThrows` a call that got no answer fails
+   * instead (see `VornexHttpClient.post`).
    */
-  async rsaPost(path: string, data?: RequestData, report?: CallFailureReport): Promise<JsonObject | null> {
+  async rsaPost(path: string, data?: RequestData, options: CallOptions = {}): Promise<JsonObject | null> {
     const keys = this.requireKeys();
-    const reply = await this.send(path, data, keys.publicKey, report);
+    const reply = await this.send(path, data, keys.publicKey, options);
     if (reply === null) return null;
     const value = await this.readReply(reply, keys.privateKey, 'rsaPost');
-    if (value === null) report?.('unreadableReply');
+    if (value === null) options.report?.('unreadableReply');
     return value;
   }
 
@@ -164,13 +165,13 @@ export class VornexNetwork {
     path: string,
     data: RequestData | undefined,
     publicKey: string,
-    report?: CallFailureReport,
+    options: CallOptions = {},
   ): Promise<{ body: unknown; checked?: JsonObject } | null> {
     const content = VornexRsaHelper.encrypt(JSON.stringify(data ?? {}), publicKey);
-    const reply = await this.client.post(path, { content }, report);
+    const reply = await this.client.post(path, { content }, options);
     if (reply === null) return null;
     if (reply.data === null || reply.data === undefined) {
-      report?.('unreadableReply');
+      options.report?.('unreadableReply');
       return null;
     }
     return { body: reply.data, checked: takeCheckedReply(reply) };

@@ -1,7 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, logText } from '../../../test/log_capture';
+import { QuotaStorage } from '../../../test/full_storage';
+import { getUUID } from '../../tools/device_tools';
 import { SPUtils } from '../../tools/sp_utils';
+import { MemoryKeyValueStore } from './memory';
 import { LocalStorageStore, SealedIndexedDbStore } from './web';
 
 /** A localStorage stand-in whose raw contents the test can read. */
@@ -237,5 +240,80 @@ describe('the plain store over localStorage', () => {
     await SPUtils.saveData('hasShowAgreement', '1');
     await SPUtils.clearAll();
     expect([...storage.items.keys()]).toEqual(['other-app']);
+  });
+});
+
+describe('the plain store with the storage full', () => {
+  const full = () => new QuotaStorage(0);
+
+  it.each([
+    ['the device id', 'VOR_NEX_UUID_KEY', '1b4e28ba-2fa1-4d3b-883f-0016d3cca427'],
+    ['the consent mark', 'hasShowAgreement', 'SPKeys.hasShowAgreement'],
+    ['an integer', 'splashPageDelay', 3],
+    ['a truth value', 'gestureSwitch', true],
+  ])('keeps %s for the process when it cannot be written', async (_what, key, value) => {
+    const store = new LocalStorageStore(full());
+    await expect(store.set(key, value)).resolves.toBeUndefined();
+    expect(await store.get(key)).toBe(value);
+    expect(await store.keys()).toEqual([key]);
+    expect(await store.remove(key)).toBe(true);
+    expect(await store.get(key)).toBeUndefined();
+  });
+
+  it('tells of the lack of room once, however many writes fail', async () => {
+    const onNoRoom = vi.fn();
+    const store = new LocalStorageStore(full(), undefined, onNoRoom);
+    await store.set('a', 'x');
+    await store.set('b', 'y');
+    await store.set('a', 'z');
+    expect(onNoRoom).toHaveBeenCalledTimes(1);
+    expect(await store.get('a')).toBe('z');
+  });
+
+  it('never brings back an older stored value, and stores the new one in its room when it fits', async () => {
+    const room = new QuotaStorage('cy.pref.k'.length + '"old-value"'.length);
+    room.setItem('cy.pref.k', '"old-value"');
+    const onNoRoom = vi.fn();
+    const store = new LocalStorageStore(room, undefined, onNoRoom);
+    await store.set('k', 'new-value');
+    expect(room.getItem('cy.pref.k')).toBe('"new-value"');
+    await store.set('k', 'a value that is far too long for the room');
+    expect(room.getItem('cy.pref.k')).toBeNull();
+    expect(await new LocalStorageStore(room).get('k')).toBeUndefined();
+    expect(await store.get('k')).toBe('a value that is far too long for the room');
+    expect(onNoRoom).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets the kept values when cleared, and a write that fits again is stored', async () => {
+    const storage = new QuotaStorage(0);
+    const store = new LocalStorageStore(storage);
+    await store.set('a', 'x');
+    await store.clear();
+    expect(await store.get('a')).toBeUndefined();
+    await store.set('b', 'y');
+    storage.room = 100;
+    await store.set('b', 'z');
+    expect(storage.getItem('cy.pref.b')).toBe('"z"');
+    expect(await store.get('b')).toBe('z');
+  });
+
+  it('lets any other failure of a write through, untold', async () => {
+    const onNoRoom = vi.fn();
+    const refusing = new QuotaStorage(100);
+    refusing.setItem('cy.pref.a', '"kept"');
+    refusing.setItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    const store = new LocalStorageStore(refusing, undefined, onNoRoom);
+    await expect(store.set('a', 'x')).rejects.toThrow('insecure');
+    expect(await store.get('a')).toBe('kept');
+    expect(onNoRoom).not.toHaveBeenCalled();
+  });
+
+  it('answers one device id for the process through SPUtils', async () => {
+    SPUtils.install({ plain: new LocalStorageStore(full()), secure: new MemoryKeyValueStore() });
+    const first = await getUUID();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await getUUID()).toBe(first);
   });
 });

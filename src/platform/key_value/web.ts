@@ -8,14 +8,29 @@ function isKvValue(v: unknown): v is KvValue {
   return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 }
 
-/** The plain preference store over localStorage; each value is kept as JSON so its type survives. */
+/** A write refused because the browser's storage is full (the name and codes browsers use for it). */
+export function isQuotaExceeded(e: unknown): boolean {
+  if (!(e instanceof DOMException)) return false;
+  return e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22;
+}
+
+/**
+ * The plain preference store over localStorage; each value is kept as JSON so its type survives. A
+ * value that does not fit because the storage is full is kept in memory for the process instead (the
+ * device id, the consent mark), and `onNoRoom` hears of the first such write.
+ */
 export class LocalStorageStore implements KeyValueStore {
+  private readonly unsaved = new Map<string, KvValue>();
+  private toldNoRoom = false;
+
   constructor(
     private readonly storage: Storage,
     private readonly prefix = 'cy.pref.',
+    private readonly onNoRoom: () => void = () => {},
   ) {}
 
   async get(key: string): Promise<KvValue | undefined> {
+    if (this.unsaved.has(key)) return this.unsaved.get(key);
     const raw = this.storage.getItem(this.prefix + key);
     if (raw === null) return undefined;
     try {
@@ -28,18 +43,44 @@ export class LocalStorageStore implements KeyValueStore {
     return undefined;
   }
   async set(key: string, value: KvValue): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    try {
+      this.storage.setItem(this.prefix + key, JSON.stringify(value));
+      this.unsaved.delete(key);
+    } catch (e) {
+      if (!isQuotaExceeded(e)) throw e;
+      // The stored copy, if any, is older than this value: it must not come back at the next start.
+      // Its room may be enough for the new one.
+      this.storage.removeItem(this.prefix + key);
+      try {
+        this.storage.setItem(this.prefix + key, JSON.stringify(value));
+        this.unsaved.delete(key);
+        return;
+      } catch (again) {
+        if (!isQuotaExceeded(again)) throw again;
+      }
+      this.unsaved.set(key, value);
+      log.warn(`存储空间不足, 偏好值只保存在内存中: ${key}`);
+      if (this.toldNoRoom) return;
+      this.toldNoRoom = true;
+      try {
+        this.onNoRoom();
+      } catch (err) {
+        log.debug(`存储空间不足提示失败: ${errorText(err)}`);
+      }
+    }
   }
   async remove(key: string): Promise<boolean> {
-    const had = this.storage.getItem(this.prefix + key) !== null;
+    const had = this.unsaved.delete(key) || this.storage.getItem(this.prefix + key) !== null;
     this.storage.removeItem(this.prefix + key);
     return had;
   }
   async clear(): Promise<void> {
+    this.unsaved.clear();
     for (const k of this.ownKeys()) this.storage.removeItem(k);
   }
   async keys(): Promise<string[]> {
-    return this.ownKeys().map((k) => k.slice(this.prefix.length));
+    const stored = this.ownKeys().map((k) => k.slice(this.prefix.length));
+    return [...new Set([...stored, ...this.unsaved.keys()])];
   }
   private ownKeys(): string[] {
     const out: string[] = [];
@@ -230,10 +271,15 @@ interface Sealed {
   key: CryptoKey;
 }
 
-/** Picks the browser's stores; where IndexedDB or Web Crypto is missing, secrets stay in memory only. */
-export function createWebStores(): KeyValueStores {
+/**
+ * Picks the browser's stores; where IndexedDB or Web Crypto is missing, secrets stay in memory only.
+ * `onNoRoom` hears once that a preference could not be stored for lack of room.
+ */
+export function createWebStores(options: { onNoRoom?: () => void } = {}): KeyValueStores {
   const plain: KeyValueStore =
-    typeof localStorage !== 'undefined' ? new LocalStorageStore(localStorage) : new MemoryKeyValueStore();
+    typeof localStorage !== 'undefined'
+      ? new LocalStorageStore(localStorage, undefined, options.onNoRoom)
+      : new MemoryKeyValueStore();
   const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   if (!canSeal) log.warn('受保护存储不可用, 机密只保存在内存中');
   const secure: KeyValueStore = canSeal

@@ -1,6 +1,12 @@
 /** The platform channel of the certificate authority's collaborative-signing SDK. */
 export const SIGN_SDK_CHANNEL = 'cn.org.ca.signkit';
 
+/**
+ * The SDK's `errCode` for a wrong PIN: the certificate counts the try, and `errMsg` tells how many are
+ * left ("证书口令错误，还可尝试4次").
+ */
+export const SIGN_SDK_PIN_ERROR = 'PIN_ERROR';
+
 /** Every method the SDK's native side answers on the channel. */
 export const SIGN_SDK_METHODS = [
   'initialize',

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginCheckEntity } from '../../model/login_check_entity';
 import { JsonTypeError } from '../../model/json_reader';
 import { LoginD, LoginEntity } from '../../model/login_entity';
-import { createMemoryStores } from '../../platform/key_value/memory';
+import { QuotaStorage } from '../../../test/full_storage';
+import { createMemoryStores, MemoryKeyValueStore } from '../../platform/key_value/memory';
+import { LocalStorageStore } from '../../platform/key_value/web';
 import { MemoryPush } from '../../platform/push/memory';
 import { SPUtils } from '../../tools/sp_utils';
 import { UserUtils } from '../../utils/user_utils';
@@ -98,6 +100,18 @@ describe('submitLogin', () => {
     notifier.updateLoginBtnEnableStatus(true);
     expect(await notifier.submitLogin('20230001', PASSWORD)).toEqual({ kind: 'consentRequired' });
     expect(net.login).not.toHaveBeenCalled();
+  });
+
+  it('sends the login with a device id kept for the process when the storage is full', async () => {
+    SPUtils.install({ plain: new LocalStorageStore(new QuotaStorage(0)), secure: new MemoryKeyValueStore() });
+    const own = createLoginNotifier({ net, push, logout, toast: (t) => toasts.push(t) });
+    own.updateLoginBtnEnableStatus(true);
+    own.updateProtocolBtnCheckStatus();
+    expect(await own.submitLogin('20230001', PASSWORD)).toEqual({ kind: 'loggedIn' });
+    const sentId = net.login.mock.calls[0]![2];
+    expect(sentId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await own.submitLogin('20230001', PASSWORD)).toEqual({ kind: 'loggedIn' });
+    expect(net.login.mock.calls[1]![2]).toBe(sentId);
   });
 
   it('stores an accepted login and binds the user number as the push alias', async () => {

@@ -35,10 +35,15 @@ const live = () => timeLimitedKit(h.kit);
 function setup(options: Setup = {}) {
   const toasts: string[] = [];
   const calls = { scanner: 0, added: 0 };
+  const stored = { pin: options.pin ?? PIN, asks: [] as string[] };
   const ops: PswAuthManageOperations = {
     resolver: { resolveCurrentMsspId: async () => options.msspId ?? STUDENT },
     ensureInitialized: async () => options.ready ?? true,
-    readPinCode: async () => options.pin ?? PIN,
+    readPinCode: async () => stored.pin,
+    pinRefused: {
+      forgetPin: async () => void (stored.pin = ''),
+      askForPin: (text) => void stored.asks.push(text),
+    },
     openAuthorizeScanner: () => {
       calls.scanner++;
       return options.scan ? options.scan() : Promise.resolve(GRANTOR_JOB);
@@ -55,7 +60,7 @@ function setup(options: Setup = {}) {
     ...options.ops,
   };
   const notifier = createPswAuthManagePageNotifier(ops);
-  return { notifier, toasts, calls, state: () => notifier.store.getState() };
+  return { notifier, toasts, calls, stored, state: () => notifier.store.getState() };
 }
 
 const names = (v: PswAuthManagePageState['receivedRecords']) =>
@@ -214,7 +219,12 @@ describe('delegated signing', () => {
 
   it.each<[string, Setup, () => void, string]>([
     ['no stored PIN', { pin: '  ' }, () => {}, '请先设置证书口令'],
-    ['the identity check refused', { pin: '000000' }, () => {}, '证书口令错误，还可尝试4次'],
+    [
+      'the identity check refused',
+      {},
+      () => h.faults.set('signChallenge', { kind: 'fail', errCode: 'CERT_EXPIRED', errMsg: '证书已过期' }),
+      '证书已过期',
+    ],
     [
       'the identity check refused without message',
       {},
@@ -264,6 +274,17 @@ describe('delegated signing', () => {
     await notifier.onAuthorizeSignTap(received());
     expect(toasts).toEqual([toast]);
     expect(h.world.jobs.get(GRANTOR_JOB)?.signerId).toBeNull();
+  });
+
+  it('a PIN the identity check refuses is dropped and the user asked to set it: no second try, no scan', async () => {
+    const { notifier, toasts, calls, stored } = await ready({ pin: '000000' });
+    await notifier.onAuthorizeSignTap(received());
+    expect(stored.asks).toEqual(['证书口令错误，还可尝试4次\n请先设置证书口令']);
+    expect(stored.pin).toBe('');
+    await notifier.onAuthorizeSignTap(received());
+    expect(toasts).toEqual(['请先设置证书口令']);
+    expect(calls.scanner).toBe(0);
+    expect(h.world.certificates.get(STUDENT)?.wrongPinCount).toBe(1);
   });
 
   it('refuses an entry without grantor and a state without user id before any SDK call', async () => {

@@ -23,10 +23,16 @@ import {
   type PswAuthorizationTab,
 } from './psw_auth_manage_page_state';
 import { pswNormalizeError } from './psw_error_text';
+import {
+  handlePinRefused,
+  isPinRefused,
+  livePinRefusedHandling,
+  PSW_PIN_CODE_KEY,
+  type PinRefusedHandling,
+} from './psw_pin_refused';
 import { PswQrParser, type PswQrCandidate } from './psw_qr_parser';
 
 const TAG = 'PSW-DelegateSign';
-const PSW_PIN_CODE_KEY = 'psw_pin_code';
 export const PSW_AUTHORIZE_SCAN_PAGE = '/ui/psw/psw_authorize_scan_page';
 export const PSW_ADD_AUTHORIZATION_PAGE = '/ui/psw/psw_add_authorization_page';
 
@@ -35,6 +41,8 @@ export interface PswAuthManageOperations {
   resolver: Pick<PswMsspIdResolver, 'resolveCurrentMsspId'>;
   ensureInitialized: () => Promise<boolean>;
   readPinCode: () => Promise<string>;
+  /** Drops a PIN the SDK refused and asks the user to set it. */
+  pinRefused: PinRefusedHandling;
   /** The text the scanner page closed with; none when the user backed out. */
   openAuthorizeScanner: () => Promise<string | null | undefined>;
   openAddAuthorization: () => Promise<unknown>;
@@ -51,6 +59,7 @@ export function livePswAuthManageOperations(): PswAuthManageOperations {
     resolver: pswMsspIdResolverProvider.read(),
     ensureInitialized: () => PswService.ensureInitialized(),
     readPinCode: () => SPUtils.getDataString(PSW_PIN_CODE_KEY),
+    pinRefused: livePinRefusedHandling(),
     openAuthorizeScanner: () => VornexRoute.push<string>(PSW_AUTHORIZE_SCAN_PAGE),
     openAddAuthorization: () => VornexRoute.push(PSW_ADD_AUTHORIZATION_PAGE),
     queryAuthorList: (r) => kit().queryAuthorList(r),
@@ -172,6 +181,11 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
         `signChallenge 结果: isSuccess=${check.isSuccess}, errCode=${orDash(check.errCode)}, errMsg=${orDash(check.errMsg)}`,
         TAG,
       );
+      if (isPinRefused(check)) {
+        PswLogger.warn('证书口令被拒绝，已清除保存的口令', TAG);
+        await handlePinRefused(ops.pinRefused, check.errMsg);
+        return;
+      }
       if (!check.isSuccess) {
         ops.toast(check.errMsg && check.errMsg.trim() !== '' ? check.errMsg : '身份校验失败');
         return;

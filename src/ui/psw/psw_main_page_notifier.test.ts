@@ -37,6 +37,10 @@ function home(overrides: Partial<PswMainPageDeps> = {}, userId: string | null = 
     ensureInitialized: t.ensureInitialized,
     kit: t.kit,
     readPin: () => prefs.getDataString('psw_pin_code'),
+    pinRefused: {
+      forgetPin: () => prefs.remove('psw_pin_code'),
+      askForPin: (text) => void out.pinAsks.push(text),
+    },
     push: (l) => void out.pushes.push(l),
     pop: () => void out.pops++,
     toast: (text) => void out.toasts.push(text),
@@ -116,8 +120,8 @@ describe('scan-to-sign', () => {
     ],
     [
       'refused with a message',
-      () => void prefs.data.set('psw_pin_code', '000000'),
-      '签名失败: 证书口令错误，还可尝试4次',
+      () => t.h.faults.set('qrSignData', { kind: 'fail', errCode: 'CERT_EXPIRED', errMsg: '证书已过期' }),
+      '签名失败: 证书已过期',
     ],
     [
       'refused without a message',
@@ -161,6 +165,32 @@ describe('scan-to-sign', () => {
     await pastSdkLimits(() => n.onScanSignTap());
     expect(out.toasts).toEqual([message]);
     expect(n.isBusy('sign')).toBe(false);
+  });
+
+  it('a PIN the SDK refuses is dropped at once and the user asked to set it: no second try is spent', async () => {
+    prefs.data.set('psw_pin_code', '000000');
+    const n = await loaded();
+    await n.onScanSignTap();
+    expect(out.pinAsks).toEqual(['证书口令错误，还可尝试4次\n请先设置证书口令']);
+    expect(out.toasts).toEqual([]);
+    expect(prefs.data.has('psw_pin_code')).toBe(false);
+    await n.onScanSignTap();
+    expect(out.toasts).toEqual(['请先设置证书口令']);
+    expect(t.h.sdk.callsOf('qrSignData')).toHaveLength(1);
+    expect(t.h.world.certificates.get(STUDENT_MSSP)?.wrongPinCount).toBe(1);
+    expect(n.isBusy('sign')).toBe(false);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the PIN error code', 'PIN_ERROR', true],
+    ['another code with the same words', 'SDK_ERROR', false],
+  ])('a refusal is a PIN error by %s, not by its words', async (_name, errCode, dropped) => {
+    t.h.faults.set('qrSignData', { kind: 'fail', errCode, errMsg: '证书口令错误，还可尝试3次' });
+    const n = await loaded();
+    await n.onScanSignTap();
+    expect(prefs.data.has('psw_pin_code')).toBe(!dropped);
+    expect(out.pinAsks).toEqual(dropped ? ['证书口令错误，还可尝试3次\n请先设置证书口令'] : []);
+    expect(out.toasts).toEqual(dropped ? [] : ['签名失败: 证书口令错误，还可尝试3次']);
   });
 
   it('sends the stored PIN with isBackPin false, and signs the job the scan found', async () => {

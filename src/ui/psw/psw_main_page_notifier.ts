@@ -15,6 +15,14 @@ import { AsyncValue } from '../../utils/async_value';
 import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
 import { PswPageNotifier } from './psw_page_notifier';
 import {
+  handlePinRefused,
+  isPinRefused,
+  livePinRefusedHandling,
+  PSW_PIN_CODE_KEY,
+  PSW_SET_PIN_FIRST,
+  type PinRefusedHandling,
+} from './psw_pin_refused';
+import {
   SDK_NO_ANSWER,
   SdkTimeoutError,
   SIGN_SERVICE_INIT_FAILED,
@@ -25,7 +33,7 @@ import {
 
 const log = createLogger('PswMainPage');
 
-export const PSW_PIN_CODE_KEY = 'psw_pin_code';
+export { PSW_PIN_CODE_KEY };
 export const PSW_REG_PWD_PAGE = '/ui/psw/psw_reg_pwd_page';
 export const PSW_AUTH_MANAGE_PAGE = '/ui/psw/psw_auth_manage_page';
 export const PSW_OPERATION_RECORD_PAGE = '/ui/psw/psw_operation_record_page';
@@ -45,6 +53,8 @@ export interface PswMainPageDeps {
   kit: PswMainPageKit;
   /** The certificate PIN from the protected store, "" when none is stored. */
   readPin: () => Promise<string>;
+  /** Drops a PIN the SDK refused and asks the user to set it. */
+  pinRefused: PinRefusedHandling;
   push: (location: string) => void;
   pop: () => void;
   toast: (text: string) => void;
@@ -58,6 +68,7 @@ export function livePswMainPageDeps(): PswMainPageDeps {
     ensureInitialized: () => PswService.ensureInitialized(),
     kit: pswKit(),
     readPin: () => SPUtils.getDataString(PSW_PIN_CODE_KEY),
+    pinRefused: livePinRefusedHandling(),
     push: (location) => void VornexRoute.push(location),
     pop: () => VornexRoute.pop(),
     toast,
@@ -125,9 +136,12 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
         // The SDK is asked first: without it there is nothing to sign with, PIN or not.
         if (!(await this.deps.ensureInitialized())) return this.deps.toast(SIGN_SERVICE_INIT_FAILED);
         const pin = await this.deps.readPin();
-        if (pin === '') return this.deps.toast('请先设置证书口令');
+        if (pin === '') return this.deps.toast(PSW_SET_PIN_FIRST);
         const request = new CossQrSignRequest({ msspId, pin, isBackPin: false });
-        const outcome = judgeQrSign(await this.deps.kit.qrSignData(request));
+        const result = await this.deps.kit.qrSignData(request);
+        // Sending the refused PIN again would only spend the tries left until the certificate locks.
+        if (isPinRefused(result)) return await handlePinRefused(this.deps.pinRefused, result.errMsg);
+        const outcome = judgeQrSign(result);
         this.deps.toast(
           outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message, '签名失败'),
         );

@@ -24,6 +24,7 @@ describe('the home page', () => {
     ensureInitialized: async () => true,
     kit: { qrSignData: unused, clearCert: unused, getUserList: unused },
     readPin: async () => '',
+    pinRefused: { forgetPin: async () => true, askForPin: () => {} },
     push: () => {},
     pop: () => {},
     toast: () => {},
