@@ -17,6 +17,7 @@ import { installNewsPages } from '../ui/information/information_list_page_notifi
 import { createLoginNotifier, loginNotifierProvider } from '../ui/login/login_notifier';
 import { installMinePage } from '../ui/mine/mine_page_notifier';
 import { NavigateTool } from '../route/navigate_tool';
+import { netImageStore } from '../widgets/image_store';
 import { installAppServices } from './app_services';
 import { AsyncValue } from './async_value';
 import { LogReporter } from './log_reporter';
@@ -81,6 +82,8 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
   LogoutCleanupService.registerStep('responseCache', async () => (await network.services).cache.clearAll());
+  // The pictures of the last user (her avatar, what the signing server drew) go with her.
+  LogoutCleanupService.registerStep('netImages', () => netImageStore().clear());
   // The signing SDK's files hold the user's signature picture.
   LogoutCleanupService.registerStep('signSdkFiles', async () => {
     await platform.files.remove(SIGN_SDK_FILES_DIR);

@@ -9,6 +9,7 @@ import { LogoutCleanupService } from '../service/logout_cleanup_service';
 import { setLogSink } from '../tools/log';
 import { appNetwork } from './app_services';
 import { startApp } from './app_start';
+import { netImageStore } from '../widgets/image_store';
 import { UserUtils } from './user_utils';
 
 // The browser's loader fetches the WASM file as an asset of the bundle; Node reads it beside sql.js.
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 describe('a logout through the start-up wiring', () => {
-  it('leaves the portal cookie jar, the response cache and the signing SDK’s files empty', async () => {
+  it('leaves the portal cookie jar, the response cache, the picture store and the signing SDK’s files empty', async () => {
     const restoreLog = setLogSink(() => {});
     const nav = new StackNavigator();
     VornexRoute.attach(nav);
@@ -53,10 +54,13 @@ describe('a logout through the start-up wiring', () => {
 
       const picture = `${SIGN_SDK_FILES_DIR}/sign_pic/MSSP20230001.png`;
       await platform.files.write(picture, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+      (await netImageStore().open(login.d!.avatar!)).release();
+      expect(await netImageStore().size()).toBeGreaterThan(0);
 
       await LogoutCleanupService.live().logout();
 
       expect(await platform.files.exists(picture)).toBe(false);
+      expect(await netImageStore().size()).toBe(0);
 
       expect(await cache.getHttpCache(layoutPath, {})).toBeNull();
       expect(await jar!.cookiesFor(`${base}/`)).toEqual([]);
