@@ -4,6 +4,7 @@ import { MyApp } from './app';
 import { createWebStores } from './platform/key_value/web';
 import { createLogger } from './tools/log';
 import { SPUtils } from './tools/sp_utils';
+import { PATTERN_FAILURE_COUNT_KEY } from './ui/setting/pattern_failure_count';
 import { expectRootServices } from './utils/app_lock_gate';
 
 export const APP_VERSION = '1.0.0';
@@ -16,7 +17,8 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 
 // The splash page needs the stored values only: it paints first, and the rest of the start (the
 // platform, the settings, the portal client, the notifiers) loads and runs during its wait.
-const stores = createWebStores();
+// Every open tab counts wrong patterns into the one stored count.
+const stores = createWebStores({ readThrough: [PATTERN_FAILURE_COUNT_KEY] });
 SPUtils.install(stores);
 const startFailed = expectRootServices();
 const rootServices = afterPaint()

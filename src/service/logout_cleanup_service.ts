@@ -3,6 +3,7 @@ import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models
 import { VornexRoute } from '../route_manager';
 import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
+import type { LogoutTabs } from './logout_tabs';
 import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 
 export const LOGIN_PAGE = '/ui/login/login_page';
@@ -22,6 +23,10 @@ export interface LogoutCleanupOperations {
   clearPswCert: (msspId: string) => Promise<LogoutPswCertCleanupResult>;
   clearLocalStorage: () => Promise<void>;
   navigateToLogin: () => void;
+  /** Tells the app's other open tabs that the session ends; by default there are none. */
+  announce?: () => void;
+  /** Whether this tab shows the login page alone already (a logout of another tab leaves it as it is). */
+  atLogin?: () => boolean;
   /** The other owners' steps, run after the store is cleared; by default none. */
   extraSteps?: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
   /** How long each signing-SDK step may take before the logout goes on without it. */
@@ -51,6 +56,8 @@ interface LogoutGate {
 const log = createLogger('LogoutCleanup');
 const registeredSteps = new Map<string, LogoutCleanupStep>();
 const processGate: LogoutGate = { running: null };
+let connectedTabs: LogoutTabs | null = null;
+let stopHearingTabs: (() => void) | null = null;
 
 /**
  * The one logout path of the app: the user's certificate first (its id is read from the store),
@@ -62,6 +69,8 @@ export class LogoutCleanupService {
   readonly clearPswCert: (msspId: string) => Promise<LogoutPswCertCleanupResult>;
   readonly clearLocalStorage: () => Promise<void>;
   readonly navigateToLogin: () => void;
+  private readonly announce: () => void;
+  private readonly atLogin: () => boolean;
   private readonly extraSteps: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
   private readonly sdkStepTimeoutMs: number;
 
@@ -74,6 +83,8 @@ export class LogoutCleanupService {
     this.clearPswCert = operations.clearPswCert;
     this.clearLocalStorage = operations.clearLocalStorage;
     this.navigateToLogin = operations.navigateToLogin;
+    this.announce = operations.announce ?? (() => {});
+    this.atLogin = operations.atLogin ?? (() => false);
     this.extraSteps = operations.extraSteps ?? (() => []);
     this.sdkStepTimeoutMs = operations.sdkStepTimeoutMs ?? LOGOUT_SDK_STEP_TIMEOUT_MS;
   }
@@ -92,6 +103,11 @@ export class LogoutCleanupService {
         },
         clearLocalStorage: () => SPUtils.clearAll(),
         navigateToLogin: () => VornexRoute.go(LOGIN_PAGE),
+        announce: () => connectedTabs?.announce(),
+        atLogin: () => {
+          const entries = VornexRoute.validateContext().entries;
+          return entries.length === 1 && entries[0].path === LOGIN_PAGE;
+        },
         extraSteps: () => [...registeredSteps],
       },
       processGate,
@@ -109,10 +125,30 @@ export class LogoutCleanupService {
     };
   }
 
-  /** Completes after the navigation to the login page; never fails. */
-  logout(): Promise<void> {
+  /**
+   * Joins the app's other open tabs (start-up): a logout in any of them ends the session here too.
+   * Answers the parting.
+   */
+  static connectTabs(tabs: LogoutTabs | null): () => void {
+    stopHearingTabs?.();
+    connectedTabs = tabs;
+    const stop = tabs?.onLogout(() => void LogoutCleanupService.live().logout({ fromOtherTab: true }));
+    const part = () => {
+      stop?.();
+      if (connectedTabs === tabs) connectedTabs = null;
+      if (stopHearingTabs === part) stopHearingTabs = null;
+    };
+    stopHearingTabs = part;
+    return part;
+  }
+
+  /**
+   * Completes after the navigation to the login page; never fails. One that another tab started
+   * leaves the certificate to that tab and tells no one.
+   */
+  logout(options: { fromOtherTab?: boolean } = {}): Promise<void> {
     if (this.gate.running) return this.gate.running;
-    const run = this.run();
+    const run = options.fromOtherTab ? this.followOtherTab() : this.run();
     this.gate.running = run;
     void run.finally(() => {
       if (this.gate.running === run) this.gate.running = null;
@@ -127,8 +163,28 @@ export class LogoutCleanupService {
     } catch (e) {
       log.debug(`读取证书用户失败: ${errorText(e)}`);
     }
+    // At once, so that no other tab takes a guess or a call while this one clears.
+    try {
+      this.announce();
+    } catch (e) {
+      log.error('通知其他页面退出失败: ', e);
+    }
     if (msspId !== '' && (await this.tryEnsurePswInitialized())) await this.tryClearPswCert(msspId);
+    await this.endLocally(true);
+  }
 
+  private async followOtherTab(): Promise<void> {
+    let navigate = true;
+    try {
+      navigate = !this.atLogin();
+    } catch (e) {
+      log.debug(`读取页面栈失败: ${errorText(e)}`);
+    }
+    await this.endLocally(navigate);
+  }
+
+  /** The store, the other owners' state and (unless it shows already) the login page. */
+  private async endLocally(navigate: boolean): Promise<void> {
     try {
       await this.clearLocalStorage();
     } catch (e) {
@@ -142,6 +198,7 @@ export class LogoutCleanupService {
         log.error(`退出清理步骤失败 (${name}): `, e);
       }
     }
+    if (!navigate) return;
     try {
       this.navigateToLogin();
     } catch (e) {

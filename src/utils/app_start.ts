@@ -4,6 +4,7 @@ import { setDefaultChannels } from '../platform/channel/default_channels';
 import { SIGN_SDK_FILES_DIR } from '../platform/sign_sdk/types';
 import type { Platform } from '../platform/types';
 import { LogoutCleanupService } from '../service/logout_cleanup_service';
+import { broadcastLogoutTabs } from '../service/logout_tabs';
 import { wirePswUserInfoFetch } from '../service/psw_user_info_fetch';
 import type { AppSettings } from '../settings/app_settings';
 import { createLogger } from '../tools/log';
@@ -90,6 +91,8 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   });
   // After the pages' pending writes: a page closing during the logout leaves no record behind.
   LogoutCleanupService.registerStep('accessLog', () => clearAccessLog(SPUtils));
+  // A logout in any open tab of the app (five wrong patterns, 10013, the button) ends them all.
+  LogoutCleanupService.connectTabs(broadcastLogoutTabs());
 
   void new LogReporter({ net }).init().catch((e: unknown) => log.error('访问日志上报启动失败: ', e));
 
