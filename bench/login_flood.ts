@@ -3,7 +3,7 @@
 // the simulator in its own process (as `npm start` runs it), and in this process with the client
 // opening replies through the reference envelope (node-forge) or through Node's RSA. Bounded in
 // count and time; the simulator it starts is stopped at the end.
-// `--cpu-prof <dir>` profiles the simulator's own process.
+// `--cpu-prof <dir>` profiles the simulator's own process; FLOOD_PORT picks its port (8090).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { startSim } from '../test/sim_server';
 import { createPortalEnvelope, type PortalEnvelope } from '../sim/envelope';
 import { createFastPortalEnvelope } from '../sim/portal/fast_envelope';
 
-const PORT = Number(process.env.FLOOD_PORT ?? 8220);
+const PORT = Number(process.env.FLOOD_PORT ?? 8090);
 const CONCURRENCY = 20;
 const PHASES = [
   { name: 'wrong', count: 2000, password: 'guess-wrong' },
