@@ -1,8 +1,8 @@
-import { serve } from '@hono/node-server';
 import { join } from 'node:path';
 import { loadOrCreateSecrets } from './keys';
 import { SIM_MODULES } from './modules';
 import { createSimApp } from './sim_app';
+import { createSimHttpServer } from './validate';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = '127.0.0.1';
@@ -14,7 +14,8 @@ const { app } = createSimApp(
   SIM_MODULES,
 );
 
-const server = serve({ fetch: app.fetch, port, hostname: host }, () => {
+const server = createSimHttpServer(app.fetch);
+server.listen(port, host, () => {
   console.log(`澄屿大学 is running at ${origin}/`);
   console.log('Demo accounts: 20230001 (student) and 19990001 (staff), password cy123456');
 });

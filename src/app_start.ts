@@ -5,6 +5,7 @@ import { SIGN_SDK_FILES_DIR } from './platform/sign_sdk/types';
 import type { Platform } from './platform/types';
 import { LogoutCleanupService } from './service/logout_cleanup_service';
 import { startLogoutCleanup } from './service/logout_cleanup_link';
+import { broadcastLogoutTabs } from './service/logout_tabs';
 import { wirePswUserInfoFetch } from './service/psw_user_info_fetch';
 import type { AppSettings } from './settings/app_settings';
 import { createLogger } from './tools/log';
@@ -18,6 +19,7 @@ import { installNewsPages } from './ui/information/information_list_page_notifie
 import { createLoginNotifier, loginNotifierProvider } from './ui/login/login_notifier';
 import { installMinePage } from './ui/mine/mine_page_notifier';
 import { NavigateTool } from './route/navigate_tool';
+import { netImageStore } from './widgets/image_store';
 import { installAppServices } from './utils/app_services';
 import { UserUtils } from './utils/user_utils';
 import { AsyncValue } from './utils/async_value';
@@ -90,12 +92,16 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
   // The next user starts clean: no portal cookies, no cached replies of the last one.
   LogoutCleanupService.registerStep('cookies', () => network.cookies.deleteAll());
   LogoutCleanupService.registerStep('responseCache', async () => (await network.services).cache.clearAll());
+  // The pictures of the last user (her avatar, what the signing server drew) go with her.
+  LogoutCleanupService.registerStep('netImages', () => netImageStore().clear());
   // The signing SDK's files hold the user's signature picture.
   LogoutCleanupService.registerStep('signSdkFiles', async () => {
     await platform.files.remove(SIGN_SDK_FILES_DIR);
   });
   // After the pages' pending writes: a page closing during the logout leaves no record behind.
   LogoutCleanupService.registerStep('accessLog', () => clearAccessLog(SPUtils));
+  // A logout in any open tab of the app (five wrong patterns, 10013, the button) ends them all.
+  LogoutCleanupService.connectTabs(broadcastLogoutTabs());
 
   void new LogReporter({ net }).init().catch((e: unknown) => log.error('访问日志上报启动失败: ', e));
 

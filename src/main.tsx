@@ -5,6 +5,7 @@ import { createWebStores } from './platform/key_value/web';
 import { createLogger } from './tools/log';
 import { SPUtils } from './tools/sp_utils';
 import { toast } from './tools/toast';
+import { PATTERN_FAILURE_COUNT_KEY } from './ui/setting/pattern_failure_count';
 import { expectRootServices } from './utils/app_lock_gate';
 
 export const APP_VERSION = '1.0.0';
@@ -19,8 +20,10 @@ const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(()
 // The splash page needs the stored values only: it paints first, and the rest of the start (the
 // platform, the settings, the portal client, the notifiers) loads and runs during its wait.
 let started: Promise<unknown> | null = null;
-// Told once the toasts are installed: a write may fail before the start has finished.
+// Every open tab counts wrong patterns into the one stored count. A write that finds no room is told
+// once the toasts are installed: it may fail before the start has finished.
 const stores = createWebStores({
+  readThrough: [PATTERN_FAILURE_COUNT_KEY],
   onNoRoom: () =>
     void started?.then(
       () => toast(STORAGE_FULL_TOAST),

@@ -1,10 +1,9 @@
-import { createAdaptorServer } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { generateSecrets, type SimSecrets } from '../sim/keys';
 import { SIM_MODULES } from '../sim/modules';
 import { createSimApp, type SimContext, type SimModule } from '../sim/sim_app';
+import { createSimHttpServer } from '../sim/validate';
 
 export interface StartSimOptions {
   /** Mounted after the simulator's own modules. */
@@ -28,10 +27,9 @@ export interface RunningSim {
 /** Starts the simulator in this process on a free loopback port, over real HTTP. */
 export async function startSim(options: StartSimOptions = {}): Promise<RunningSim> {
   let app: Hono | null = null;
-  const server = createAdaptorServer({
-    fetch: (req, env) => (app ? app.fetch(req, env) : new Response('starting', { status: 503 })),
-    hostname: '127.0.0.1',
-  }) as Server;
+  const server = createSimHttpServer((req, env) =>
+    app ? app.fetch(req, env) : new Response('starting', { status: 503 }),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());

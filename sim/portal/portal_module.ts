@@ -2,12 +2,14 @@ import type { Context, Hono } from 'hono';
 import { deleteCookie, setCookie } from 'hono/cookie';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import * as z from 'zod/mini';
 import { CURRENT_RELEASE, type LatestVersion } from '../seed/config';
 import type { SeedHosts } from '../seed/hosts';
 import { personByXgh, type Person } from '../seed/people';
 import { RASTER_SEED_KINDS, seedPicture, seedRaster, type PictureKind } from '../seed/pictures';
 import type { SimContext, SimModule } from '../sim_app';
 import { dropConnection } from '../drop_connection';
+import { jsonBody } from '../validate';
 import { createFastPortalEnvelope } from './fast_envelope';
 import {
   ENDPOINTS,
@@ -378,6 +380,13 @@ function mountAdmin(
     reset(): void;
   },
 ) {
+  const ReleaseRequest = z.strictObject({
+    versionCode: z.string().check(z.regex(/^[\d.]+(-[\w.]+)?$/)),
+    versionName: z.optional(z.string()),
+    content: z.optional(z.string()),
+    isForced: z.optional(z.boolean()),
+  });
+
   const readJson = async (c: Context): Promise<Record<string, unknown> | undefined> => {
     if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json')) return undefined;
     try {
@@ -430,13 +439,11 @@ function mountAdmin(
   });
 
   app.post('/__sim/release', async (c) => {
-    const body = await readJson(c);
-    if (!body || typeof body.versionCode !== 'string' || !/^[\d.]+(-[\w.]+)?$/.test(body.versionCode))
-      return c.json({ error: 'versionCode (text) is required' }, 400);
+    const body = await jsonBody(c, ReleaseRequest);
     const latest: LatestVersion = {
       versionCode: body.versionCode,
-      versionName: typeof body.versionName === 'string' ? body.versionName : body.versionCode,
-      content: typeof body.content === 'string' ? body.content : CURRENT_RELEASE.content,
+      versionName: body.versionName ?? body.versionCode,
+      content: body.content ?? CURRENT_RELEASE.content,
       isForced: body.isForced === true,
     };
     s.world.latest = latest;

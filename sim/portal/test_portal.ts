@@ -1,6 +1,7 @@
 import { generateSecrets, type SimSecrets } from '../keys';
-import { createPortalEnvelope, type PortalEnvelope } from '../envelope';
+import type { PortalEnvelope } from '../envelope';
 import { createSimApp, type SigningWorldApi, type SimContext } from '../sim_app';
+import { createFastPortalEnvelope } from './fast_envelope';
 import { createPortalModule, type PortalModuleOptions } from './portal_module';
 
 /** The in-process portal for tests: an app, its envelope, a movable clock and a small client. */
@@ -44,7 +45,9 @@ export function createTestPortal(
     createPortalModule({ ...moduleOptions, now: () => clock.now }),
   ]);
   if (signing) ctx.signing = signing;
-  const env = createPortalEnvelope(secrets);
+  // Node's RSA, not node-forge's: a flood of logins opened in pure JavaScript held this process's
+  // loop for the whole reply (the same bytes: fast_envelope.test.ts checks them against node-forge).
+  const env = createFastPortalEnvelope(secrets);
 
   const call: TestPortal['call'] = async (path, fields = {}, opts = {}) => {
     const authorization =

@@ -1,17 +1,83 @@
 import type { Hono } from 'hono';
+import * as z from 'zod/mini';
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
 import {
+  SIGN_SDK_METHODS,
   SIGN_SDK_SHELL_PATH,
   type SignSdkWireAnswer,
   type SignSdkWrittenFile,
 } from '../../src/platform/sign_sdk/types';
 import type { SimModule } from '../sim_app';
+import { jsonBody, limitBody } from '../validate';
 import { mountCossServer, type CossServerFault } from './coss_server';
 import { SimSignSdkShell, SignSdkFaults, type SignSdkFault } from './sign_sdk_shell';
 import { isScanPlan, SigningWorld } from './signing_world';
 
 export const SIGN_SDK_ADMIN_PATH = '/__shell/signkit-admin';
 export const SIGN_PICTURE_PATH = '/sign-pictures';
+
+const primitive = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+const text = z.optional(z.nullable(z.string()));
+const listInfo = z.optional(z.nullable(z.record(z.string(), primitive)));
+
+/** The arguments of an SDK call as the plugin writes them: texts where the world reads texts. */
+const SdkCallBody = z.object({
+  args: z.optional(
+    z.nullable(
+      z.catchall(
+        z.object({
+          appId: text,
+          serverUrl: text,
+          qrServerUrl: text,
+          enableLog: z.optional(z.boolean()),
+          msspId: text,
+          pin: text,
+          authCode: text,
+          isBackPin: z.optional(z.boolean()),
+          signJobId: text,
+          signImgId: text,
+          authorizerId: text,
+          authorizationStatus: z.optional(z.number()),
+          businessId: text,
+          endTime: text,
+          mobile: text,
+          name: text,
+          usernameKeyword: text,
+          signListInfo: listInfo,
+          authorizerSignListInfo: listInfo,
+        }),
+        primitive,
+      ),
+    ),
+  ),
+});
+
+const FaultRequest = z.strictObject({
+  method: z.enum([...SIGN_SDK_METHODS, '*']),
+  fault: z.discriminatedUnion('kind', [
+    z.strictObject({
+      kind: z.literal('fail'),
+      errCode: z.optional(z.string()),
+      errMsg: z.optional(z.string()),
+    }),
+    z.strictObject({ kind: z.literal('nonMap'), value: z.optional(z.unknown()) }),
+    z.strictObject({
+      kind: z.literal('platformError'),
+      code: z.optional(z.nullable(z.string())),
+      message: z.optional(z.nullable(z.string())),
+      details: z.optional(z.unknown()),
+    }),
+    z.strictObject({ kind: z.literal('never') }),
+  ]),
+  times: z.optional(z.int().check(z.positive())),
+});
+const AliasRequest = z.strictObject({ on: z.boolean() });
+const CossFaultRequest = z.strictObject({
+  fault: z.nullable(z.enum(['notJson', 'list', 'huge', 'hang', 'error500'])),
+});
+
+/** The largest body of a shell call: an SDK call's arguments are a few short texts. */
+export const SHELL_BODY_LIMIT = 64 * 1024;
 
 /** The picture file the SDK wrote on the device for this answer, to travel with it to the web shell. */
 function writtenFiles(world: SigningWorld, reply: unknown): { files?: SignSdkWrittenFile[] } {
@@ -44,8 +110,9 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       fault: () => cossFault,
     });
 
+    app.use('/__shell/*', limitBody(SHELL_BODY_LIMIT));
     app.post(`${SIGN_SDK_SHELL_PATH}/:method`, async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
+      const body = await jsonBody(c, SdkCallBody);
       let answer: SignSdkWireAnswer;
       try {
         const reply = await shell.handle(c.req.param('method'), body.args ?? null);
@@ -73,12 +140,8 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     });
 
     app.post(`${SIGN_SDK_ADMIN_PATH}/faults`, async (c) => {
-      const { method, fault, times } = (await c.req.json()) as {
-        method: string;
-        fault: SignSdkFault;
-        times?: number;
-      };
-      faults.set(method, fault, times);
+      const { method, fault, times } = await jsonBody(c, FaultRequest);
+      faults.set(method, fault as SignSdkFault, times);
       return c.json({ ok: true });
     });
     app.delete(`${SIGN_SDK_ADMIN_PATH}/faults`, (c) => {
@@ -86,7 +149,7 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
       return c.json({ ok: true });
     });
     app.post(`${SIGN_SDK_ADMIN_PATH}/aliases`, async (c) => {
-      const { on } = (await c.req.json()) as { on: boolean };
+      const { on } = await jsonBody(c, AliasRequest);
       faults.aliasSpellings = on;
       return c.json({ ok: true });
     });
@@ -105,8 +168,8 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     app.post(`${SIGN_SDK_ADMIN_PATH}/coss-fault`, async (c) => {
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json'))
         return c.json({ ok: false }, 415);
-      const { fault } = (await c.req.json()) as { fault: CossServerFault | null };
-      cossFault = fault ?? null;
+      const { fault } = await jsonBody(c, CossFaultRequest);
+      cossFault = fault satisfies CossServerFault | null;
       return c.json({ ok: true });
     });
     app.post(`${SIGN_SDK_ADMIN_PATH}/reset`, (c) => {

@@ -10,6 +10,7 @@ import * as pages from './pages';
 import * as bridgePages from './bridge_pages';
 import { signJobPage } from './sign_job_page';
 import type { CampusRequest, PageReply } from './pages';
+import { BASE64_TEXT } from '../validate';
 
 /**
  * The portal's web host and its neighbours, each on a loopback origin of its own
@@ -120,6 +121,7 @@ export function ticketRequestProblem(body: unknown): string | null {
   }
   if (t.body !== undefined && t.body !== null && typeof t.body !== 'string')
     return 'body must be a text or null';
+  if (typeof t.body === 'string' && !BASE64_TEXT.test(t.body)) return 'body must be Base64';
   if (t.navId !== undefined && typeof t.navId !== 'string') return 'navId must be a text';
   if (t.scriptCookies !== undefined && typeof t.scriptCookies !== 'string')
     return 'scriptCookies must be a text';

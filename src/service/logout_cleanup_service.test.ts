@@ -16,6 +16,8 @@ interface Setup {
   never?: 'start' | 'clearCert';
   /** The note of an earlier logout's certificate still to remove. */
   earlier?: string;
+  /** Other tabs are open; this one shows the login page alone when true. */
+  tabs?: { atLogin: boolean };
 }
 
 const forever = () => new Promise<never>(() => {});
@@ -47,6 +49,7 @@ function build(s: Setup = {}) {
       if (s.store) throw s.store;
     },
     navigateToLogin: () => events.push('login'),
+    ...(s.tabs ? { announce: () => void events.push('announce'), atLogin: () => s.tabs!.atLogin } : {}),
     extraSteps: s.extra,
     sdkStepTimeoutMs: 20,
     readPendingRemoval: async () => s.earlier ?? '',
@@ -63,6 +66,31 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 describe('LogoutCleanupService.logout', () => {
+  it.each<[string, Setup, { fromOtherTab?: boolean }, string[]]>([
+    [
+      'its own: the other tabs are told at once, before the certificate',
+      { saved: 'M', tabs: { atLogin: false } },
+      {},
+      ['read', 'announce', 'start', 'clearCert:M', 'clearStore', 'step', 'login'],
+    ],
+    [
+      "another tab's: the certificate is that tab's, nobody is told",
+      { saved: 'M', tabs: { atLogin: false } },
+      { fromOtherTab: true },
+      ['clearStore', 'step', 'login'],
+    ],
+    [
+      "another tab's while this one shows the login page: it stays as it is",
+      { saved: 'M', tabs: { atLogin: true } },
+      { fromOtherTab: true },
+      ['clearStore', 'step'],
+    ],
+  ])('with other tabs open, a logout of %s', async (_name, setup, options, expected) => {
+    const built = build({ ...setup, extra: () => [['notifiers', () => void built.events.push('step')]] });
+    await built.service.logout(options);
+    expect(built.events).toEqual(expected);
+  });
+
   it('clears the certificate first, then the store, then shows the login page', async () => {
     const { service, events } = build({ saved: ' MSSP20230001 ' });
     await service.logout();

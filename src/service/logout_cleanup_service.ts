@@ -5,6 +5,7 @@ import { createLogger, errorText } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { PSW_LOGOUT_STEP_LIMIT_MS, withinTime } from './psw_sdk_time_limit';
 import { PSW_MSSP_ID_KEY, PSW_PENDING_CERT_REMOVAL_KEY } from './psw_store_keys';
+import type { LogoutTabs } from './logout_tabs';
 
 export const LOGIN_PAGE = '/ui/login/login_page';
 
@@ -23,6 +24,10 @@ export interface LogoutCleanupOperations {
   clearPswCert: (msspId: string) => Promise<LogoutPswCertCleanupResult>;
   clearLocalStorage: () => Promise<void>;
   navigateToLogin: () => void;
+  /** Tells the app's other open tabs that the session ends; by default there are none. */
+  announce?: () => void;
+  /** Whether this tab shows the login page alone already (a logout of another tab leaves it as it is). */
+  atLogin?: () => boolean;
   /** The other owners' steps, run after the store is cleared; by default none. */
   extraSteps?: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
   /** How long each signing-SDK step may take before the logout goes on without it. */
@@ -41,6 +46,8 @@ interface LogoutGate {
 const log = createLogger('LogoutCleanup');
 const registeredSteps = new Map<string, LogoutCleanupStep>();
 const processGate: LogoutGate = { running: null };
+let connectedTabs: LogoutTabs | null = null;
+let stopHearingTabs: (() => void) | null = null;
 
 /**
  * The one logout path of the app: the user's certificate first (its id is read from the store),
@@ -52,6 +59,8 @@ export class LogoutCleanupService {
   readonly clearPswCert: (msspId: string) => Promise<LogoutPswCertCleanupResult>;
   readonly clearLocalStorage: () => Promise<void>;
   readonly navigateToLogin: () => void;
+  private readonly announce: () => void;
+  private readonly atLogin: () => boolean;
   private readonly extraSteps: () => ReadonlyArray<readonly [string, LogoutCleanupStep]>;
   private readonly sdkStepTimeoutMs: number;
   private readonly readPendingRemoval: () => Promise<string>;
@@ -66,6 +75,8 @@ export class LogoutCleanupService {
     this.clearPswCert = operations.clearPswCert;
     this.clearLocalStorage = operations.clearLocalStorage;
     this.navigateToLogin = operations.navigateToLogin;
+    this.announce = operations.announce ?? (() => {});
+    this.atLogin = operations.atLogin ?? (() => false);
     this.extraSteps = operations.extraSteps ?? (() => []);
     this.sdkStepTimeoutMs = operations.sdkStepTimeoutMs ?? PSW_LOGOUT_STEP_LIMIT_MS;
     this.readPendingRemoval = operations.readPendingRemoval ?? (async () => '');
@@ -87,6 +98,11 @@ export class LogoutCleanupService {
         readPendingRemoval: () => SPUtils.getDataString(PSW_PENDING_CERT_REMOVAL_KEY),
         keepPendingRemoval: (msspId) => SPUtils.saveData(PSW_PENDING_CERT_REMOVAL_KEY, msspId),
         navigateToLogin: () => VornexRoute.go(LOGIN_PAGE),
+        announce: () => connectedTabs?.announce(),
+        atLogin: () => {
+          const entries = VornexRoute.validateContext().entries;
+          return entries.length === 1 && entries[0].path === LOGIN_PAGE;
+        },
         extraSteps: () => [...registeredSteps],
       },
       processGate,
@@ -104,10 +120,30 @@ export class LogoutCleanupService {
     };
   }
 
-  /** Completes after the navigation to the login page; never fails. */
-  logout(): Promise<void> {
+  /**
+   * Joins the app's other open tabs (start-up): a logout in any of them ends the session here too.
+   * Answers the parting.
+   */
+  static connectTabs(tabs: LogoutTabs | null): () => void {
+    stopHearingTabs?.();
+    connectedTabs = tabs;
+    const stop = tabs?.onLogout(() => void LogoutCleanupService.live().logout({ fromOtherTab: true }));
+    const part = () => {
+      stop?.();
+      if (connectedTabs === tabs) connectedTabs = null;
+      if (stopHearingTabs === part) stopHearingTabs = null;
+    };
+    stopHearingTabs = part;
+    return part;
+  }
+
+  /**
+   * Completes after the navigation to the login page; never fails. One that another tab started
+   * leaves the certificate to that tab and tells no one.
+   */
+  logout(options: { fromOtherTab?: boolean } = {}): Promise<void> {
     if (this.gate.running) return this.gate.running;
-    const run = this.run();
+    const run = options.fromOtherTab ? this.followOtherTab() : this.run();
     this.gate.running = run;
     void run.finally(() => {
       if (this.gate.running === run) this.gate.running = null;
@@ -122,11 +158,32 @@ export class LogoutCleanupService {
     } catch (e) {
       log.debug(`读取证书用户失败: ${errorText(e)}`);
     }
+    // At once, so that no other tab takes a guess or a call while this one clears.
+    try {
+      this.announce();
+    } catch (e) {
+      log.error('通知其他页面退出失败: ', e);
+    }
     const removed =
       msspId === '' || ((await this.tryEnsurePswInitialized()) && (await this.tryClearPswCert(msspId)));
     // An earlier logout's note the start above could not serve stays too, unless this one replaces it.
     const pending = removed ? await this.pendingNote() : msspId;
+    await this.endLocally(true, pending);
+  }
 
+  private async followOtherTab(): Promise<void> {
+    let navigate = true;
+    try {
+      navigate = !this.atLogin();
+    } catch (e) {
+      log.debug(`读取页面栈失败: ${errorText(e)}`);
+    }
+    // The tab that started the logout notes any certificate still to remove; this one keeps the note.
+    await this.endLocally(navigate, await this.pendingNote());
+  }
+
+  /** The store, the other owners' state and (unless it shows already) the login page. */
+  private async endLocally(navigate: boolean, pending: string): Promise<void> {
     try {
       await this.clearLocalStorage();
     } catch (e) {
@@ -141,6 +198,7 @@ export class LogoutCleanupService {
         log.error(`退出清理步骤失败 (${name}): `, e);
       }
     }
+    if (!navigate) return;
     try {
       this.navigateToLogin();
     } catch (e) {

@@ -55,6 +55,17 @@ describe('PswLogger', () => {
     expect(platformLog.entries).toEqual([]);
   });
 
+  it('passes every console line and platform entry through the one redaction', () => {
+    const { platformLog, stdout } = capture();
+    PswLogger.info('授权码 authCode=A1B2C3, 候选来源 rawContent: SJ7F3A90', 'PSW');
+    PswLogger.error('激活失败', new Error('pin: 123456 被拒绝'), 'at f (x?ticket=T-1)', 'PSW');
+    PswLogger.separator('pwd=hunter2');
+    const printed = [...stdout, ...platformLog.entries.map((e) => e.message)].join('\n');
+    for (const secret of ['A1B2C3', '123456', 'T-1', 'hunter2']) expect(printed).not.toContain(secret);
+    expect(stdout[0]).toContain('authCode=***, 候选来源 rawContent: SJ7F3A90');
+    expect(stdout).toHaveLength(5);
+  });
+
   it('PswTimer logs the whole milliseconds since it was made', () => {
     const { stdout } = capture();
     let now = 1000.2;

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { caMaskIdentifier } from '../ca_sign_kit';
 import type { PlatformLog } from '../platform/platform_log/types';
 import { createWebPlatformLog } from '../platform/platform_log/web';
-import { errorText } from '../tools/log';
+import { errorText, redact } from '../tools/log';
 
 /** The levels of the e-signature log, with the platform log's numeric values. */
 export const PswLogLevel = {
@@ -38,7 +38,10 @@ function write(
   stackTrace?: string,
 ): void {
   const out = current();
-  const line = `[${dayjs(out.now()).format('YYYY-MM-DD HH:mm:ss')}] [${PswLogLevel[level].printed}] [${tag}] ${message}`;
+  // One redaction for every output, so a caller's slip never reaches the console.
+  const line = redact(
+    `[${dayjs(out.now()).format('YYYY-MM-DD HH:mm:ss')}] [${PswLogLevel[level].printed}] [${tag}] ${message}`,
+  );
   out.platformLog.write({
     level: PswLogLevel[level].value,
     name: tag,
@@ -47,10 +50,10 @@ function write(
     ...(stackTrace !== undefined ? { stackTrace } : {}),
   });
   out.stdout(line);
-  if (error !== undefined) out.stdout(`  └─ Error: ${errorText(error)}`);
+  if (error !== undefined) out.stdout(redact(`  └─ Error: ${errorText(error)}`));
   if (stackTrace !== undefined) {
     const lines = stackTrace.split('\n').slice(0, STACK_LINES);
-    out.stdout(`  └─ StackTrace:\n    ${lines.join('\n    ')}`);
+    out.stdout(redact(`  └─ StackTrace:\n    ${lines.join('\n    ')}`));
   }
 }
 
@@ -77,7 +80,7 @@ export const PswLogger = {
   },
   /** Printed only to the console. */
   separator(title?: string): void {
-    current().stdout(title ? `\n======== ${title} ========` : `\n${'='.repeat(40)}`);
+    current().stdout(redact(title ? `\n======== ${title} ========` : `\n${'='.repeat(40)}`));
   },
 };
 

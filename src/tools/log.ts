@@ -16,6 +16,7 @@ const SECRET_KEYS = [
   'pwd',
   'ticket',
   'login_ticket',
+  'loginTicket',
   'token',
   'jwt',
   'refreshJwt',
@@ -37,6 +38,7 @@ const SECRET_KEYS = [
   'privateKey',
   'private_key',
   'secret',
+  'appSecret',
   'hmacKey',
   'signature',
   'signatureValue',
@@ -48,8 +50,9 @@ const SECRET_KEYS = [
 
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[-]/g, '\\-')).join('|');
 // "key": "value", key=value, key: value — the value up to a quote, comma, ampersand or blank.
+// The key is a whole word: "rawContent:" names a source, not the secret "content".
 const KEY_VALUE = new RegExp(
-  `(["']?(?:${keyAlternation})["']?\\s*[:=]\\s*)("[^"]*"|'[^']*'|[^\\s,&}\\]]+)`,
+  `(?<!\\w)(["']?(?:${keyAlternation})["']?\\s*[:=]\\s*)("[^"]*"|'[^']*'|[^\\s,&}\\]]+)`,
   'gi',
 );
 const PEM = /-----BEGIN [A-Z ]*PRIVATE KEY-----[\s\S]*?(-----END [A-Z ]*PRIVATE KEY-----|$)/g;

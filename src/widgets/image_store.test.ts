@@ -85,6 +85,40 @@ describe.each(stores)('the %s image store', (_name, make) => {
     expect(await store.size()).toBe(0);
   });
 
+  it.each([
+    ['no-store', false],
+    ['private, no-store', false],
+    ['No-Store, max-age=0', false],
+    ['max-age=600', true],
+    ['no-cache', true],
+    ['private', true],
+    [null, true],
+  ])('with Cache-Control %j keeps the picture: %s', async (cacheControl, kept) => {
+    const reply = () =>
+      new Response(PNG, {
+        headers: { 'Content-Type': 'image/png', ...(cacheControl ? { 'Cache-Control': cacheControl } : {}) },
+      });
+    const fetchFn = server({ 'https://coss.example/sign.png': reply });
+    const store = make(fetchFn);
+    const img = await store.open('https://coss.example/sign.png');
+    expect(img.src).not.toBe('');
+    expect(await store.size()).toBe(kept ? PNG.length : 0);
+    await store.open('https://coss.example/sign.png');
+    expect(fetchFn).toHaveBeenCalledTimes(kept ? 1 : 2);
+  });
+
+  it('keeps nothing of a download that a clearing overtook', async () => {
+    let answer!: (r: Response) => void;
+    const fetchFn = server({ 'https://portal.example/avatar.webp': () => new Promise((r) => (answer = r)) });
+    const store = make(fetchFn);
+    const opening = store.open('https://portal.example/avatar.webp');
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(1));
+    await store.clear();
+    answer(image());
+    await opening;
+    expect(await store.size()).toBe(0);
+  });
+
   it('lets the browser load a picture from a host that refuses to be read', async () => {
     const store = make(server({}));
     const img = await store.open('https://cdn.other.example/x.png');

@@ -39,8 +39,16 @@ function blobImage(blob: Blob, url: string): NetImage {
   return { src, release: () => URL.revokeObjectURL(src) };
 }
 
-/** Downloads a picture; null when the host does not let us read it (the browser may still show it). */
-async function download(fetchFn: FetchFn, url: string): Promise<Blob | null> {
+/** Whether a reply's Cache-Control forbids keeping it (a signature picture is sent so). */
+export function forbidsStoring(cacheControl: string | null): boolean {
+  return /(?:^|,)\s*no-store\s*(?:,|$)/i.test(cacheControl ?? '');
+}
+
+/**
+ * Downloads a picture, and says whether it may be kept; null when the host does not let us read it
+ * (the browser may still show it).
+ */
+async function download(fetchFn: FetchFn, url: string): Promise<{ blob: Blob; storable: boolean } | null> {
   let res: Response;
   try {
     res = await fetchFn(url, { mode: 'cors', credentials: 'omit' });
@@ -49,7 +57,7 @@ async function download(fetchFn: FetchFn, url: string): Promise<Blob | null> {
     return null;
   }
   if (!res.ok) throw new Error(`图片加载失败: HTTP ${res.status}`);
-  return res.blob();
+  return { blob: await res.blob(), storable: !forbidsStoring(res.headers.get('Cache-Control')) };
 }
 
 /** Common part of both stores: address checks and one download per address at a time. */
@@ -63,13 +71,16 @@ function createStore(
   },
 ): ImageStore {
   const inFlight = new Map<string, Promise<Blob | null>>();
+  // Counts the clearings: a download that started before one (a logout) keeps nothing.
+  let generation = 0;
 
   const load = async (url: string): Promise<Blob | null> => {
+    const startedIn = generation;
     const held = await backend.get(url);
     if (held) return held;
-    const blob = await download(fetchFn, url);
-    if (blob) await backend.put(url, blob);
-    return blob;
+    const got = await download(fetchFn, url);
+    if (got?.storable && startedIn === generation) await backend.put(url, got.blob);
+    return got?.blob ?? null;
   };
 
   return {
@@ -79,7 +90,10 @@ function createStore(
       if (!/^https?:/i.test(url)) return direct(url);
       let pending = inFlight.get(url);
       if (!pending) {
-        pending = load(url).finally(() => inFlight.delete(url));
+        const started = load(url).finally(() => {
+          if (inFlight.get(url) === started) inFlight.delete(url);
+        });
+        pending = started;
         inFlight.set(url, pending);
       }
       const blob = await pending;
@@ -87,6 +101,8 @@ function createStore(
     },
     size: () => backend.size(),
     clear: async () => {
+      generation++;
+      inFlight.clear();
       await backend.clear();
     },
   };

@@ -5,7 +5,7 @@ import { QuotaStorage } from '../../../test/full_storage';
 import { getUUID } from '../../tools/device_tools';
 import { SPUtils } from '../../tools/sp_utils';
 import { MemoryKeyValueStore } from './memory';
-import { LocalStorageStore, SealedIndexedDbStore } from './web';
+import { LocalStorageStore, SealedIndexedDbStore, broadcastStoreChanges } from './web';
 
 /** A localStorage stand-in whose raw contents the test can read. */
 class MemoryStorage implements Storage {
@@ -152,6 +152,30 @@ describe('the protected store of the web build', () => {
     } finally {
       decrypt.mockRestore();
     }
+  });
+
+  it('forgets what another tab changed: a count, a removal, a clearing', async () => {
+    // Two tabs: one database, one channel name, each its own store and its own opened values.
+    const name = `cy-secure-changes-${Math.random()}`;
+    const tab = () =>
+      new SealedIndexedDbStore(idb, crypto.subtle, 'cy-secure', {
+        changes: broadcastStoreChanges(name),
+        readThrough: ['patternFailureCount'],
+      });
+    const one = tab();
+    const other = tab();
+    // A count is read from the database each time, even before any message of the write arrives.
+    const unheard = new SealedIndexedDbStore(idb, crypto.subtle, 'cy-secure');
+    await unheard.set('patternFailureCount', 1);
+    expect(await one.get('patternFailureCount')).toBe(1);
+    await unheard.set('patternFailureCount', 3);
+    expect(await one.get('patternFailureCount')).toBe(3);
+    expect(await one.get('psw_pin_code')).toBe(PIN);
+    await other.set('psw_pin_code', '246801');
+    await vi.waitFor(async () => expect(await one.get('psw_pin_code')).toBe('246801'));
+    expect(await one.get('gesturePassword')).toBe('[0,4,8,5,2]');
+    await other.clear();
+    await vi.waitFor(async () => expect(await one.get('gesturePassword')).toBeUndefined());
   });
 
   it('logs nothing that it stores', () => {

@@ -99,6 +99,29 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Tells the other tabs of the app which protected value changed (none: all of them). */
+export interface StoreChanges {
+  post(key: string | null): void;
+  listen(onChange: (key: string | null) => void): void;
+}
+
+/** The changes over a `BroadcastChannel`; none where the browser has none (one tab is all there is). */
+export function broadcastStoreChanges(name: string): StoreChanges | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(name);
+  // Node (the tests) would stay alive for a listening channel.
+  (channel as { unref?: () => void }).unref?.();
+  return {
+    post: (key) => channel.postMessage({ key }),
+    listen(onChange) {
+      channel.onmessage = (e: MessageEvent<unknown>) => {
+        const key = (e.data as { key?: unknown } | null)?.key;
+        onChange(typeof key === 'string' ? key : null);
+      };
+    },
+  };
+}
+
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -118,12 +141,28 @@ export class SealedIndexedDbStore implements KeyValueStore {
    */
   private readonly opened = new Map<string, KvValue | undefined>();
   private writes = 0;
+  private readonly changes: StoreChanges | null;
+  private readonly readThrough: ReadonlySet<string>;
 
   constructor(
     private readonly idb: IDBFactory,
     private readonly subtle: SubtleCrypto,
     private readonly dbName = 'cy-secure',
-  ) {}
+    options: {
+      /** Another tab's write makes this one forget what it opened (the logout's clearing). */
+      changes?: StoreChanges | null;
+      /** Keys read from the database every time: counts that every tab changes in turn. */
+      readThrough?: Iterable<string>;
+    } = {},
+  ) {
+    this.changes = options.changes ?? null;
+    this.readThrough = new Set(options.readThrough ?? []);
+    this.changes?.listen((key) => {
+      this.writes++;
+      if (key === null) this.opened.clear();
+      else this.opened.delete(key);
+    });
+  }
 
   private ready(): Promise<Sealed | MemoryKeyValueStore> {
     this.readyPromise ??= (async () => {
@@ -171,6 +210,7 @@ export class SealedIndexedDbStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<KvValue | undefined> {
+    if (this.readThrough.has(key)) return this.read(key);
     if (this.opened.has(key)) return this.opened.get(key);
     const writes = this.writes;
     const value = await this.read(key);
@@ -196,34 +236,32 @@ export class SealedIndexedDbStore implements KeyValueStore {
   }
 
   set(key: string, value: KvValue): Promise<void> {
-    return this.writing(
-      () => this.opened.delete(key),
-      () => this.seal(key, value),
-    );
+    return this.writing(key, () => this.seal(key, value));
   }
 
   remove(key: string): Promise<boolean> {
-    return this.writing(
-      () => this.opened.delete(key),
-      () => this.delete(key),
-    );
+    return this.writing(key, () => this.delete(key));
   }
 
   clear(): Promise<void> {
-    return this.writing(
-      () => this.opened.clear(),
-      () => this.deleteAll(),
-    );
+    return this.writing(null, () => this.deleteAll());
   }
 
-  /** A read that overlaps any part of a write keeps nothing of what it opened. */
-  private async writing<T>(forget: () => void, write: () => Promise<T>): Promise<T> {
-    this.writes++;
+  /**
+   * A read that overlaps any part of a write keeps nothing of what it opened, in this tab and,
+   * told at the write's start and end, in the others.
+   */
+  private async writing<T>(key: string | null, write: () => Promise<T>): Promise<T> {
+    const forget = () => {
+      this.writes++;
+      if (key === null) this.opened.clear();
+      else this.opened.delete(key);
+      this.changes?.post(key);
+    };
     forget();
     try {
       return await write();
     } finally {
-      this.writes++;
       forget();
     }
   }
@@ -273,9 +311,12 @@ interface Sealed {
 
 /**
  * Picks the browser's stores; where IndexedDB or Web Crypto is missing, secrets stay in memory only.
- * `onNoRoom` hears once that a preference could not be stored for lack of room.
+ * `onNoRoom` hears once that a preference could not be stored for lack of room; `readThrough` names
+ * the protected keys that open tabs change in turn.
  */
-export function createWebStores(options: { onNoRoom?: () => void } = {}): KeyValueStores {
+export function createWebStores(
+  options: { onNoRoom?: () => void; readThrough?: Iterable<string> } = {},
+): KeyValueStores {
   const plain: KeyValueStore =
     typeof localStorage !== 'undefined'
       ? new LocalStorageStore(localStorage, undefined, options.onNoRoom)
@@ -283,7 +324,10 @@ export function createWebStores(options: { onNoRoom?: () => void } = {}): KeyVal
   const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   if (!canSeal) log.warn('受保护存储不可用, 机密只保存在内存中');
   const secure: KeyValueStore = canSeal
-    ? new SealedIndexedDbStore(indexedDB, crypto.subtle)
+    ? new SealedIndexedDbStore(indexedDB, crypto.subtle, 'cy-secure', {
+        changes: broadcastStoreChanges('cy-secure-changes'),
+        readThrough: options.readThrough,
+      })
     : new MemoryKeyValueStore();
   return { plain, secure };
 }

@@ -6,7 +6,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { SPUtils } from '../../tools/sp_utils';
 import { GesturePasswordErrorType as V } from '../../widgets/pattern_lock';
 import { createAuthInterceptNotifier } from './auth_intercept_page_notifier';
-import { countPatternFailure, PatternFailureCounter } from './pattern_failure_count';
+import { countPatternFailure, PatternFailureCounter, webLock, type Exclusive } from './pattern_failure_count';
 import { createPatternLockNotifier, type PatternLockDeps } from './pattern_lock_page_notifier';
 import {
   createSetPatternLockNotifier,
@@ -136,6 +136,34 @@ describe('the shared failure count', () => {
     expect(outcomes.filter((o) => o.logout)).toHaveLength(1);
   });
 
+  it('counts the failures of every open tab into the one count, five in all logging out once', async () => {
+    // One stored count whose reads and writes take a while, as IndexedDB's do.
+    let stored = 0;
+    const slow = {
+      read: async () => (await flush(), stored),
+      write: async (n: number) => (await flush(), void (stored = n)),
+    };
+    // The browser's lock of one name, granted to one tab at a time in the order asked.
+    let held: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request: (_name: string, task: () => Promise<unknown>) => {
+        const run = held.then(task);
+        held = run.catch(() => undefined);
+        return run;
+      },
+    };
+    vi.stubGlobal('navigator', { locks });
+    try {
+      const lock: Exclusive = webLock('cy-pattern-failures');
+      const tabs = [new PatternFailureCounter(slow, lock), new PatternFailureCounter(slow, lock)];
+      const outcomes = await Promise.all([0, 1, 0, 1, 0].map((t) => tabs[t].fail()));
+      expect(outcomes.map((o) => o.remaining).sort()).toEqual([0, 1, 2, 3, 4]);
+      expect(outcomes.filter((o) => o.logout)).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     [-3, 0],
     [1.5, 0],
@@ -182,6 +210,15 @@ describe('PatternLockPage', () => {
     const later = unlockPage(w);
     await flush();
     expect(await later.draw(WRONG)).toBe('密码错误，还可以再输入2次');
+  });
+
+  it('a correct pattern opens nothing once another tab’s logout has cleared the stored one', async () => {
+    const w = world();
+    const { draw } = unlockPage(w);
+    await flush();
+    w.saved.pattern = [];
+    await draw(PATTERN);
+    expect(w.calls).toEqual([]);
   });
 
   it('three failed reset verifications and two failed unlocks log out', async () => {

@@ -53,7 +53,11 @@ const sharedStore: FailureCountStore = {
 export class PatternFailureCounter {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly store: FailureCountStore = memoryFailureCountStore()) {}
+  constructor(
+    private readonly store: FailureCountStore = memoryFailureCountStore(),
+    /** Runs a count's read and write while no other tab of the app counts. */
+    private readonly exclusive: Exclusive = (task) => task(),
+  ) {}
 
   /** The count now. */
   value(): Promise<number> {
@@ -84,11 +88,25 @@ export class PatternFailureCounter {
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
+    const run = this.queue.then(() => this.exclusive(task));
     this.queue = run.catch(() => undefined);
     return run;
   }
 }
 
-/** The one counter of the running app, kept in the protected store. */
-export const processPatternFailures = new PatternFailureCounter(sharedStore);
+/** Runs a task alone among the tabs that share the lock. */
+export type Exclusive = <T>(task: () => Promise<T>) => Promise<T>;
+
+/** The browser's Web Lock of the name; where there is none, one tab is all there is. */
+export function webLock(name: string): Exclusive {
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    return locks ? (locks.request(name, task) as Promise<T>) : task();
+  };
+}
+
+/**
+ * The one counter of the running app, kept in the protected store: every open tab counts into it,
+ * so five wrong patterns in all of them together log out.
+ */
+export const processPatternFailures = new PatternFailureCounter(sharedStore, webLock('cy-pattern-failures'));

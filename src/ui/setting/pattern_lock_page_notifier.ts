@@ -88,6 +88,9 @@ export function createPatternLockNotifier(deps: PatternLockDeps) {
       if (verdict === GesturePasswordErrorType.answerEmpty) return;
       if (verdict === null) {
         if (!shown) return;
+        // Another tab's logout may have cleared the pattern since this page read it: the stored one decides.
+        const stored = await deps.lockValues.getGesturePassword();
+        if (!shown || loggingOut || stored.join(',') !== store.getState().answer.join(',')) return;
         deps.reportUnlocked();
         deps.close();
         return;
