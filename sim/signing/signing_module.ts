@@ -45,10 +45,22 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     });
 
     app.post(`${SIGN_SDK_SHELL_PATH}/:method`, async (c) => {
-      const body = (await c.req.json().catch(() => ({}))) as { args?: unknown };
+      const body = (await c.req.json().catch(() => ({}))) as {
+        args?: unknown;
+        step?: unknown;
+        code?: unknown;
+      };
+      const method = c.req.param('method');
       let answer: SignSdkWireAnswer;
       try {
-        const reply = await shell.handle(c.req.param('method'), body.args ?? null);
+        if (method === 'qrSignData') {
+          // The web shell shows the scanner and the confirmation itself, between these steps.
+          const step = body.step === 'lookup' || body.step === 'sign' ? body.step : 'start';
+          const code = typeof body.code === 'string' ? body.code : '';
+          answer = await shell.qrSignStep(step, body.args ?? null, code);
+          return c.json(answer, 200, { 'Cache-Control': 'no-store' });
+        }
+        const reply = await shell.handle(method, body.args ?? null);
         answer = { reply, ...writtenFiles(world, reply) };
       } catch (e) {
         if (e instanceof PlatformException) {
