@@ -48,7 +48,8 @@ describe('the simulator’s start', () => {
         });
         child.on('exit', () => reject(new Error(`exited: ${stdout}`)));
       });
-      for (const account of ['20230001', '19990001', '19990002', '20230002']) expect(stdout).toContain(account);
+      for (const account of ['20230001', '19990001', '19990002', '20230002'])
+        expect(stdout).toContain(account);
       expect(stdout).toContain(`http://portal.localhost:${port}/site/esign/signJob?user=20230001`);
     } finally {
       child.kill();
