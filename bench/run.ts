@@ -1,4 +1,4 @@
-// Measures what the README's "Performance" section states, each figure beside its reference in
+// Measures what bench/README.md states, each figure beside its reference in
 // the same run: the portal envelope (BigInt RSA, node-forge for keys) and the response cache (sql.js index over IndexedDB).
 import 'fake-indexeddb/auto';
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';

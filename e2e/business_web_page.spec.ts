@@ -169,5 +169,38 @@ test('a module page that cannot be reached opens the error page with that module
   await expect(error.getByTestId('web_error.message')).toHaveText('网络异常');
   await page.waitForTimeout(350);
   await shot(page, 'business_web', 'error_page_offline');
+  // One back leaves the error page to the business web page, which shows what it showed before the
+  // failed load (here nothing), never the browser's own error page.
+  await error.getByTestId('frame.back').tap();
+  await expect(error).toHaveCount(0);
+  const web = routeOf(page, '/ui/web/business_web_view');
+  await expect(web).toHaveCount(1);
+  const shown = web.frameLocator('[data-testid="business_web.webview"]');
+  await page.waitForTimeout(500);
+  await expect(shown.locator('.neterror, #main-frame-error, [data-testid="web.engine-error"]')).toHaveCount(
+    0,
+  );
+  await expect(shown.locator('body')).not.toContainText(/ERR_|无法访问|网页无法打开/);
+  await shot(page, 'business_web', 'offline_back');
   await context.setOffline(false);
+});
+
+test('a telephone number on a module page goes to the dialler, and the app keeps taking taps', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  await page.getByTestId('home.card.quick').getByText('课表查询').tap();
+  const module = routeOf(page, '/ui/web/business_web_view');
+  const tel = module.frameLocator(WEB).getByTestId('web.module.tel');
+  await expect(tel).toBeVisible();
+  const appUrl = page.url();
+  await tel.click();
+  // The number went to a frame of its own, and the app's window stayed where it was.
+  await expect(page.locator('iframe[data-launcher="device"]')).toHaveAttribute('src', /^tel:0592-2186235$/);
+  expect(page.url()).toBe(appUrl);
+  await module.getByTestId('business_web.back').tap();
+  await expect(module).toHaveCount(0);
+  await expect(page.getByTestId('home.card.quick')).toBeVisible();
+  expect(errors).toEqual([]);
 });

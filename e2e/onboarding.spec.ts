@@ -69,8 +69,17 @@ test('"不同意" ends the app and stores nothing', async ({ page }) => {
   await expect(page.getByTestId('privacy')).toBeVisible({ timeout: 6000 });
   await page.getByTestId('privacy.disagree').tap();
   await expect(page.locator('body[data-exited="true"]')).toHaveCount(1);
+  // The tab stays: it shows a closed app, with a way to open it again.
+  const closed = page.getByTestId('app.closed');
+  await expect(closed).toContainText('澄屿大学已关闭');
+  await expect(page.locator('#root')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await shot(page, 'onboarding', '06_closed');
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cy.pref.')));
   expect(stored).toEqual([]);
+  // Opened again, it starts afresh: nothing was stored, so the consent asks again.
+  await closed.getByTestId('app.closed.open').tap();
+  await expect(page.getByTestId('privacy')).toBeVisible({ timeout: 6000 });
   expect(errors).toEqual([]);
 });
 

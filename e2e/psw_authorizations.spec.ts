@@ -67,10 +67,10 @@ test('a certificate holder grants a colleague the right to sign until a chosen d
   const phone = await openESignHome(browser, GRANTOR, baseURL!);
   const { page } = phone;
   const manage = await openAuthManage(page);
-  await expect(manage.getByTestId('psw.auth.item.0.party')).toHaveText('来源：赵一鸣');
+  await expect(manage.getByTestId('psw.auth.item.0.party')).toHaveText('来源：王若溪');
   await shot(page, J, '01_received');
   await manage.getByTestId('psw.auth.tab.sent').tap();
-  await expect(manage.getByTestId('psw.auth.item.0.party')).toHaveText('目标：李沐阳');
+  await expect(manage.getByTestId('psw.auth.item.0.party')).toHaveText('目标：陈思源');
   await shot(page, J, '02_sent');
 
   await manage.getByTestId('psw.auth.add').tap();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './secrets';
 import { DEMO_USERS, loginAs, pushRoutePath, routeOf, shot, watchPageErrors } from './helpers';
+import { documentFromSigningOffice } from './signing_office';
 
 /**
  * The e-signature area through the real app, against the simulator's portal and signing world: the
@@ -40,7 +41,7 @@ test.afterAll(async ({ request }) => {
 
 const toast = (page: Page, text: string) => page.locator('.cy-toast').getByText(text, { exact: true });
 
-/** The task's status in the user's own sign list, as the SDK reports it. */
+/** The task's status in the user's own records, as the SDK reports it (none while it waits). */
 async function taskStatus(page: Page, msspId: string, jobId: string): Promise<string | undefined> {
   return page.evaluate(
     async ([id, job]) => {
@@ -66,7 +67,10 @@ async function typePins(page: Page, one: string, two = one): Promise<void> {
   await page.getByTestId('psw.reg.two.input').fill(two);
 }
 
-test('activation, scan-to-sign, the personal seal, a PIN change and automatic signing', async ({ page }) => {
+test('activation, scan-to-sign, the personal seal, a PIN change and automatic signing', async ({
+  page,
+  baseURL,
+}) => {
   const errors = watchPageErrors(page);
   await loginAs(page, DEMO_USERS.staff);
   await openESignature(page);
@@ -115,12 +119,17 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await page.waitForTimeout(1200);
   await shot(page, JOURNEY, '04_home');
 
-  // Scan-to-sign: the SDK scans the waiting document's code and signs it with the stored PIN.
+  // Scan-to-sign: the planned code stands for the camera; the SDK's sheet shows the waiting document,
+  // and its confirmation signs it with the stored PIN. The records hold it from then on.
   await page.request.post('/__shell/signkit-admin/next-scan', {
     data: { kind: 'job', jobId: WAITING_JOB, msspId: STAFF_MSSP },
   });
-  await expect.poll(() => taskStatus(page, STAFF_MSSP, WAITING_JOB)).toBe('待签署');
+  await expect.poll(() => taskStatus(page, STAFF_MSSP, WAITING_JOB)).toBeUndefined();
   await home.getByTestId('psw.main.scan').tap();
+  const sheet = page.getByTestId('signkit.confirm');
+  await expect(sheet.getByTestId('signkit.confirm.title')).toHaveText('网络安全责任书');
+  await expect(sheet.getByTestId('signkit.confirm.signer')).toHaveText('陈思源（教务处）');
+  await sheet.getByTestId('signkit.confirm.ok').tap();
   await expect(toast(page, '签名成功')).toBeVisible();
   await shot(page, JOURNEY, '05_signed');
   await expect.poll(() => taskStatus(page, STAFF_MSSP, WAITING_JOB)).toBe('已签署');
@@ -167,9 +176,15 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   // The stack becomes the root tab page and a new home page; the old one leaves once it has slid in.
   await expect(routeOf(page, '/ui/psw/psw_main_page')).toHaveCount(1, { timeout: ENTRANCE_MS });
   await expect(routeOf(page, '/ui/psw/psw_main_page').getByTestId('psw.main.list')).toBeVisible();
-  // The new PIN signs.
+  // The new PIN signs a fresh document of the signing office.
+  const office = await documentFromSigningOffice(page, baseURL!, '19990001');
   await page.waitForTimeout(1100);
   await routeOf(page, '/ui/psw/psw_main_page').getByTestId('psw.main.scan').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('signkit.scan.album').tap();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: office.code });
+  await expect(sheet.getByTestId('signkit.confirm.title')).toHaveText(office.title);
+  await sheet.getByTestId('signkit.confirm.ok').tap();
   await expect(toast(page, '签名成功')).toBeVisible();
 
   await expect(toast(page, '签名成功')).toHaveCount(0);

@@ -86,28 +86,30 @@ test('the student’s records: newest first, narrowed by the search, a record’
   await signIn(page, DEMO_USERS.student);
   const records = await openRecords(page);
 
-  await expect(cards(records)).toHaveCount(6);
-  await expect(cards(records).first()).toContainText('实验室安全准入承诺书');
-  await expect(cards(records).first()).toContainText('本人签署');
-  await expect(cards(records).nth(1)).toContainText('学生请假审批表');
-  await expect(cards(records).nth(1)).toContainText('代签');
+  // Signatures made only: the student's document still waiting (实验室安全准入承诺书) is not listed.
+  await expect(cards(records)).toHaveCount(5);
+  await expect(cards(records).first()).toContainText('期中教学检查签到表');
+  await expect(cards(records).first()).toContainText('代签');
+  await expect(cards(records).nth(1)).toContainText('国家奖学金申请承诺书');
+  await expect(cards(records).nth(1)).toContainText('本人签署');
+  await expect(cards(records).filter({ hasText: '实验室安全准入承诺书' })).toHaveCount(0);
   const times = await cardTimes(records);
   expect(times).toEqual([...times].sort().reverse());
   await page.waitForTimeout(400);
   await shot(page, J, 'list_student');
 
-  await records.getByTestId('psw.records.search').fill('承诺书');
+  await records.getByTestId('psw.records.search').fill('确认单');
   await expect(cards(records)).toHaveCount(2);
-  await expect(cards(records).nth(1)).toContainText('国家奖学金申请承诺书');
+  await expect(cards(records).nth(1)).toContainText('2025-2026学年第一学期选课确认单');
   await records.getByTestId('psw.records.search').blur();
   await shot(page, J, 'search_narrowed');
   await records.getByTestId('psw.records.search').fill('没有这份文件');
   await expect(records.getByTestId('psw.records.empty.title')).toHaveText('暂无操作记录');
   await shot(page, J, 'search_empty');
   await records.getByTestId('psw.records.search').fill('');
-  await expect(cards(records)).toHaveCount(6);
+  await expect(cards(records)).toHaveCount(5);
 
-  const detail = await openDetailWithPicture(page, cards(records).nth(2));
+  const detail = await openDetailWithPicture(page, cards(records).nth(1));
   await expect(detail.getByTestId('psw.detail.title')).toHaveText('国家奖学金申请承诺书');
   await expect(detail.getByTestId('psw.detail.jobId')).toHaveText('SJ7F3A90C2D41B6E03');
   await expect(detail.getByTestId('psw.detail.description')).toHaveText('奖助学金评审材料');
@@ -115,8 +117,8 @@ test('the student’s records: newest first, narrowed by the search, a record’
 
   await page.goBack();
   await expect(routeOf(page, DETAIL)).toHaveCount(0);
-  await expect(cards(records)).toHaveCount(6);
-  await expectMaskedLog(log(), ['SJ7F3A90C2D41B6E03', 'MSSP20230001', 'MSSP19990005']);
+  await expect(cards(records)).toHaveCount(5);
+  await expectMaskedLog(log(), ['SJ7F3A90C2D41B6E03', 'MSSP20230001', 'MSSP19990002']);
   expect(errors).toEqual([]);
 });
 
@@ -159,8 +161,9 @@ test('the staff member activates a certificate, then reads a record whose pictur
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap();
   await page.getByTestId('psw.reg.submit').tap();
   const records = await openRecords(page);
-  await expect(cards(records)).toHaveCount(4);
-  await expect(cards(records).first()).toContainText('网络安全责任书');
+  // Her own signatures and the one for 周明哲; 网络安全责任书 only once another journey signed it.
+  await expect(cards(records).filter({ hasText: '机房巡检记录确认' })).toHaveCount(1);
+  await expect(cards(records).filter({ hasText: '信息系统运维服务验收单' })).toHaveCount(1);
 
   const pictures: string[] = [];
   page.on('request', (r) => {

@@ -44,7 +44,7 @@ const GRANT = '/ui/psw/psw_add_authorization_page';
 const TARGET = '/ui/psw/psw_select_authorization_target_page';
 const DETAIL = '/ui/psw/psw_operation_record_detail_page';
 const SCANNER = '/ui/psw/psw_authorize_scan_page';
-/** A document of 赵一鸣's waiting for a signature in the seed; 赵一鸣 authorized the student. */
+/** A document of 王若溪's waiting for a signature in the seed; 王若溪 authorized the student. */
 const GRANTOR_JOB = 'SJ7F3A90C2D41B6E07';
 const PSW = '/qaloapp/wap/password-platform';
 const USER_INFO = `${PSW}/user-info`;
@@ -81,12 +81,12 @@ async function pastTheLimit(page: Page, name: string): Promise<void> {
 /** The failure told for one way of answering badly: the SDK's silence has its own words. */
 const told = (name: string, says: RegExp) => (name === 'never' ? new RegExp(`^${NO_ANSWER}$`) : says);
 
-/** The task's status in 赵一鸣's own sign list, as the SDK reports it. */
+/** The task's status in 王若溪's own records, as the SDK reports it (none while it waits). */
 async function grantorTaskStatus(jobId: string): Promise<string | undefined> {
   const res = await sim().app.request(`${sim().origin}/__shell/signkit/getSignList`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ args: { msspId: 'MSSP19990005', signListInfo: { pageSize: '100' } } }),
+    body: JSON.stringify({ args: { msspId: 'MSSP19990002', signListInfo: { pageSize: '100' } } }),
   });
   const { reply } = (await res.json()) as { reply?: { signList?: { taskId: string; status: string }[] } };
   return reply?.signList?.find((t) => t.taskId === jobId)?.status;
@@ -327,11 +327,11 @@ test('授权管理 with the identity check, the delegated signature and the canc
     await noSuccessToast(page);
     await toastsGone(page);
   }
-  expect(await grantorTaskStatus(GRANTOR_JOB)).toBe('待签署');
+  expect(await grantorTaskStatus(GRANTOR_JOB)).toBeUndefined();
 
   await manage.getByTestId('psw.auth.tab.sent').tap();
   const list = manage.getByTestId('psw.auth.list');
-  await expect(list).toContainText('目标：李沐阳');
+  await expect(list).toContainText('目标：陈思源');
   for (const { name, fault } of KINDS) {
     await sdkFault('updateAuthor', fault, 1);
     await manage.getByTestId('psw.auth.item.0.cancel').tap();
@@ -340,7 +340,7 @@ test('授权管理 with the identity check, the delegated signature and the canc
     await expect(toast(page)).toHaveText(told(name, /.+/));
     await shot(page, J, `05_cancel_${name}`);
     await noSuccessToast(page);
-    await expect(list).toContainText('目标：李沐阳');
+    await expect(list).toContainText('目标：陈思源');
     await toastsGone(page);
   }
   await backTo(manage, main.getByTestId('psw.main.list'));

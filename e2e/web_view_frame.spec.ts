@@ -217,12 +217,15 @@ test.describe('frame web view', () => {
         code: -1003,
       }),
     ]);
-    await expect(frame(page).getByTestId('web.engine-error')).toBeVisible();
+    // The frame shows no engine's or browser's own error page: the app tells the failure itself.
+    await expect.poll(async () => (await events(page)).some((e) => e.type === 'loadStop')).toBe(true);
+    await expect(frame(page).getByTestId('web.engine-error')).toHaveCount(0);
+    await expect(frame(page).locator('.neterror, #main-frame-error')).toHaveCount(0);
     const seq = (await events(page))
       .map((e) => e.type)
       .filter((t) => ['loadStart', 'loadError', 'loadStop'].includes(t));
     expect(seq).toEqual(['loadStart', 'loadError', 'loadStop']);
-    await shot(page, 'web_view_frame', 'engine_error');
+    await shot(page, 'web_view_frame', 'failed_load');
 
     await load(page, `${PORTAL}/site/fault/broken-image`);
     await expect.poll(async () => (await events(page, 'loadError')).length).toBe(2);
@@ -321,7 +324,9 @@ test.describe('portal web pages in the frame', () => {
     const input = frame(page).locator('input[name="q"]');
     await input.fill('选课');
     await input.press('Enter');
-    await expect(frame(page).getByTestId('web.item.201')).toBeVisible();
+    await expect(
+      frame(page).getByTestId('web.search.hit').filter({ hasText: '关于下学期本科生选课安排的通知' }),
+    ).toBeVisible();
     const last = (await events(page, 'decide')).at(-1)!;
     expect((last.request as { url: string }).url).toBe(
       `${PORTAL}/site/qaloPage/homeSearchmore?type=3&q=${encodeURIComponent('选课')}`,

@@ -28,4 +28,32 @@ describe('the simulator’s start', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
+
+  it('names the four demo accounts and the signing office on the port it runs on', async () => {
+    const free = createServer();
+    await new Promise<void>((r) => free.listen(0, '127.0.0.1', r));
+    const { port } = free.address() as AddressInfo;
+    await new Promise<void>((r) => free.close(() => r()));
+    const dataDir = mkdtempSync(join(tmpdir(), 'sim-banner-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts'], {
+      env: { ...process.env, PORT: String(port), SIM_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let stdout = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => {
+          stdout += d.toString();
+          if (stdout.includes('signJob')) resolve();
+        });
+        child.on('exit', () => reject(new Error(`exited: ${stdout}`)));
+      });
+      for (const account of ['20230001', '19990001', '19990002', '20230002'])
+        expect(stdout).toContain(account);
+      expect(stdout).toContain(`http://portal.localhost:${port}/site/esign/signJob?user=20230001`);
+    } finally {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

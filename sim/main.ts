@@ -17,7 +17,11 @@ const { app } = createSimApp(
 const server = createSimHttpServer(app.fetch);
 server.listen(port, host, () => {
   console.log(`澄屿大学 is running at ${origin}/`);
-  console.log('Demo accounts: 20230001 (student) and 19990001 (staff), password cy123456');
+  console.log(
+    'Demo accounts, password cy123456: 20230001 林知远 (student), 19990001 陈思源 (staff), ' +
+      '19990002 王若溪 (staff), 20230002 许嘉禾 (student)',
+  );
+  console.log(`Signing office: http://portal.localhost:${port}/site/esign/signJob?user=20230001`);
 });
 
 // A port that is taken is a setting to change, not a crash: one line says so.

@@ -4,7 +4,6 @@ import { MyApp } from './app';
 import { createWebStores } from './platform/key_value/web';
 import { createLogger } from './tools/log';
 import { SPUtils } from './tools/sp_utils';
-import { toast } from './tools/toast';
 import { PATTERN_FAILURE_COUNT_KEY } from './ui/setting/pattern_failure_count';
 import { expectRootServices } from './utils/app_lock_gate';
 
@@ -26,7 +25,8 @@ const stores = createWebStores({
   readThrough: [PATTERN_FAILURE_COUNT_KEY],
   onNoRoom: () =>
     void started?.then(
-      () => toast(STORAGE_FULL_TOAST),
+      // The toasts' code stays out of the start script.
+      () => import('./tools/toast').then(({ toast }) => toast(STORAGE_FULL_TOAST)),
       () => undefined,
     ),
 });

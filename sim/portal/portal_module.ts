@@ -56,6 +56,8 @@ export interface PortalHandle {
   switches: SwitchBoard;
   /** The feedback saved so far, oldest first. */
   feedback(): readonly FeedbackRecord[];
+  /** The hour the seed's times count from (the start's, or the last reset's). */
+  epoch(): number;
   reset(): void;
 }
 
@@ -151,6 +153,7 @@ export function createPortalModule(options: PortalModuleOptions = {}): SimModule
       requests,
       switches,
       feedback: () => world.feedback,
+      epoch: () => world.epoch,
       reset,
     });
 

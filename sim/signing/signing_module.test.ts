@@ -10,6 +10,7 @@ import { HandlerChannelRegistry } from '../../src/platform/channel/handler_chann
 import { MissingPluginException, PlatformException } from '../../src/platform/channel/types';
 import { SIGN_SDK_CHANNEL } from '../../src/platform/sign_sdk/types';
 import { MemoryFileSystem } from '../../src/platform/files/memory';
+import type { ScannedDocument } from '../../src/platform/sign_sdk/qr_sign_flow';
 import { createWebSignSdk } from '../../src/platform/sign_sdk/web';
 import type { SimSecrets } from '../keys';
 import { createSimApp } from '../sim_app';
@@ -27,10 +28,28 @@ const SECRETS: SimSecrets = {
 /** The web build's signing kit, talking to the simulator through its HTTP routes. */
 function webKit() {
   const { app, ctx } = createSimApp({ origin: ORIGIN, secrets: SECRETS }, [createSigningModule()]);
+  // The SDK's screens under the test's hand: what the camera reads and what the user answers.
+  const screens = {
+    code: null as string | null,
+    confirms: true,
+    scans: 0,
+    shown: [] as ScannedDocument[],
+    scan: async () => {
+      screens.scans++;
+      return screens.code;
+    },
+    confirm: async (d: ScannedDocument) => {
+      screens.shown.push(d);
+      return screens.confirms;
+    },
+  };
   const fetchApp: typeof fetch = async (input, init) => app.fetch(new Request(String(input), init));
   const channels = new HandlerChannelRegistry();
   const files = new MemoryFileSystem();
-  channels.setHandler(SIGN_SDK_CHANNEL, createWebSignSdk({ fetch: fetchApp, baseUrl: ORIGIN, files }).handle);
+  channels.setHandler(
+    SIGN_SDK_CHANNEL,
+    createWebSignSdk({ fetch: fetchApp, baseUrl: ORIGIN, files, screens }).handle,
+  );
   const kit = new CaSignKit({
     platform: new MethodChannelCaSignKit(channels.channel(SIGN_SDK_CHANNEL), () => {}),
     trace: () => {},
@@ -47,7 +66,7 @@ function webKit() {
     kit.initializeWithResult(
       new CaSignConfig({ appId: ctx.settings.signAppId, serverUrl: ctx.settings.signServerBaseUrl }),
     );
-  return { app, ctx, channels, kit, admin, start, files };
+  return { app, ctx, channels, kit, admin, start, files, screens };
 }
 
 describe('the simulator holds the signing world for the web build', () => {
@@ -129,22 +148,31 @@ describe('the simulator holds the signing world for the web build', () => {
     });
   });
 
-  it('the next scan finds what the test control planned, once', async () => {
-    const { ctx, kit, admin, start } = webKit();
+  it('a scan-to-sign reads a code, shows its document and signs it once confirmed; the test control plans the code', async () => {
+    const { ctx, kit, admin, start, screens } = webKit();
     await start();
     const scan = () =>
       kit.qrSignData(new CossQrSignRequest({ msspId: 'MSSP20230001', pin: '123456', isBackPin: false }));
     const job = ctx.signing!.createSignJob('MSSP20230001', '学生证补办申请');
     const otherJob = ctx.signing!.createSignJob('MSSP19990002', '教学任务书确认');
 
+    // A planned code stands for the camera; the user still sees the document and confirms it.
     expect((await admin('next-scan', { kind: 'job', jobId: job })).status).toBe(200);
+    screens.confirms = false;
+    expect(await scan()).toMatchObject({ isSuccess: false, errCode: 'USER_CANCEL', errMsg: '用户取消签署' });
+    expect(screens.shown.map((d) => [d.title, d.signerName])).toEqual([['学生证补办申请', '林知远']]);
+    expect(ctx.signing!.isJobSigned(job)).toBe(false);
+    screens.confirms = true;
+    await admin('next-scan', { kind: 'job', jobId: job });
     expect(await scan()).toMatchObject({ isSuccess: true, signJobId: job });
     expect(ctx.signing!.isJobSigned(job)).toBe(true);
+    expect(screens.scans).toBe(0);
 
     await admin('next-scan', { kind: 'job', jobId: job });
     expect(await scan()).toMatchObject({ isSuccess: false, errCode: 'JOB_ALREADY_SIGNED' });
     await admin('next-scan', { kind: 'job', jobId: otherJob });
-    expect(await scan()).toMatchObject({ isSuccess: false, errCode: 'JOB_NOT_OWNED' });
+    expect(await scan()).toMatchObject({ isSuccess: false, errMsg: '该任务不属于当前用户' });
+    expect(ctx.signing!.isJobSigned(otherJob)).toBe(false);
     await admin('next-scan', { kind: 'unknown' });
     expect(await scan()).toMatchObject({ isSuccess: false, errMsg: '签名二维码无效或已过期' });
     // Success with neither a signature nor a job: the plugin answers it as a failure.
@@ -154,15 +182,29 @@ describe('the simulator holds the signing world for the web build', () => {
       errCode: 'SIGN_FAILED',
       errMsg: '签名结果为空，已按失败处理',
     });
-    // Used up: the next scan finds the oldest document waiting again.
-    expect(await scan()).toMatchObject({ isSuccess: true, signatureValue: expect.any(String) });
+    expect(screens.shown).toHaveLength(2);
+    // Used up: the next scan opens the scanner, which reads what the camera sees.
+    screens.code = 'SJ7F3A90C2D41B6E04';
+    expect(await scan()).toMatchObject({ isSuccess: true, signJobId: 'SJ7F3A90C2D41B6E04' });
+    expect(screens.scans).toBe(1);
+    screens.code = null;
+    expect(await scan()).toMatchObject({ isSuccess: false, errMsg: '用户取消签署' });
     // A plan for one user waits for that user's scan.
     await admin('next-scan', { kind: 'unknown', msspId: 'MSSP19990002' });
-    expect(await scan()).toMatchObject({ isSuccess: true });
+    expect(await scan()).toMatchObject({ isSuccess: false, errMsg: '用户取消签署' });
     const other = await kit.qrSignData(
       new CossQrSignRequest({ msspId: 'MSSP19990002', pin: '123456', isBackPin: false }),
     );
     expect(other).toMatchObject({ isSuccess: false, errCode: 'QR_CODE_INVALID' });
+    // A fault of the method answers before any screen.
+    const scansBefore = screens.scans;
+    await admin('faults', {
+      method: 'qrSignData',
+      fault: { kind: 'fail', errMsg: '签名服务暂不可用' },
+      times: 1,
+    });
+    expect(await scan()).toMatchObject({ isSuccess: false, errMsg: '签名服务暂不可用' });
+    expect(screens.scans).toBe(scansBefore);
   });
 
   it('the scan control takes JSON plans only', async () => {

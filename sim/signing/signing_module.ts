@@ -50,6 +50,9 @@ const SdkCallBody = z.object({
       ),
     ),
   ),
+  // A scan-to-sign of the web build comes in steps, with the code its scanner read.
+  step: z.optional(z.enum(['start', 'lookup', 'sign'])),
+  code: z.optional(z.string()),
 });
 
 const FaultRequest = z.strictObject({
@@ -68,6 +71,7 @@ const FaultRequest = z.strictObject({
       details: z.optional(z.unknown()),
     }),
     z.strictObject({ kind: z.literal('never') }),
+    z.strictObject({ kind: z.literal('applyThenNever') }),
   ]),
   times: z.optional(z.int().check(z.positive())),
 });
@@ -113,9 +117,17 @@ export function createSigningModule(options: { world?: SigningWorld } = {}): Sim
     app.use('/__shell/*', limitBody(SHELL_BODY_LIMIT));
     app.post(`${SIGN_SDK_SHELL_PATH}/:method`, async (c) => {
       const body = await jsonBody(c, SdkCallBody);
+      const method = c.req.param('method');
       let answer: SignSdkWireAnswer;
       try {
-        const reply = await shell.handle(c.req.param('method'), body.args ?? null);
+        if (method === 'qrSignData') {
+          // The web shell shows the scanner and the confirmation itself, between these steps.
+          const step = body.step === 'lookup' || body.step === 'sign' ? body.step : 'start';
+          const code = typeof body.code === 'string' ? body.code : '';
+          answer = await shell.qrSignStep(step, body.args ?? null, code);
+          return c.json(answer, 200, { 'Cache-Control': 'no-store' });
+        }
+        const reply = await shell.handle(method, body.args ?? null);
         answer = { reply, ...writtenFiles(world, reply) };
       } catch (e) {
         if (e instanceof PlatformException) {

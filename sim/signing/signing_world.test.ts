@@ -117,13 +117,43 @@ describe('certificates', () => {
 });
 
 describe('signing', () => {
-  it('a scan signs the oldest waiting document, then one the simulated camera finds', async () => {
-    const first = await sign(STUDENT, '123456');
-    expect(first).toMatchObject({ isSuccess: true, signJobId: 'SJ7F3A90C2D41B6E04', certState: '200' });
-    expect(first.signatureValue).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    const second = await sign(STUDENT, '123456');
-    expect(second.isSuccess).toBe(true);
-    expect(h.world.isJobSigned(second.signJobId!)).toBe(true);
+  it('a scan shows the waiting document it read and signs that one only once the user confirms', async () => {
+    const waiting = 'SJ7F3A90C2D41B6E04';
+    h.screens.confirms = false;
+    expect(await sign(STUDENT, '123456')).toMatchObject({ isSuccess: false, errMsg: '用户取消签署' });
+    expect(h.screens.shown).toEqual([
+      {
+        title: '实验室安全准入承诺书',
+        description: '计算机学院实验中心',
+        signerName: '林知远',
+        signerDepartment: '计算机科学与技术学院',
+        createdAt: formatBeijing(clock - 0.5 * 24 * 3600 * 1000),
+      },
+    ]);
+    expect(h.world.isJobSigned(waiting)).toBe(false);
+
+    h.screens.confirms = true;
+    const signed = await sign(STUDENT, '123456');
+    expect(signed).toMatchObject({ isSuccess: true, signJobId: waiting, certState: '200' });
+    expect(signed.signatureValue).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(h.world.isJobSigned(waiting)).toBe(true);
+    // Nothing else of the student's, nor anyone's, was signed with it.
+    expect([...h.world.jobs.values()].filter((j) => j.signedAt === clock).map((j) => j.jobId)).toEqual([
+      waiting,
+    ]);
+  });
+
+  it.each([
+    ['the scanner left without a code', null, '用户取消签署'],
+    ['another user’s waiting document', 'SJ5C81D0E6A93F2B14', '该任务不属于当前用户'],
+    ['a document already signed', 'SJ7F3A90C2D41B6E03', '该任务已签署'],
+    ['a code that is no signing code', 'https://www.chengyu.edu.cn/', '签名二维码无效或已过期'],
+  ])('%s: a failure, no confirmation, nothing signed', async (_, code, errMsg) => {
+    const before = [...h.world.jobs.values()].map((j) => j.signedAt);
+    h.screens.code = code;
+    expect(await sign(STUDENT, '123456')).toMatchObject({ isSuccess: false, errMsg });
+    expect(h.screens.shown).toEqual([]);
+    expect([...h.world.jobs.values()].map((j) => j.signedAt)).toEqual(before);
   });
 
   it('signs a job the app server created without asking for the PIN, once, and only for its owner', async () => {
@@ -146,8 +176,9 @@ describe('signing', () => {
       }),
     );
     const titles = all.signList!.map((r) => r.title);
-    expect(titles[0]).toBe('实验室安全准入承诺书');
-    expect(titles).not.toContain('班级活动经费报销单');
+    // Signatures made only: neither the waiting document nor one the student signed for 王若溪.
+    expect(titles).toEqual(['国家奖学金申请承诺书', '学生宿舍安全责任书', '2025-2026学年第一学期选课确认单']);
+    expect(all.signList!.map((r) => r.status)).toEqual(['已签署', '已签署', '已签署']);
     const times = all.signList!.map((r) => parseBeijing(String(r.updatetime))!);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
 
@@ -166,6 +197,7 @@ describe('authorizations and delegated signing', () => {
     expect(r.dataList?.map((a) => a.authorizeeName)).toEqual(['王若溪']);
     expect(r.othersList?.map((a) => [a.authorizerId, a.authorizerName, a.status])).toEqual([
       [COLLEAGUE, '周明哲', '1'],
+      [STUDENT, '林知远', '1'],
     ]);
     expect(r.tPage).toBe(1);
   });
@@ -209,8 +241,8 @@ describe('authorizations and delegated signing', () => {
     );
     const delegated = (job: string, authorizerId: string) =>
       kit.authorizeSign(new AuthorizeSignRequest({ msspId: STAFF, signJobId: job, authorizerId }));
-    expect(await delegated('SJ5C81D0E6A93F2B15', 'MSSP19990005')).toMatchObject({ errCode: 'JOB_NOT_OWNED' });
-    expect(await delegated('SJ7F3A90C2D41B6E07', 'MSSP19990005')).toMatchObject({
+    expect(await delegated('SJ5C81D0E6A93F2B15', 'MSSP19990002')).toMatchObject({ errCode: 'JOB_NOT_OWNED' });
+    expect(await delegated('SJ7F3A90C2D41B6E07', 'MSSP19990002')).toMatchObject({
       errCode: 'NO_AUTHORIZATION',
     });
     expect(await delegated('SJ5C81D0E6A93F2B15', COLLEAGUE)).toMatchObject({

@@ -1,5 +1,6 @@
 import { personByMsspId } from '../seed/people';
 import { SIGN_SDK_FILES_DIR, SIGN_SDK_PIN_ERROR } from '../../src/platform/sign_sdk/types';
+import type { QrSignLookup, QrSignStart } from '../../src/platform/sign_sdk/qr_sign_flow';
 import type { SigningWorldApi } from '../sim_app';
 import { bytesToBase64, seededRandom, signaturePng } from './signature_png';
 
@@ -58,7 +59,7 @@ interface ActivationCode {
 }
 
 /**
- * What the next simulated scan of `qrSignData` finds, instead of the user's oldest waiting document.
+ * What the next scan of `qrSignData` reads, instead of the camera.
  * With `msspId` it waits for that user's scan (journeys in other browsers scan too); without, it is
  * the next scan of anyone.
  */
@@ -170,8 +171,8 @@ const DEMO_PEOPLE: readonly SimSignPerson[] = PLATFORM_USERS.map((msspId) => {
   return { msspId, name: p.name, department: p.department, mobile: p.mobile, idCard: p.idCardNum };
 });
 
-/** Titles of the documents a simulated scan finds when nothing is waiting. */
-const SCAN_TITLES = ['会议纪要确认单', '实验室安全准入承诺书', '教学任务书确认', '科研诚信承诺书'];
+/** What a planned scan of an unknown code reads: no job of the platform has this id. */
+const UNKNOWN_CODE = 'CY-SIGN-EXPIRED';
 
 export class SigningWorld implements SigningWorldApi {
   readonly people = new Map<string, SimSignPerson>();
@@ -187,7 +188,6 @@ export class SigningWorld implements SigningWorldApi {
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly appId: string | null;
-  private scanCount = 0;
   /** Planned scans by the user they wait for; "" for anyone's next scan. */
   private readonly nextScans = new Map<string, ScanPlan>();
 
@@ -204,7 +204,6 @@ export class SigningWorld implements SigningWorldApi {
     for (const m of [this.people, this.certificates, this.jobs, this.authorizations, this.codes]) m.clear();
     this.pictureTokens.clear();
     this.deviceFiles.clear();
-    this.scanCount = 0;
     this.nextScans.clear();
     this.seed();
   }
@@ -232,8 +231,10 @@ export class SigningWorld implements SigningWorldApi {
       });
     auth('AUTH202603000001', 'MSSP19990003', 'MSSP19990001', 30);
     auth('AUTH202603000002', 'MSSP19990001', 'MSSP19990002', 14);
-    auth('AUTH202603000003', 'MSSP19990005', 'MSSP20230001', 7);
-    auth('AUTH202603000004', 'MSSP20230001', 'MSSP19990004', 20);
+    // The demo accounts sign for each other: 王若溪 for 陈思源, 林知远 (the registrar's student
+    // assistant) for 王若溪, 陈思源 for 林知远.
+    auth('AUTH202603000003', 'MSSP19990002', 'MSSP20230001', 7);
+    auth('AUTH202603000004', 'MSSP20230001', 'MSSP19990001', 20);
 
     const job = (
       jobId: string,
@@ -267,15 +268,16 @@ export class SigningWorld implements SigningWorldApi {
       daysAgo: 3.2,
     });
     job('SJ7F3A90C2D41B6E04', student, '实验室安全准入承诺书', '计算机学院实验中心', 0.5, null);
-    job('SJ7F3A90C2D41B6E05', 'MSSP19990005', '班级活动经费报销单', '2023级计算机1班团日活动', 6, {
+    const registrar = 'MSSP19990002';
+    job('SJ7F3A90C2D41B6E05', registrar, '教室借用登记确认单', '代教务处签署', 6, {
       by: student,
       daysAgo: 5.1,
     });
-    job('SJ7F3A90C2D41B6E06', 'MSSP19990005', '学生请假审批表', '请假事由：参加学科竞赛', 1.5, {
+    job('SJ7F3A90C2D41B6E06', registrar, '期中教学检查签到表', '代教务处签署', 1.5, {
       by: student,
       daysAgo: 1.2,
     });
-    job('SJ7F3A90C2D41B6E07', 'MSSP19990005', '学生证补办申请审核', '待辅导员签字', 0.3, null);
+    job('SJ7F3A90C2D41B6E07', registrar, '考场座位表确认单', '待教务处签字', 0.3, null);
     job('SJ5C81D0E6A93F2B11', staff, '信息系统运维服务验收单', '2026年第一季度运维服务', 31, {
       by: staff,
       daysAgo: 30,
@@ -287,7 +289,6 @@ export class SigningWorld implements SigningWorldApi {
     });
     job('SJ5C81D0E6A93F2B14', staff, '网络安全责任书', '二级单位网络安全责任落实', 0.8, null);
     job('SJ5C81D0E6A93F2B15', 'MSSP19990003', '实验设备采购申请单', '待项目负责人签字', 0.2, null);
-    const registrar = 'MSSP19990002';
     job('SJ3E6B27F1C08D4A21', registrar, '2025-2026学年第二学期教学任务书', '各学院教学任务下达', 16, {
       by: registrar,
       daysAgo: 15.3,
@@ -373,8 +374,6 @@ export class SigningWorld implements SigningWorldApi {
         return this.clearCert(text(args, 'msspId'));
       case 'reqCertWithAuthCode':
         return this.reqCertWithAuthCode(text(args, 'authCode'), text(args, 'pin'));
-      case 'qrSignData':
-        return this.qrSignData(args);
       case 'cossSignWithJobId':
         return this.cossSignWithJobId(args);
       case 'signChallenge':
@@ -497,36 +496,71 @@ export class SigningWorld implements SigningWorldApi {
     return ok({ signatureValue: this.signatureValue(), signJobId: job.jobId, certState: '200' });
   }
 
-  /** The SDK scans a signing code: here it finds the user's oldest document still waiting. */
-  private qrSignData(args: Reply): Reply {
+  /**
+   * The start of a scan-to-sign: the certificate and the PIN are checked before the scanner opens.
+   * A planned scan (the test control) stands for what the camera would read.
+   */
+  startQrSign(args: Reply): QrSignStart {
     const msspId = text(args, 'msspId');
     const usable = this.usableCertificate(msspId);
-    if ('refused' in usable) return usable.refused;
-    const { cert } = usable;
-    const refused = this.checkPin(cert, args);
-    if (refused) return refused;
+    if ('refused' in usable) return { reply: usable.refused };
+    const refused = this.checkPin(usable.cert, args);
+    if (refused) return { reply: refused };
     const key = this.nextScans.has(msspId) ? msspId : '';
     const plan = this.nextScans.get(key);
     this.nextScans.delete(key);
-    if (plan) return this.scanned(plan, msspId);
+    if (!plan) return { scan: { plannedCode: null } };
+    if (plan.kind === 'empty') return { reply: ok({ certState: '200' }) };
+    return { scan: { plannedCode: plan.kind === 'job' ? plan.jobId : UNKNOWN_CODE } };
+  }
+
+  /** The document behind a scanned code, when it is one waiting for this user's signature. */
+  lookupScannedCode(args: Reply, code: string): QrSignLookup {
+    const msspId = text(args, 'msspId');
+    const found = this.waitingJobOf(msspId, code);
+    if ('refused' in found) return { reply: found.refused };
+    const { job } = found;
+    const owner = this.people.get(job.ownerId);
+    return {
+      document: {
+        title: job.title,
+        description: job.description,
+        signerName: owner?.name ?? '',
+        signerDepartment: owner?.department ?? '',
+        createdAt: formatBeijing(job.createdAt),
+      },
+    };
+  }
+
+  /** Signs the document of a scanned code once the user confirmed it. */
+  signScannedCode(args: Reply, code: string): Reply {
+    const msspId = text(args, 'msspId');
+    const usable = this.usableCertificate(msspId);
+    if ('refused' in usable) return usable.refused;
+    const refused = this.checkPin(usable.cert, args);
+    if (refused) return refused;
+    const found = this.waitingJobOf(msspId, code);
+    if ('refused' in found) return found.refused;
+    return this.sign(found.job, msspId);
+  }
+
+  /** The user's oldest document still waiting for a signature (what a test camera points at). */
+  oldestWaitingJobId(msspId: string): string | null {
     const waiting = [...this.jobs.values()]
       .filter((j) => j.ownerId === msspId && j.signedAt === null)
       .sort((a, b) => a.createdAt - b.createdAt);
-    const job =
-      waiting[0] ??
-      this.jobs.get(
-        this.createSignJob(msspId, SCAN_TITLES[this.scanCount++ % SCAN_TITLES.length], '扫码签署'),
-      )!;
-    return this.sign(job, msspId);
+    return waiting[0]?.jobId ?? null;
   }
 
-  private scanned(plan: ScanPlan, msspId: string): Reply {
-    if (plan.kind === 'empty') return ok({ certState: '200' });
-    const job = plan.kind === 'job' ? this.jobs.get(plan.jobId) : undefined;
-    if (!job) return fail('QR_CODE_INVALID', '签名二维码无效或已过期', { certState: '200' });
-    if (job.ownerId !== msspId) return fail('JOB_NOT_OWNED', '无权签署该任务', { certState: '200' });
-    if (job.signedAt !== null) return fail('JOB_ALREADY_SIGNED', '该任务已签署', { certState: '200' });
-    return this.sign(job, msspId);
+  /** A signing code holds the job's id (the signing office's page draws it). */
+  private waitingJobOf(msspId: string, code: string): { job: SimSignJob } | { refused: Reply } {
+    const job = this.jobs.get(code.trim());
+    if (!job) return { refused: fail('QR_CODE_INVALID', '签名二维码无效或已过期', { certState: '200' }) };
+    if (job.ownerId !== msspId)
+      return { refused: fail('JOB_NOT_OWNED', '该任务不属于当前用户', { certState: '200' }) };
+    if (job.signedAt !== null)
+      return { refused: fail('JOB_ALREADY_SIGNED', '该任务已签署', { certState: '200' }) };
+    return { job };
   }
 
   private cossSignWithJobId(args: Reply): Reply {
@@ -702,12 +736,10 @@ export class SigningWorld implements SigningWorldApi {
 
   private getSignList(msspId: string, info: Reply): Reply {
     if (!this.people.has(msspId)) return fail('USER_NOT_EXIST', '用户不存在');
-    const type = text(info, 'signListType') || 'ALL';
+    // The records are of signatures made: a document still waiting is in none of them, and one a
+    // grantee signed is listed once, among the grantee's records under the grantor.
     const own = [...this.jobs.values()].filter(
-      (j) =>
-        j.ownerId === msspId &&
-        (j.signerId === null || j.signerId === msspId) &&
-        (type === 'ALL' || (type === 'SIGNED') === (j.signedAt !== null)),
+      (j) => j.ownerId === msspId && j.signedAt !== null && j.signerId === msspId,
     );
     return ok({ signList: this.listJobs(own, info) });
   }

@@ -291,7 +291,14 @@ function lostFound(r: ModuleRequest): ModulePage {
 }
 
 function library(r: ModuleRequest): ModulePage {
-  const loans = r.person ? lifeOf(r.person).loans : [];
+  // A visitor the portal does not know (another site's form, say) has no loans to count.
+  if (!r.person) {
+    return {
+      title: '图书馆',
+      body: html`${hero(r, 'tsg', '未登录')} ${note('请在澄屿大学App中登录后查看借阅记录。')}`,
+    };
+  }
+  const loans = lifeOf(r.person).loans;
   return {
     title: '图书馆',
     body: html`${hero(r, 'tsg', `借阅中 ${loans.length} 册`)}
@@ -448,7 +455,11 @@ function help(r: ModuleRequest): ModulePage {
     title: '帮助中心',
     body: html`${hero(r, 'bz', '常见问题与使用指南')}
     ${card('常见问题', [
-      twoLine('忘记统一身份认证密码怎么办？', '在登录页选择“忘记密码”，用绑定手机验证后重置。', ''),
+      twoLine(
+        '忘记统一身份认证密码怎么办？',
+        '本人持校园卡到网络与信息中心服务台重置，或拨打 0592-2186020 核验身份后重置。',
+        '',
+      ),
       twoLine('校园卡丢失如何挂失？', '在“校园卡—挂失”中一键挂失，补卡请到一卡通中心。', ''),
       twoLine('如何开启手势密码？', '在“我的—设置—安全中心”中开启。', ''),
     ])}

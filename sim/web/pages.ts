@@ -19,7 +19,9 @@ import { catalogueApp } from '../seed/apps';
 import { BULLETIN_BODIES, fill, MESSAGE_APPS, MESSAGE_BODIES } from '../seed/articles';
 import { billTime, lifeOf, yuan } from '../seed/campus_life';
 import { cstDate, cstMinute, DAY, HOUR } from '../seed/clock';
-import { findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
+import { bulletins, findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
+import { newsPage as tabNewsPage, newsTabs } from '../seed/news';
+import { personByXgh } from '../seed/people';
 import type { SeedHosts } from '../seed/hosts';
 import { MODULE_PAGES, MODULE_STYLE, moduleContact, personOf } from './module_pages';
 
@@ -189,11 +191,71 @@ function articlePage(req: CampusRequest, a: Article | undefined): PageReply {
   );
 }
 
+/** One thing the campus shows somewhere, as the search lists it. */
+interface SearchEntry {
+  title: string;
+  /** What else the search reads beside the title. */
+  text: string;
+  source: string;
+  /** As the list that shows the item writes it. */
+  time: string;
+  href: string;
+}
+
+/**
+ * Everything the campus shows a visitor: the home page's notices and messages (the visitor's own),
+ * the news of every news tab and the portal's own articles, dated by the same clock as the home page.
+ */
+function searchEntries(req: CampusRequest, hosts: SeedHosts): SearchEntry[] {
+  const entries: SearchEntry[] = [];
+  const person = req.user ? personByXgh(req.user.userNumber) : undefined;
+  if (person) {
+    for (const m of notices(hosts, person, req.now, 20).data) {
+      entries.push({
+        title: m.title,
+        text: m.content,
+        source: m.source_name,
+        time: m.time.slice(0, 16),
+        href: m.url,
+      });
+    }
+  }
+  for (const b of bulletins(hosts, req.now, 1, 50).list) {
+    entries.push({ title: b.title, text: '', source: b.author, time: b.date, href: b.url });
+  }
+  for (const tab of newsTabs(hosts).list) {
+    const { top, list } = tabNewsPage(hosts, req.now, tab.id, 1, 100);
+    for (const n of [...top, ...list]) {
+      const href = n.url || `/site/qaloPage/allApplicationsdetail?type=1&cid=${n.cid}&id=${n.id}`;
+      entries.push({ title: n.title, text: '', source: n.publisher, time: n.publish_time, href });
+    }
+  }
+  for (const a of [...NOTICES, ...NEWS]) {
+    entries.push({
+      title: a.title,
+      text: a.summary,
+      source: a.source,
+      time: dateOf(a, req.now),
+      href: detailHref(a),
+    });
+  }
+  const seen = new Set<string>();
+  return entries.filter((e) => !seen.has(e.title) && (seen.add(e.title), true));
+}
+
+function searchItem(e: SearchEntry): Html {
+  return html`<a class="item" href="${e.href}" data-testid="web.search.hit">
+    <div class="item__main">
+      <div class="item__title">${e.title}</div>
+      <div class="item__meta"><span>${e.source}</span><span>${e.time}</span></div>
+    </div>
+  </a>`;
+}
+
 /** The portal knows a signed-in visitor by the session cookie the app hands over. */
-export function searchPage(req: CampusRequest): PageReply {
+export function searchPage(req: CampusRequest, hosts: SeedHosts): PageReply {
   const q = (req.url.searchParams.get('q') ?? '').trim();
-  const all = [...NOTICES, ...NEWS];
-  const hits = q ? all.filter((a) => a.title.includes(q) || a.summary.includes(q)) : [];
+  const hits = q ? searchEntries(req, hosts).filter((e) => e.title.includes(q) || e.text.includes(q)) : [];
   return ok(
     page({
       title: '综合搜索',
@@ -222,7 +284,7 @@ export function searchPage(req: CampusRequest): PageReply {
           q
             ? html`<div class="section">“${q}”的搜索结果（${hits.length}）</div>
                 <div class="list">
-                  ${hits.length ? hits.map((a) => articleItem(req, a, false)) : emptyState('没有找到相关内容')}
+                  ${hits.length ? hits.map(searchItem) : emptyState('没有找到相关内容')}
                 </div>`
             : html`<div class="section">热门搜索</div>
                 <div class="card">

@@ -29,11 +29,11 @@ function codePicture(text: string): string {
 export function signJobPage(req: PageRequest, signing: SigningWorldApi | undefined): PageReply {
   const holders = DEMO_ACCOUNTS.filter((a) => signing?.hasCertificate(a.msspId));
   const chosen = holders.find((a) => a.xgh === req.url.searchParams.get('user')) ?? null;
-  const tabs = html`<div class="tabs" data-testid="web.signjob.people">
+  const tabs = html`<div class="people" data-testid="web.signjob.people">
     ${holders.map(
       (a) =>
         html`<a
-          class="tab${a === chosen ? ' tab--on' : ''}"
+          class="person${a === chosen ? ' person--on' : ''}"
           href="/site/esign/signJob?user=${a.xgh}"
           data-testid="web.signjob.person.${a.xgh}"
           >${a.name}</a
@@ -73,9 +73,10 @@ export function signJobPage(req: PageRequest, signing: SigningWorldApi | undefin
   };
 }
 
-const STYLE = `.tabs{display:flex;gap:8px;flex-wrap:wrap;padding:12px}
-.tab{padding:6px 14px;border-radius:16px;background:#fff;color:#1f2329;text-decoration:none;font-size:14px}
-.tab--on{background:#006335;color:#fff}
+// The people are pills, not the layout's underlined tabs: its ".tabs a" rules would grey the chosen one.
+const STYLE = `.people{display:flex;gap:8px;flex-wrap:wrap;padding:12px}
+.people a.person{padding:6px 14px;border-radius:16px;background:#fff;color:#1f2329;text-decoration:none;font-size:14px}
+.people a.person--on{background:#006335;color:#fff;font-weight:600}
 .sheet{text-align:center}
 .sheet__title{margin-bottom:6px;font-size:17px;font-weight:600}
 .sheet__code{display:block;width:220px;height:220px;margin:16px auto;image-rendering:pixelated}`;

@@ -219,7 +219,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       headers,
       cookies,
       pictures: seedHosts.pictures,
-      now: Date.now(),
+      // The portal's campus clock, so a page dates an item as the home page does.
+      now: portalOf(ctx)?.epoch() ?? Date.now(),
       user: (ticket ? sessions?.userForTicket(ticket) : null) ?? sessions?.userForCookies?.(cookies) ?? null,
     };
   };
@@ -248,7 +249,7 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/article/index':
         return pages.ownArticlePage(r());
       case '/site/qaloPage/homeSearchmore':
-        return pages.searchPage(r());
+        return pages.searchPage(r(), seedHosts);
       case '/site/qaloPage/publicList':
         return pages.publicListPage(r());
       case '/site/mapGuide/index':

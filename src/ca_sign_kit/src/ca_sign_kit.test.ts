@@ -389,6 +389,7 @@ describe('trace lines', () => {
     const challenge = await h.kit.signChallenge(qr(staff, SECRET_PIN));
     const pic = await h.kit.getSignPic(new GetSignPicRequest({ msspId: staff }));
     h.faults.aliasSpellings = true;
+    h.world.createSignJob(staff, '会议纪要确认单');
     const aliased = await h.kit.qrSignData(qr(staff, SECRET_PIN));
     await h.kit.getSignList(new GetSignListRequest({ msspId: staff, signListInfo: { pageNum: '1' } }));
 

@@ -1,3 +1,5 @@
+import type { ScannedDocument } from './qr_sign_flow';
+
 /** The platform channel of the certificate authority's collaborative-signing SDK. */
 export const SIGN_SDK_CHANNEL = 'cn.org.ca.signkit';
 
@@ -52,8 +54,16 @@ export interface SignSdkWrittenFile {
   base64: string;
 }
 
-/** The outcome of one forwarded call as it travels back to the web shell. */
+/** The steps of a scan-to-sign the web shell asks for, beside the call's arguments ("start" without one). */
+export type QrSignWireStep = 'lookup' | 'sign';
+
+/**
+ * The outcome of one forwarded call as it travels back to the web shell; a scan-to-sign's steps
+ * also answer the scan to make or the scanned document.
+ */
 export type SignSdkWireAnswer =
   | { reply: unknown; files?: SignSdkWrittenFile[] }
+  | { scan: { plannedCode: string | null } }
+  | { document: ScannedDocument }
   | { platformError: { code: string; message: string | null; details: unknown } }
   | { missingPlugin: true };

@@ -27,6 +27,23 @@ describe('the web URL launcher', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('hands a telephone address over in a frame of its own, never navigating the app’s window', async () => {
+    vi.useFakeTimers();
+    try {
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+      expect(await createWebUrlLauncher().launch('tel:0592-2186235')).toBe(true);
+      const frames = document.querySelectorAll<HTMLIFrameElement>('iframe[data-launcher="device"]');
+      expect([...frames].map((f) => [f.getAttribute('src'), f.hidden])).toEqual([['tel:0592-2186235', true]]);
+      expect(click).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(2000);
+      expect(document.querySelectorAll('iframe[data-launcher="device"]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens a web address outside the app in a new tab', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     expect(await createWebUrlLauncher().launch('https://maps.example.com/n', { external: true })).toBe(true);
@@ -52,6 +69,8 @@ describe('the web build’s launcher, as the platform hands it out', () => {
     expect(click).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(await urls.launch('mailto:office@chengyu.edu.cn')).toBe(true);
-    expect(click).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('iframe[data-launcher="device"]')?.getAttribute('src')).toBe(
+      'mailto:office@chengyu.edu.cn',
+    );
   });
 });

@@ -6,8 +6,26 @@ const WEB = /^https?:/i;
 /** Schemes a browser hands to the device itself (dialler, mail, messages). */
 const DEVICE = /^(?:tel|mailto|sms):/i;
 
+/** How long the helper frame stays: the browser has handed the address over by then. */
+const HAND_OVER_MS = 2000;
+
 /**
- * Web addresses open in a new tab, the device's own schemes go to the browser; a browser has no app
+ * Hands a device address (dialler, mail, messages) to the browser through a hidden frame of its
+ * own, so the app's window is never navigated and keeps taking taps.
+ */
+function handToDevice(url: string): void {
+  const frame = document.createElement('iframe');
+  frame.hidden = true;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.dataset.launcher = 'device';
+  frame.src = url;
+  document.body.appendChild(frame);
+  setTimeout(() => frame.remove(), HAND_OVER_MS);
+}
+
+/**
+ * Web addresses open in a new tab, the device's own schemes go to the browser beside the app; a browser has no app
  * for any other scheme ("amapuri:", "weixin:" …), so those answer false, as an app that is not
  * installed does, and callers take their not-installed path.
  */
@@ -26,10 +44,7 @@ export function createWebUrlLauncher(): UrlLauncher {
       if (WEB.test(url)) {
         return window.open(url, '_blank', 'noopener') !== null || !!options?.external;
       }
-      const a = document.createElement('a');
-      a.href = url;
-      a.rel = 'noopener';
-      a.click();
+      handToDevice(url);
       return true;
     },
   } satisfies UrlLauncher;

@@ -181,6 +181,27 @@ describe('frame web view: loading', () => {
     );
   });
 
+  it('keeps the page it showed when a later load fails, and reports the load as started, failed and stopped', async () => {
+    const onLoadStop = vi.fn();
+    mount({ onLoadStop });
+    replies.push({ kind: 'page', navUrl: `${PORTAL}/__wv/nav/n1`, status: 200, setCookies: [] });
+    await act(() => controller.loadRequest({ url: `${PORTAL}/site/a` }));
+    expect(replace).toHaveBeenCalledTimes(1);
+    replies.push({
+      kind: 'error',
+      error: { kind: 'offline', code: -1009, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    });
+    await act(() => controller.loadRequest({ url: `${PORTAL}/site/b` }));
+    // No navigation of the frame: offline it would fail too, and show the browser's own page.
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(cb.onLoadStart).toHaveBeenLastCalledWith(`${PORTAL}/site/b`);
+    expect(cb.onLoadError).toHaveBeenCalledWith(
+      { url: `${PORTAL}/site/b`, isForMainFrame: true },
+      expect.objectContaining({ kind: 'offline', code: -1009 }),
+    );
+    expect(onLoadStop).toHaveBeenCalledWith(`${PORTAL}/site/b`);
+  });
+
   it.each([
     ['a connection that fails', true, { kind: 'connect', code: -1004 }],
     ['a device that is offline', false, { kind: 'offline', code: -1009 }],

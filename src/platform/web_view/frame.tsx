@@ -417,9 +417,14 @@ export class FrameController implements WebViewController {
   ): void {
     const error: WebResourceError = { kind, code, description };
     this.commitHistory(request, history);
-    const q = new URLSearchParams({ d: description, nav: navId, u: request.url });
-    this.show(navId, `${this.engine.errorOrigin}/__wv/error?${q}`, request.url);
-    this.callbacks().onLoadError?.({ url: request.url, isForMainFrame: true }, error);
+    if (this.navId !== navId || !this.iframe?.contentWindow) return;
+    // The frame keeps what it showed (or nothing): the app tells the failure on its own page, and a
+    // navigation of the frame would fail too when the device is offline, showing the browser's page.
+    this.live = null;
+    const cb = this.callbacks();
+    cb.onLoadStart?.(request.url);
+    cb.onLoadError?.({ url: request.url, isForMainFrame: true }, error);
+    cb.onLoadStop?.(request.url);
   }
 
   // ---- the agent's reports

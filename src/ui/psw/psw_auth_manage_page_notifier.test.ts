@@ -12,7 +12,7 @@ import { PswAuthorizationRecordItem, type PswAuthManagePageState } from './psw_a
 
 const STUDENT = 'MSSP20230001';
 const PIN = '123456';
-/** A document of the grantor MSSP19990005, who authorized the student. */
+/** A document of the grantor MSSP19990002 (王若溪), who authorized the student. */
 const GRANTOR_JOB = 'SJ7F3A90C2D41B6E07';
 
 let h: SignKitHarness;
@@ -78,8 +78,8 @@ describe('loading both lists', () => {
     const seen: PswAuthManagePageState[] = [];
     notifier.store.subscribe((s) => seen.push(s));
     await notifier.fetchRecords();
-    expect(names(state().receivedRecords)).toEqual(['赵一鸣']);
-    expect(names(state().sentRecords)).toEqual(['李沐阳']);
+    expect(names(state().receivedRecords)).toEqual(['王若溪']);
+    expect(names(state().sentRecords)).toEqual(['陈思源']);
     expect(state().msspId).toBe(STUDENT);
     const last = seen[seen.length - 1]!;
     expect(seen[seen.length - 2]!.sentRecords.status).toBe('loading');
@@ -160,7 +160,7 @@ describe('loading both lists', () => {
     h.faults.set('queryAuthorList', { kind: 'fail', errMsg: '旧的请求' });
     release();
     await older;
-    expect(names(state().receivedRecords)).toEqual(['赵一鸣']);
+    expect(names(state().receivedRecords)).toEqual(['王若溪']);
   });
 
   it('a logout mid-load resets the lists and the late reply is dropped', async () => {
@@ -191,8 +191,8 @@ describe('delegated signing', () => {
   const received = () =>
     PswAuthorizationRecordItem.fromQueryAuthorListInfo(
       {
-        authorizerId: 'MSSP19990005',
-        authorizerName: '赵一鸣',
+        authorizerId: 'MSSP19990002',
+        authorizerName: '王若溪',
         businessId: 'AUTH202603000003',
         endTime: '2027-01-02 10:00:00',
         status: '1',
@@ -214,7 +214,7 @@ describe('delegated signing', () => {
     const text = psw.join('\n') + logText(lines);
     expect(text).not.toContain(GRANTOR_JOB);
     expect(text).not.toContain(PIN);
-    expect(text).not.toContain('MSSP19990005');
+    expect(text).not.toContain('MSSP19990002');
   });
 
   it.each<[string, Setup, () => void, string]>([
@@ -318,8 +318,8 @@ describe('an SDK that never answers', () => {
   const received = () =>
     PswAuthorizationRecordItem.fromQueryAuthorListInfo(
       {
-        authorizerId: 'MSSP19990005',
-        authorizerName: '赵一鸣',
+        authorizerId: 'MSSP19990002',
+        authorizerName: '王若溪',
         businessId: 'AUTH202603000003',
         endTime: '2027-01-02 10:00:00',
         status: '1',
@@ -349,7 +349,7 @@ describe('an SDK that never answers', () => {
     h.faults.set('updateAuthor', { kind: 'never' }, 1);
     await pastSdkLimits(() => notifier.cancelAuthorization(sent.value[0]!));
     expect(toasts).toEqual([NO_ANSWER]);
-    expect(names(state().sentRecords)).toEqual(['李沐阳']);
+    expect(names(state().sentRecords)).toEqual(['陈思源']);
     await notifier.cancelAuthorization(sent.value[0]!);
     expect(toasts).toEqual([NO_ANSWER, '取消授权成功']);
   });
@@ -374,7 +374,7 @@ describe('cancelling a sent authorization', () => {
     const { notifier, toasts } = setup();
     await notifier.fetchRecords();
     const item: PswAuthorizationRecordItem = {
-      counterpartyName: '李沐阳',
+      counterpartyName: '陈思源',
       status: '1',
       endTime: '2027-01-15 10:00:00',
       authorizerId: STUDENT,

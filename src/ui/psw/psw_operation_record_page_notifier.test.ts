@@ -116,11 +116,11 @@ describe('fetchRecords', () => {
     const r = shown(n);
     expect(r.status).toBe('data');
     const list = r.status === 'data' ? r.value : [];
+    // The document still waiting for the student's signature is in none of the lists.
     expect(list.map((x) => [x.title, x.signerType])).toEqual([
-      ['实验室安全准入承诺书', 'self'],
-      ['学生请假审批表', 'delegate'],
+      ['期中教学检查签到表', 'delegate'],
       ['国家奖学金申请承诺书', 'self'],
-      ['班级活动经费报销单', 'delegate'],
+      ['教室借用登记确认单', 'delegate'],
       ['学生宿舍安全责任书', 'self'],
       ['2025-2026学年第一学期选课确认单', 'self'],
     ]);
@@ -133,7 +133,7 @@ describe('fetchRecords', () => {
       authorizerSignListInfo: Record<string, string>;
     }[];
     expect(delegated.map((c) => c.authorizerSignListInfo)).toEqual([
-      { pageNum: '1', pageSize: '20', authorizerId: 'MSSP19990005', status: 'ALL' },
+      { pageNum: '1', pageSize: '20', authorizerId: 'MSSP19990002', status: 'ALL' },
     ]);
   });
 
@@ -278,16 +278,16 @@ describe('the search and the state it keeps', () => {
     expect(n.state.keyword).toBe(' 奖学金 ');
     expect(titles(n)).toEqual(['国家奖学金申请承诺书']);
     n.onKeywordChanged('已代签');
-    expect(titles(n)).toEqual(['学生请假审批表', '班级活动经费报销单']);
+    expect(titles(n)).toEqual(['期中教学检查签到表', '教室借用登记确认单']);
     n.onKeywordChanged('待签署');
-    expect(titles(n)).toEqual(['实验室安全准入承诺书']);
+    expect(titles(n)).toEqual([]);
     n.onKeywordChanged('sj7f3a90c2d41b6e05');
-    expect(titles(n)).toEqual(['班级活动经费报销单']);
+    expect(titles(n)).toEqual(['教室借用登记确认单']);
     n.onKeywordChanged('学生公寓');
     expect(titles(n)).toEqual(['学生宿舍安全责任书']);
     n.onKeywordChanged('');
     n.onFilterSelected();
-    expect(titles(n)).toHaveLength(6);
+    expect(titles(n)).toHaveLength(5);
     expect(n.state.selectedFilter).toBe('全部');
     expect(h.sdk.calls.length).toBe(calls);
   });
@@ -302,7 +302,7 @@ describe('the search and the state it keeps', () => {
     });
     const load = n.fetchRecords();
     await new Promise((r) => setTimeout(r, 0));
-    n.onKeywordChanged('承诺书');
+    n.onKeywordChanged('确认单');
     expect(shown(n).status).toBe('loading');
     n.onFilterSelected();
     expect(shown(n).status).toBe('loading');
@@ -312,7 +312,7 @@ describe('the search and the state it keeps', () => {
     expect((h.sdk.callsOf('getSignList')[0] as { signListInfo: object }).signListInfo).not.toHaveProperty(
       'title',
     );
-    expect(titles(n)).toEqual(['实验室安全准入承诺书', '国家奖学金申请承诺书']);
+    expect(titles(n)).toEqual(['教室借用登记确认单', '2025-2026学年第一学期选课确认单']);
   });
 
   it('typing after a failure keeps the error and its retry; the retry loads with the keyword', async () => {

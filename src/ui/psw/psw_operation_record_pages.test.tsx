@@ -72,20 +72,20 @@ describe('the records page', () => {
   it('shows the spinner, then the seeded tasks newest first, and narrows them as the user types', async () => {
     open(RECORDS);
     expect(await screen.findByTestId('psw.records.loading')).toBeTruthy();
-    await waitFor(() => expect(cards()).toHaveLength(6));
-    expect(within(cards()[0]).getByText('实验室安全准入承诺书')).toBeTruthy();
-    expect(within(cards()[0]).getByText('本人签署')).toBeTruthy();
-    expect(within(cards()[1]).getByText('代签')).toBeTruthy();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(within(cards()[0]).getByText('期中教学检查签到表')).toBeTruthy();
+    expect(within(cards()[0]).getByText('代签')).toBeTruthy();
+    expect(within(cards()[1]).getByText('本人签署')).toBeTruthy();
     expect(screen.getByPlaceholderText('搜索内容')).toBeTruthy();
 
-    type('承诺书');
+    type('确认单');
     expect(cards()).toHaveLength(2);
     type('没有这样的记录');
     expect(screen.getByTestId('psw.records.empty.title').textContent).toBe('暂无操作记录');
     fireEvent.click(screen.getByTestId('psw.records.filter.all'));
     expect(screen.getByTestId('psw.records.empty')).toBeTruthy();
     type('');
-    expect(cards()).toHaveLength(6);
+    expect(cards()).toHaveLength(5);
   });
 
   it('after a failure keeps the error and its retry while the user types; the retry recovers', async () => {
@@ -109,8 +109,8 @@ describe('the records page', () => {
 
   it('a tap opens the record’s detail, the fields at once and then the user’s signature picture', async () => {
     open(RECORDS);
-    await waitFor(() => expect(cards()).toHaveLength(6));
-    fireEvent.click(cards()[2]);
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    fireEvent.click(cards()[1]);
     const detail = await screen.findByTestId('psw.detail.content');
     expect(within(detail).getByTestId('psw.detail.title').textContent).toBe('国家奖学金申请承诺书');
     expect(within(detail).getByTestId('psw.detail.jobId').textContent).toBe('SJ7F3A90C2D41B6E03');
