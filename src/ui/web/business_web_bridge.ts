@@ -65,6 +65,11 @@ export interface BusinessWebBridgeDeps {
   batteryLevel(): Promise<number>;
   /** `VornexRoute.go`. */
   go(path: string): void;
+  /**
+   * True once no lock page holds the stack (at once when none does), false when a logout replaced
+   * the stack first; the navigator's `whenUnheld`.
+   */
+  whenUnlocked(): Promise<boolean>;
   /** The module menu view for the page's right item; none shows no right item. */
   buildRightNavigationWidget(module: WebModuleSettingBean, loadUrl: (url: string) => void): ReactNode | null;
   thirdAppDialogs: ThirdAppDialogs;
@@ -79,6 +84,22 @@ interface Context {
 }
 
 type Action = (ctx: Context) => Promise<void>;
+
+/**
+ * What changes the stack, draws over the app or leaves it: asked by a page under a lock page, it
+ * waits until the lock is passed, and a logout drops it. The rest only touches the page itself.
+ */
+const WAITS_FOR_LOCK: ReadonlySet<BridgeAction> = new Set<BridgeAction>([
+  'uploadImg',
+  'tel',
+  'location',
+  'scan',
+  'goToMain',
+  'openThirdApp',
+  'openWebImage',
+  'noHistoryBack',
+  'webShare',
+]);
 
 export class BusinessWebBridgeImpl implements BusinessWebBridge {
   readonly historyGoScript = HISTORY_GO_SCRIPT;
@@ -141,6 +162,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
         return;
       }
       if (row.action === 'accepted') return;
+      if (WAITS_FOR_LOCK.has(row.action) && !(await this.passedLock())) return;
       await this.actions[row.action]({ message, name });
     } catch (e) {
       log.debug(`处理 ${name || '(空)'} 出错: ${errorText(e)}`);
@@ -152,6 +174,12 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     if (!call.isMainFrame) return false;
     if (name === ANY_HOST_HANDLER) return true;
     return isSafeHost(call.origin, this.deps.safeHosts());
+  }
+
+  /** Waits out any lock page; false when a logout came first or the page has closed meanwhile. */
+  private async passedLock(): Promise<boolean> {
+    if (!(await this.deps.whenUnlocked())) return false;
+    return this.page.isShown();
   }
 
   private controller(): WebViewController | null {
