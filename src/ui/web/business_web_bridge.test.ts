@@ -65,7 +65,7 @@ beforeEach(() => {
     platform: createMemoryPlatform(),
     bus,
     scans: createScanRequests(bus),
-    safeHosts: ['portal.localhost'],
+    safeHosts: [PORTAL],
     battery: async () => 76,
     pushed: [],
     went: [],

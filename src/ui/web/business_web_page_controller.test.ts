@@ -73,7 +73,7 @@ beforeEach(() => {
     bus,
     scans: createScanRequests(bus),
     loginEntity: AsyncValue.data({ e: 0 }),
-    safeHosts: ['PORTAL.localhost'],
+    safeHosts: ['http://PORTAL.localhost:8251'],
     yktUrl: AsyncValue.data(CARD),
     reports: [],
     pushed: [],

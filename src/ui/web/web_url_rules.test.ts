@@ -21,7 +21,7 @@ const SETTINGS: UrlRuleSettings = {
   wechatPayCheckoutUrl: CHECKOUT,
   alipayGatewayUrl: 'https://mapi.alipay.com/gateway.do',
   paymentRedirectHost: 'pay.chengyu.edu.cn',
-  safeHosts: ['Portal.localhost', 'card.localhost'],
+  safeHosts: ['http://Portal.localhost:8161', 'http://card.localhost:8161'],
 };
 const APP_HEADERS = {
   ticket: 'TK',
