@@ -454,6 +454,20 @@ describe('who is served', () => {
     expect(debugText()).toContain('页面已不在可信域名, 回复已丢弃: callbackDeviceLevel');
   });
 
+  it('hands a reply only to the document that asked, not to a later page on the same safe host', async () => {
+    let release = () => {};
+    w.battery = () => new Promise<number>((r) => (release = () => r(50)));
+    const { view } = await openPage();
+    await send(view, [message('deviceLevel')]);
+    await view.navigate(`${PORTAL}/site/bridge/module`, { headers: { Authorization: 'Bearer x' } });
+    view.emitLoadStart(`${PORTAL}/site/bridge/module`);
+    release();
+    await flush();
+    await flush();
+    expect(view.evaluations).toEqual([]);
+    expect(debugText()).toContain('页面已不在可信域名, 回复已丢弃: callbackDeviceLevel');
+  });
+
   it('drops a scan result the same way', async () => {
     const { view } = await openPage();
     await send(view, [message('getScan2')]);

@@ -81,6 +81,8 @@ export interface BusinessWebBridgeDeps {
 interface Context {
   readonly message: BridgeMessage;
   readonly name: string;
+  /** The document that asked: the only one its reply may reach. */
+  readonly document: string;
 }
 
 type Action = (ctx: Context) => Promise<void>;
@@ -111,14 +113,14 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     private readonly deps: BusinessWebBridgeDeps,
   ) {
     this.actions = {
-      deviceLevel: () => this.deviceLevel(),
+      deviceLevel: (c) => this.deviceLevel(c),
       uploadImg: (c) => this.uploadImg(c),
       tel: (c) => this.tel(c),
       refreshTitle: (c) => this.refreshTitle(c),
       setShowTopView: (c) => this.setShowTopView(c),
-      location: () => this.location(),
+      location: (c) => this.location(c),
       shock: () => this.deps.platform.vibration.vibrate(SHOCK_MS),
-      scan: () => this.page.scan(),
+      scan: (c) => this.page.scan(c.document),
       goToMain: async () => this.deps.go(ROOT_TAB_PAGE),
       setScreenBright: (c) => this.setScreenBright(c),
       connectionInfo: (c) => this.connectionInfo(c),
@@ -163,7 +165,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
       }
       if (row.action === 'accepted') return;
       if (WAITS_FOR_LOCK.has(row.action) && !(await this.passedLock())) return;
-      await this.actions[row.action]({ message, name });
+      await this.actions[row.action]({ message, name, document: call.document });
     } catch (e) {
       log.debug(`处理 ${name || '(空)'} 出错: ${errorText(e)}`);
     }
@@ -186,8 +188,8 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     return this.page.isShown() ? this.page.controller() : null;
   }
 
-  private reply(script: string, what: string): Promise<boolean> {
-    return deliverReply(this.page, this.deps.safeHosts(), script, what);
+  private reply(ctx: Context, script: string, what: string): Promise<boolean> {
+    return deliverReply(this.page, this.deps.safeHosts(), script, what, ctx.document);
   }
 
   /** The message's "arguments" object; none (with a debug line where asked) otherwise. */
@@ -199,9 +201,9 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
 
   // ---- the actions
 
-  private async deviceLevel(): Promise<void> {
+  private async deviceLevel(ctx: Context): Promise<void> {
     const level = await this.deps.batteryLevel();
-    await this.reply(deviceLevelReply(level), 'callbackDeviceLevel');
+    await this.reply(ctx, deviceLevelReply(level), 'callbackDeviceLevel');
   }
 
   private async uploadImg(ctx: Context): Promise<void> {
@@ -212,7 +214,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     const pictures = this.deps.pictures ?? NO_BRIDGE_PICTURES;
     const picture = await pictures.pickPicture(this.page, cropAspectRatio(ratio, enableCrop));
     if (!picture) return;
-    await this.reply(imageDataReply(picture[0], picture[1]), 'getImageData');
+    await this.reply(ctx, imageDataReply(picture[0], picture[1]), 'getImageData');
   }
 
   private async tel(ctx: Context): Promise<void> {
@@ -248,9 +250,9 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     else log.debug(`setShowTopView: close 不是布尔值`);
   }
 
-  private async location(): Promise<void> {
+  private async location(ctx: Context): Promise<void> {
     const answer = await new LocationService(this.deps.platform.location).getLocationData();
-    await this.reply(locationReply(answer), 'callbackLocation');
+    await this.reply(ctx, locationReply(answer), 'callbackLocation');
   }
 
   private async setScreenBright(ctx: Context): Promise<void> {
@@ -266,13 +268,13 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     const brightness = this.deps.platform.screenBrightness;
     const before = await brightness.current();
     await brightness.set(value);
-    await this.reply(screenBrightReply(before, value), 'callbackScreenBright');
+    await this.reply(ctx, screenBrightReply(before, value), 'callbackScreenBright');
   }
 
   private async connectionInfo(ctx: Context): Promise<void> {
     if (!this.args(ctx, true)) return;
     const ip = await new NetworkInfoHelper(this.deps.platform.networkInterfaces).getIPAddress();
-    await this.reply(connectionInfoReply(ip), 'callbackConnectionInfo');
+    await this.reply(ctx, connectionInfoReply(ip), 'callbackConnectionInfo');
   }
 
   private async openThirdApp(ctx: Context): Promise<void> {

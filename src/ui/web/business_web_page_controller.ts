@@ -328,12 +328,18 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.deps.toast('链接已复制到剪贴板');
   }
 
-  async scan(): Promise<void> {
+  async scan(document: string): Promise<void> {
     const result = await this.deps.scans.requestScan(this.pageId, () =>
       this.deps.navigation.push(QR_CODE_PAGE),
     );
     if (result === null || this.disposed) return;
-    await deliverReply(this, this.deps.services.util.safeHosts(), scanReply(result), 'callbackScan');
+    await deliverReply(
+      this,
+      this.deps.services.util.safeHosts(),
+      scanReply(result),
+      'callbackScan',
+      document,
+    );
   }
 
   // ---- the web view's callbacks

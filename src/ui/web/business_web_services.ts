@@ -58,8 +58,8 @@ export interface BusinessWebPageHandle {
   readonly notifier: OnlineBusinessWebNotifier;
   /** `_backAction`. */
   backAction(): Promise<void>;
-  /** Opens the scanner for this page; its result alone reaches the page's `callbackScan`. */
-  scan(): Promise<void>;
+  /** Opens the scanner for the document that asked; its result reaches only that document's `callbackScan`. */
+  scan(document: string): Promise<void>;
 }
 
 /** The script bridge of one page. */
