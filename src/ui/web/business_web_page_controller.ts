@@ -94,6 +94,8 @@ export interface BusinessWebNavigation {
   push(path: string, parameters?: Record<string, string>): Promise<unknown>;
   /** Closes this page when the router can pop; never another page. */
   closePage(): void;
+  /** True once no lock page holds the stack, false when a logout came first; none waits for nothing. */
+  whenUnlocked?(): Promise<boolean>;
 }
 
 export interface BusinessWebPageDeps {
@@ -436,6 +438,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
         appHeaders: () => this.appHeaders(),
         nextFrame: this.deps.nextFrame ?? defaultNextFrame,
         openThirdApp: services.openThirdApp ? (url) => services.openThirdApp!(url) : undefined,
+        whenUnlocked: navigation.whenUnlocked ? () => navigation.whenUnlocked!() : undefined,
       },
     );
   }
