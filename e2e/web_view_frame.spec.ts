@@ -254,7 +254,15 @@ test.describe('frame web view', () => {
       origin: PORTAL,
       url: `${PORTAL}/site/qaloPage/publicList`,
       isMainFrame: true,
+      document: expect.stringMatching(/.+/),
     });
+    // The calling document is known by its real origin while it is shown.
+    expect(
+      await page.evaluate(
+        (d) => (window as unknown as HarnessWindow).harness.controller!.documentOrigin(d),
+        call.document,
+      ),
+    ).toBe(PORTAL);
     // A label plus a call, as the bridge's replies are written.
     expect(await ev('javascript:document.title.length')).toBe(4);
   });

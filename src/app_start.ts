@@ -14,6 +14,7 @@ import { installToast } from './tools/toast';
 import { installTools } from './tools/tools_platform';
 import { installBusinessWebServices } from './ui/web/business_web_services';
 import { clearAccessLog } from './ui/web/web_access_log';
+import { safeOrigins } from './ui/web/web_address';
 import { createHomeNotifier, homeNotifierProvider } from './ui/home/home_notifier';
 import { installNewsPages } from './ui/information/information_list_page_notifier';
 import { createLoginNotifier, loginNotifierProvider } from './ui/login/login_notifier';
@@ -79,9 +80,15 @@ export function startApp({ platform, settings, openCookieJar, setUserAgent }: Ap
     util: {
       yktUrl: () => util.state.yktUrl,
       fwUrl: () => util.state.fwUrl,
+      // A safe host counts at the scheme and port the app's own addresses on it name.
       safeHosts: () => {
         const config = AsyncValue.valueOf(util.state.appConfig);
-        return config?.d?.globalSetting?.safeHosts ?? null;
+        return safeOrigins(config?.d?.globalSetting?.safeHosts ?? null, [
+          settings.webHost,
+          settings.esignHost,
+          AsyncValue.valueOf(util.state.yktUrl),
+          AsyncValue.valueOf(util.state.fwUrl),
+        ]);
       },
       errorLogReport: (text, name, url) => util.errorLogReport(text, name, url),
     },

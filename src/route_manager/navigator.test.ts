@@ -39,8 +39,10 @@ describe('a route that holds pushes (a lock page)', () => {
     const { nav, lockKey } = lock();
     const web = nav.push<string>('/web?id=1');
     void nav.pushDialog(() => null);
+    const unheld = nav.whenUnheld();
     expect(paths(nav)).toEqual(['/home', '/scanner', '/lock']);
     nav.removeRoute(lockKey);
+    await expect(unheld).resolves.toBe(true);
     expect(paths(nav)).toEqual(['/home', '/scanner', '/web', '']);
     nav.removeRoute(nav.top!.key);
     nav.pop('done');
@@ -50,8 +52,11 @@ describe('a route that holds pushes (a lock page)', () => {
   it('drops the waiting pushes when the lock ends in a go (a logout): they resolve with none', async () => {
     const { nav, locked } = lock();
     const web = nav.push('/web');
+    const unheld = nav.whenUnheld();
     nav.go('/login');
     await expect(web).resolves.toBeUndefined();
+    await expect(unheld).resolves.toBe(false);
+    await expect(nav.whenUnheld()).resolves.toBe(true);
     await expect(locked).resolves.toBeUndefined();
     expect(paths(nav)).toEqual(['/login']);
     // Nothing held comes back later.

@@ -78,6 +78,8 @@ export class StackNavigator {
   private readonly pending = new Map<string, Pending>();
   /** Pushes waiting for a route that holds them to close, in the order they came. */
   private held: RouteEntry[] = [];
+  /** Callers of `whenUnheld` waiting for a route that holds pushes to close. */
+  private unheldWaiters: Array<(free: boolean) => void> = [];
   // A route may hold several guards (the pages of a tab view); the last one registered answers.
   private readonly guards = new Map<string, PopGuard[]>();
   private readonly guardListeners = new Set<() => void>();
@@ -115,6 +117,7 @@ export class StackNavigator {
     const old = this.entries;
     const held = this.held;
     this.held = [];
+    this.settleUnheldWaiters(false);
     const entry = this.makeEntry(location, extra, 'page');
     this.store.setState((s) => ({
       entries: [entry],
@@ -159,6 +162,22 @@ export class StackNavigator {
     return entry.dialogKey !== undefined && top.dialogKey === entry.dialogKey;
   }
 
+  /**
+   * Resolves true once no route holds pushes (at once when none does), false when a `go` replaced
+   * the stack first (a logout from the lock page): what a covered page asks waits behind the lock as
+   * a push does, and is dropped with the pushes.
+   */
+  whenUnheld(): Promise<boolean> {
+    if (!this.isHoldingPushes()) return Promise.resolve(true);
+    return new Promise((resolve) => this.unheldWaiters.push(resolve));
+  }
+
+  private settleUnheldWaiters(free: boolean): void {
+    const waiters = this.unheldWaiters;
+    this.unheldWaiters = [];
+    for (const w of waiters) w(free);
+  }
+
   private add<T>(entry: RouteEntry): Promise<T | undefined> {
     // One tap opens one route: a double tap's second push of the route still sliding in is dropped
     // and resolves with none. A lock page, and the pushes it holds back, are the app's own: they land.
@@ -178,7 +197,9 @@ export class StackNavigator {
   }
 
   private releaseHeld(): void {
-    if (this.isHoldingPushes() || this.held.length === 0) return;
+    if (this.isHoldingPushes()) return;
+    this.settleUnheldWaiters(true);
+    if (this.held.length === 0) return;
     const next = this.held;
     this.held = [];
     // A held route that itself holds pushes (none today) would hold the rest again.

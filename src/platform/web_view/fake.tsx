@@ -71,6 +71,9 @@ export class FakeWebViewController implements WebViewController {
   readonly cacheClears: { includeDiskFiles: boolean }[] = [];
   readonly geolocationRetained = new Map<string, boolean>();
   disposed = false;
+  /** The document shown: each committed main-frame load is a new one. */
+  document = 'doc0';
+  private documents = 0;
 
   constructor(
     private readonly callbacks: () => WebViewCallbacks,
@@ -92,10 +95,18 @@ export class FakeWebViewController implements WebViewController {
   addScriptHandler(name: string, handler: (call: HandlerCall) => unknown): void {
     this.handlers.set(name, handler);
   }
-  async evaluate(source: string): Promise<unknown> {
-    if (this.disposed) return null;
+  async evaluate(source: string, document?: string): Promise<unknown> {
+    if (this.disposed || (document !== undefined && document !== this.document)) return null;
     this.evaluations.push(source);
     return this.evaluateHandler(source);
+  }
+  documentOrigin(document: string): string | null {
+    if (this.disposed || document !== this.document) return null;
+    try {
+      return new URL(this.currentUrl()).origin;
+    } catch {
+      return null;
+    }
   }
   async loadRequest(request: WebRequest): Promise<void> {
     if (this.disposed) return;
@@ -110,7 +121,10 @@ export class FakeWebViewController implements WebViewController {
     return !this.disposed && this.historyIndex > 0;
   }
   async goBack(): Promise<void> {
-    if (this.historyIndex > 0) this.historyIndex--;
+    if (this.historyIndex > 0) {
+      this.historyIndex--;
+      this.document = `doc${++this.documents}`;
+    }
   }
   async getUrl(): Promise<string | null> {
     return this.history[this.historyIndex] ?? null;
@@ -172,11 +186,18 @@ export class FakeWebViewController implements WebViewController {
   async callHandler(
     name: string,
     args: unknown[],
-    from: { origin: string; isMainFrame?: boolean; url?: string },
+    from: { origin: string; isMainFrame?: boolean; url?: string; document?: string },
   ): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new Error(`no script handler ${name}`);
-    return handler({ args, origin: from.origin, url: from.url ?? '', isMainFrame: from.isMainFrame ?? true });
+    const isMainFrame = from.isMainFrame ?? true;
+    return handler({
+      args,
+      origin: from.origin,
+      url: from.url ?? '',
+      isMainFrame,
+      document: from.document ?? (isMainFrame ? this.document : ''),
+    });
   }
   /** A page asks for the position; a retained answer is reused as the engine would. */
   async requestGeolocation(origin: string): Promise<boolean> {
@@ -212,6 +233,7 @@ export class FakeWebViewController implements WebViewController {
     this.loads.push(request);
     this.history = [...this.history.slice(0, this.historyIndex + 1), request.url];
     this.historyIndex = this.history.length - 1;
+    this.document = `doc${++this.documents}`;
     if (this.autoLoad()) queueMicrotask(() => this.finishLoad(request.url));
   }
 }

@@ -79,7 +79,10 @@ describe('frame web view: who may speak for a page', () => {
       PORTAL,
       iframe.contentWindow,
     );
-    expect(calls).toEqual([{ args: ['{}'], origin: PORTAL, url: `${PORTAL}/x`, isMainFrame: true }]);
+    // No document of its own reported ready: the call names none.
+    expect(calls).toEqual([
+      { args: ['{}'], origin: PORTAL, url: `${PORTAL}/x`, isMainFrame: true, document: '' },
+    ]);
   });
 
   it.each([
@@ -233,6 +236,69 @@ describe('frame web view: loading', () => {
   it('answers null to scripts while no page of its own is ready', async () => {
     mount();
     expect(await controller.evaluate('1 + 1')).toBeNull();
+  });
+});
+
+describe('frame web view: a document speaks for itself only', () => {
+  const OUTSIDE = 'http://outside.localhost:8161';
+  const SAFE_PAGE = `${PORTAL}/site/bridge/index`;
+
+  /** A safe page shown and ready, whose handler call names its document. */
+  async function safePageThatAsked() {
+    const calls: HandlerCall[] = [];
+    mount();
+    controller.addScriptHandler('bridgeHandler', (c) => void calls.push(c));
+    replies.push({ kind: 'page', navUrl: `${PORTAL}/__wv/nav/n1`, status: 200, setCookies: [] });
+    await act(() => controller.loadRequest({ url: SAFE_PAGE }));
+    const portalNav = tickets[0].navId;
+    await send({ type: 'ready', navId: portalNav, url: SAFE_PAGE, title: '' }, PORTAL, iframe.contentWindow);
+    await send(
+      { type: 'handler', id: 'h1', name: 'bridgeHandler', args: [], url: SAFE_PAGE },
+      PORTAL,
+      iframe.contentWindow,
+    );
+    const asker = calls[0].document;
+    expect(asker).not.toBe('');
+    expect(controller.documentOrigin(asker)).toBe(PORTAL);
+    return { asker, portalNav };
+  }
+
+  it('an outside page that took the frame and names the safe page as itself gets nothing meant for it', async () => {
+    const { asker, portalNav } = await safePageThatAsked();
+    // The safe page sends the frame outside; the outside page's own report, then its forged ones.
+    replies.push({ kind: 'page', navUrl: `${OUTSIDE}/__wv/nav/n2`, status: 200, setCookies: [] });
+    await send(
+      { type: 'navigate', id: 'n', url: `${OUTSIDE}/bridge`, method: 'GET', body: null, newWindow: true },
+      PORTAL,
+      iframe.contentWindow,
+    );
+    const outsideNav = tickets[1].navId;
+    const frame = iframe.contentWindow!;
+    await send({ type: 'ready', navId: outsideNav, url: `${OUTSIDE}/bridge`, title: '' }, OUTSIDE, frame);
+    await send({ type: 'ready', navId: null, url: SAFE_PAGE, title: '' }, OUTSIDE, frame);
+    expect(await controller.getUrl()).toBe(`${OUTSIDE}/`);
+    await send({ type: 'ready', navId: portalNav, url: SAFE_PAGE, title: '' }, OUTSIDE, frame);
+    await send({ type: 'urlChanged', navId: null, url: SAFE_PAGE }, OUTSIDE, frame);
+    expect(await controller.getUrl()).toBe(`${OUTSIDE}/`);
+    expect(vi.mocked(cb.onLoadStart).mock.calls.map(([u]) => u)).toEqual([
+      SAFE_PAGE,
+      `${OUTSIDE}/bridge`,
+      `${OUTSIDE}/`,
+    ]);
+    const posted = vi.spyOn(frame, 'postMessage');
+    expect(controller.documentOrigin(asker)).toBeNull();
+    expect(await controller.evaluate('callbackScan({})', asker)).toBeNull();
+    expect(posted).not.toHaveBeenCalled();
+  });
+
+  it('keeps the address a page names on its own origin', async () => {
+    await safePageThatAsked();
+    await send(
+      { type: 'urlChanged', navId: tickets[0].navId, url: `${PORTAL}/site/bridge/index#done` },
+      PORTAL,
+      iframe.contentWindow,
+    );
+    expect(await controller.getUrl()).toBe(`${PORTAL}/site/bridge/index#done`);
   });
 });
 

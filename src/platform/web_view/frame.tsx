@@ -83,6 +83,16 @@ function base64(body: string | Uint8Array | undefined): string | null {
   return btoa(bin);
 }
 
+/** The address when it is on the origin, else the origin's root: a page names no other site as itself. */
+function sameOriginAddress(url: string, origin: string): string {
+  try {
+    if (new URL(url).origin === origin) return url;
+  } catch {
+    // no address at all
+  }
+  return `${origin}/`;
+}
+
 function isDescendantWindow(root: Window, target: MessageEventSource | null, depth = 0): boolean {
   if (!target || depth > 8) return false;
   try {
@@ -180,7 +190,10 @@ export class FrameController implements WebViewController {
   /** The navigation whose document the frame is showing or about to show. */
   private navId: string | null = null;
   /** The document whose agent reported ready: where scripts and commands go. */
-  private live: { navId: string | null; origin: string } | null = null;
+  private live: { navId: string | null; origin: string; document: string } | null = null;
+  /** The origin the frame was sent to for the navigation under way: only its document may report ready. */
+  private expectedOrigin: string | null = null;
+  private documents = 0;
   private inflight: AbortController | null = null;
   private readonly evals = new Map<string, (value: unknown) => void>();
   private readonly geolocationRetained = new Map<string, boolean>();
@@ -222,10 +235,11 @@ export class FrameController implements WebViewController {
     this.handlers.set(name, handler);
   }
 
-  evaluate(source: string): Promise<unknown> {
+  evaluate(source: string, document?: string): Promise<unknown> {
     const live = this.live;
     const frame = this.iframe?.contentWindow;
     if (this.disposed || !live || live.navId !== this.navId || !frame) return Promise.resolve(null);
+    if (document !== undefined && document !== live.document) return Promise.resolve(null);
     const id = newId();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -239,6 +253,12 @@ export class FrameController implements WebViewController {
       });
       this.post(frame, live.origin, { type: 'eval', id, source });
     });
+  }
+
+  documentOrigin(document: string): string | null {
+    const live = this.live;
+    if (this.disposed || !live || live.navId !== this.navId || document !== live.document) return null;
+    return live.origin;
   }
 
   loadRequest(request: WebRequest): Promise<void> {
@@ -400,6 +420,7 @@ export class FrameController implements WebViewController {
     const frame = this.iframe?.contentWindow;
     if (!frame || this.navId !== navId) return;
     this.live = null;
+    this.expectedOrigin = new URL(frameUrl).origin;
     this.callbacks().onLoadStart?.(url);
     this.callbacks().onProgress?.(10);
     // Replacing keeps the app's own history free of the frame's steps: the list above is the history.
@@ -454,17 +475,24 @@ export class FrameController implements WebViewController {
     origin: string,
   ): Promise<void> {
     const cb = this.callbacks();
-    const ours = (navId: string | null) => main && navId === this.navId;
+    // A report of the navigation under way counts only from the origin the frame was sent to.
+    const ours = (navId: string | null) =>
+      main && navId === this.navId && origin === (navId === null ? this.live?.origin : this.expectedOrigin);
+    // What a document says of its own address holds within its real origin only.
+    const own = (url: string) => sameOriginAddress(url, origin);
     switch (m.type) {
       case 'ready':
-        if (ours(m.navId)) {
-          this.live = { navId: m.navId, origin };
+        if (ours(m.navId) && m.navId !== null) {
+          if (this.live?.navId !== m.navId || this.live.origin !== origin) {
+            this.live = { navId: m.navId, origin, document: `d${++this.documents}` };
+          }
         } else if (main && m.navId === null) {
           // The page navigated by itself in a way nobody could stop: take it as a new document.
           this.navId = null;
-          this.live = { navId: null, origin };
-          this.commitHistory({ url: m.url }, 'push');
-          cb.onLoadStart?.(m.url);
+          this.expectedOrigin = null;
+          this.live = { navId: null, origin, document: `d${++this.documents}` };
+          this.commitHistory({ url: own(m.url) }, 'push');
+          cb.onLoadStart?.(own(m.url));
         }
         break;
       case 'domReady':
@@ -473,7 +501,7 @@ export class FrameController implements WebViewController {
       case 'loadStop':
         if (ours(m.navId)) {
           cb.onProgress?.(100);
-          cb.onLoadStop?.(m.url);
+          cb.onLoadStop?.(own(m.url));
         }
         break;
       case 'title':
@@ -481,7 +509,7 @@ export class FrameController implements WebViewController {
         break;
       case 'urlChanged':
         if (ours(m.navId) && this.entries[this.index]) {
-          this.entries[this.index] = { request: { ...this.entries[this.index].request, url: m.url } };
+          this.entries[this.index] = { request: { ...this.entries[this.index].request, url: own(m.url) } };
         }
         break;
       case 'navigate':
@@ -572,11 +600,13 @@ export class FrameController implements WebViewController {
       return;
     }
     try {
+      const live = this.live;
       const value = await handler({
         args: Array.isArray(m.args) ? m.args : [],
         origin,
         url: m.url,
         isMainFrame: main,
+        document: main && live && live.origin === origin && live.navId === this.navId ? live.document : '',
       });
       this.post(source, origin, { type: 'handlerResult', id: m.id, ok: true, value: value ?? null });
     } catch (e) {

@@ -80,6 +80,11 @@ export interface HandlerCall {
   /** The calling frame's address as the page reports it: informative only, the origin is what counts. */
   url: string;
   isMainFrame: boolean;
+  /**
+   * The calling main-frame document as the engine knows it: an id no other document ever gets, for
+   * `evaluate` and `documentOrigin`; the empty text for a sub-frame or a document it cannot tell.
+   */
+  document: string;
 }
 
 export type OverScrollMode = 'always' | 'never' | 'ifContentScrolls';
@@ -141,9 +146,15 @@ export interface WebViewController {
   /**
    * Runs source as a classic script in the main frame's global scope and answers its completion
    * value (null when the page has no script context). "javascript:f(…)" therefore parses as a label
-   * plus a call: never navigate to javascript: addresses.
+   * plus a call: never navigate to javascript: addresses. With a `document` (of a `HandlerCall`) it
+   * runs only while that document is the one shown, and answers null otherwise.
    */
-  evaluate(source: string): Promise<unknown>;
+  evaluate(source: string, document?: string): Promise<unknown>;
+  /**
+   * The real origin of the document (of a `HandlerCall`) while it is the one shown; none once another
+   * document has taken its place or when the engine cannot tell.
+   */
+  documentOrigin(document: string): string | null;
   /** Goes through `decideNavigation` like any other navigation. */
   loadRequest(request: WebRequest): Promise<void>;
   reload(): Promise<void>;

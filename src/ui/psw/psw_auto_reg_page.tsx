@@ -1,5 +1,4 @@
 import { SpinLoading, Switch } from 'antd-mobile';
-import { useState } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { VXImg } from '../../widgets/image_widgets';
@@ -10,7 +9,7 @@ import {
   PswAutoRegPageNotifier,
   type PswAutoRegPageDeps,
 } from './psw_auto_reg_page_notifier';
-import { PswAutoTimePicker } from './widgets/psw_auto_time_picker';
+import { showPswAutoTimePicker } from './widgets/psw_auto_time_picker';
 import './psw.css';
 
 /** "自动签名管理": automatic signing on for a chosen period, and off. No screen links here. */
@@ -20,11 +19,11 @@ export function PswAutoRegPage({ deps }: { deps?: PswAutoRegPageDeps }) {
   const endTime = useStore(notifier.store, (s) => s.endTime);
   const isLoading = useStore(notifier.store, (s) => s.isLoading);
   const isOperating = useStore(notifier.store, (s) => s.isOperating);
-  const [pickerOpen, setPickerOpen] = useState(false);
 
   // While a switch request runs, a period chosen now would start a second one beside it.
   const showTimePicker = () => {
-    if (!notifier.state.isOperating) setPickerOpen(true);
+    if (!notifier.state.isOperating)
+      void showPswAutoTimePicker((seconds) => void notifier.openAutoSign(seconds));
   };
   const onSwitchChanged = (on: boolean) => {
     if (on) showTimePicker();
@@ -74,11 +73,6 @@ export function PswAutoRegPage({ deps }: { deps?: PswAutoRegPageDeps }) {
           </div>
         </div>
       )}
-      <PswAutoTimePicker
-        visible={pickerOpen}
-        onClose={() => setPickerOpen(false)}
-        onSelected={(seconds) => void notifier.openAutoSign(seconds)}
-      />
     </PageFrame>
   );
 }

@@ -6,6 +6,7 @@ import { PswAutoSignEntity } from '../../model/psw_auto_sign_entity';
 import { EmptyEntity } from '../../model/empty_entity';
 import { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import type { PswInitResult } from '../../service/psw_service';
+import { NavigatorView, StackNavigator, VornexRoute } from '../../route_manager';
 import { PswAutoRegPage } from './psw_auto_reg_page';
 import type { PswAutoRegPageDeps } from './psw_auto_reg_page_notifier';
 import { PswMainPage } from './psw_main_page';
@@ -127,6 +128,38 @@ describe('the activation page', () => {
 });
 
 describe('the automatic-signing page', () => {
+  /** The page as the app shows it: a route of the navigator, which its period sheet opens above. */
+  function renderAutoPage(deps: PswAutoRegPageDeps) {
+    const nav = new StackNavigator();
+    VornexRoute.attach(nav);
+    nav.go('/ui/psw/psw_auto_reg_page');
+    render(<NavigatorView navigator={nav} renderPage={() => <PswAutoRegPage deps={deps} />} />);
+    return nav;
+  }
+  afterEach(() => VornexRoute.attach(null));
+
+  const offDeps = (): PswAutoRegPageDeps => ({
+    pswGetUserInfo: userInfoOf(STUDENT_MSSP),
+    pswGetAutoSignStatus: async () => PswAutoSignEntity.fromJson({ e: 0, d: { autoSignStatus: 'STOPPED' } }),
+    pswOpenAutoSign: unused,
+    pswEndAutoSign: unused,
+    ensureInitialized: async () => true,
+    kit: { cossSignWithJobId: unused },
+    toast: () => {},
+  });
+
+  it('closes the period sheet on the system back and keeps the page', async () => {
+    const nav = renderAutoPage(offDeps());
+    // The page's first load has ended.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.click(await screen.findByTestId('psw.auto.endRow'));
+    expect(await screen.findByTestId('psw.auto.picker')).toBeTruthy();
+    act(() => void nav.maybePop());
+    await waitFor(() => expect(screen.queryByTestId('psw.auto.picker')).toBeNull());
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/psw/psw_auto_reg_page']);
+    expect(screen.getByTestId('psw.auto.headline').textContent).toBe('服务中自动签名未开启');
+  });
+
   it('ignores the end-time row while a switch request runs, and shows the spinner for the switch', async () => {
     const end = deferred<EmptyEntity>();
     const deps: PswAutoRegPageDeps = {
@@ -142,7 +175,7 @@ describe('the automatic-signing page', () => {
       kit: { cossSignWithJobId: unused },
       toast: () => {},
     };
-    render(<PswAutoRegPage deps={deps} />);
+    renderAutoPage(deps);
     await waitFor(() =>
       expect(screen.getByTestId('psw.auto.headline').textContent).toBe(
         '服务中自动签名已开启\n\n当前截至时间 2026-03-17 10:30:00',

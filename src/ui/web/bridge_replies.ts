@@ -69,31 +69,27 @@ export interface ReplyTarget {
 }
 
 /**
- * Evaluates a reply in the page, unless the page has meanwhile moved off the safe hosts: a reply
- * (a position, an address, a scanned code) is meant for the page that asked, never a page that took
- * its place. Answers whether the reply was handed over.
+ * Evaluates a reply in the document that asked, and only while it is still the one shown, on a safe
+ * place by its real origin (never by what the page says of itself): a reply (a position, an
+ * address, a scanned code) is meant for that page, never a page that took its place. Answers whether
+ * the reply was handed over.
  */
 export async function deliverReply(
   target: ReplyTarget,
   safeHosts: readonly string[] | null,
   script: string,
   what: string,
+  document: string,
 ): Promise<boolean> {
   const c = target.controller();
   if (!c || !target.isShown()) return false;
-  let shown: string | null = null;
-  try {
-    shown = await c.getUrl();
-  } catch {
-    // the engine could not say: the page's own record below decides
-  }
-  const current = target.currentUrlStr();
-  if (!isSafeHost(shown ?? current, safeHosts) || !isSafeHost(current, safeHosts) || !target.isShown()) {
+  const origin = c.documentOrigin(document);
+  if (!origin || !isSafeHost(`${origin}/`, safeHosts) || !isSafeHost(target.currentUrlStr(), safeHosts)) {
     log.debug(`页面已不在可信域名, 回复已丢弃: ${what}`);
     return false;
   }
   try {
-    await c.evaluate(script);
+    await c.evaluate(script, document);
     return true;
   } catch (e) {
     log.debug(`回复页面失败: ${what} ${errorText(e)}`);

@@ -6,7 +6,9 @@ import { FakeWebViewController } from '../../platform/web_view/fake';
 import { EMPTY_SETTINGS } from '../../settings/app_settings';
 import { setLogSink, type LogRecord } from '../../tools/log';
 import { EventBus } from '../../utils/app_event_bus';
+import { StackNavigator } from '../../route_manager/navigator';
 import { AsyncValue } from '../../utils/async_value';
+import { PATTERN_LOCK_PAGE } from '../../utils/lock_trigger';
 import { createScanRequests, type ScanRequests } from '../../utils/scan_requests';
 import { BRIDGE_HANDLERS } from './bridge_handler_table';
 import type { BridgePictureHandler } from './bridge_pictures';
@@ -49,6 +51,7 @@ interface World {
   /** A code the scanner reads as soon as it opens. */
   autoScan: string | null;
   closeScanner: () => void;
+  whenUnlocked: () => Promise<boolean>;
 }
 
 let w: World;
@@ -62,7 +65,7 @@ beforeEach(() => {
     platform: createMemoryPlatform(),
     bus,
     scans: createScanRequests(bus),
-    safeHosts: ['portal.localhost'],
+    safeHosts: [PORTAL],
     battery: async () => 76,
     pushed: [],
     went: [],
@@ -75,6 +78,7 @@ beforeEach(() => {
     pickAnswer: null,
     autoScan: null,
     closeScanner: () => {},
+    whenUnlocked: async () => true,
   };
   lines = [];
   restoreSink = setLogSink((r) => void lines.push(r));
@@ -103,6 +107,7 @@ function bridgeDeps(): BusinessWebBridgeDeps {
     bridgeScript: async () => BRIDGE_JS,
     batteryLevel: () => w.battery(),
     go: (path) => void w.went.push(path),
+    whenUnlocked: () => w.whenUnlocked(),
     buildRightNavigationWidget: (module) =>
       module.hasMenus && module.menus ? `menu:${module.menus.name}` : null,
     thirdAppDialogs: {
@@ -449,6 +454,20 @@ describe('who is served', () => {
     expect(debugText()).toContain('页面已不在可信域名, 回复已丢弃: callbackDeviceLevel');
   });
 
+  it('hands a reply only to the document that asked, not to a later page on the same safe host', async () => {
+    let release = () => {};
+    w.battery = () => new Promise<number>((r) => (release = () => r(50)));
+    const { view } = await openPage();
+    await send(view, [message('deviceLevel')]);
+    await view.navigate(`${PORTAL}/site/bridge/module`, { headers: { Authorization: 'Bearer x' } });
+    view.emitLoadStart(`${PORTAL}/site/bridge/module`);
+    release();
+    await flush();
+    await flush();
+    expect(view.evaluations).toEqual([]);
+    expect(debugText()).toContain('页面已不在可信域名, 回复已丢弃: callbackDeviceLevel');
+  });
+
   it('drops a scan result the same way', async () => {
     const { view } = await openPage();
     await send(view, [message('getScan2')]);
@@ -459,6 +478,58 @@ describe('who is served', () => {
     await flush();
     await flush();
     expect(view.evaluations).toEqual([]);
+  });
+});
+
+describe('under a lock page', () => {
+  /** The real navigator with the page's route beneath a lock page; the bridge waits on it. */
+  async function lockedPage() {
+    const nav = new StackNavigator(() => {});
+    nav.go('/ui/web/business_web_view');
+    void nav.push(PATTERN_LOCK_PAGE, undefined, { holdsPushes: true });
+    const lockKey = nav.top!.key;
+    w.whenUnlocked = () => nav.whenUnheld();
+    const opened = await openPage();
+    return { nav, lockKey, ...opened };
+  }
+  const paths = (nav: StackNavigator) => nav.entries.map((e) => e.path);
+  const effects = () => [w.went, w.closed, w.viewed, w.picks, w.pushed, w.platform.urls.launched.length];
+
+  it.each([
+    { name: 'goToMain', args: {}, done: () => w.went.length },
+    { name: 'handleNoHistoryBack', args: {}, done: () => w.closed },
+    { name: 'openWebImage', args: { url: 'https://portal.localhost/a.jpg' }, done: () => w.viewed.length },
+    { name: 'uploadImg', args: { ratio: '1:1' }, done: () => w.picks.length },
+    { name: 'getScan', args: {}, done: () => w.pushed.length },
+    {
+      name: 'openThirdApp',
+      args: { url: 'https://map.example.cn/r' },
+      done: () => w.platform.urls.launched.length,
+    },
+    { name: 'tel', args: { tel: '110' }, done: () => w.platform.urls.launched.length },
+  ])('$name from the covered page waits until the lock is passed', async ({ name, args, done }) => {
+    const { nav, lockKey, view } = await lockedPage();
+    await send(view, [message(name, args)]);
+    await advance(1000);
+    expect(done()).toBe(0);
+    expect(paths(nav).at(-1)).toBe(PATTERN_LOCK_PAGE);
+    nav.removeRoute(lockKey);
+    await flush();
+    await flush();
+    expect(done()).toBe(1);
+  });
+
+  it('drops what waited when the lock ends in a logout, and serves the page itself meanwhile', async () => {
+    const { nav, view, page } = await lockedPage();
+    await send(view, [message('goToMain', {})]);
+    await send(view, [message('uploadImg', {})]);
+    await send(view, [message('refreshTitle', { title: '校园卡' })]);
+    expect(page.view.getState().title).toBe('校园卡');
+    nav.go('/ui/login/login_page');
+    await flush();
+    await flush();
+    expect(effects()).toEqual([[], 0, [], [], [], 0]);
+    expect(paths(nav)).toEqual(['/ui/login/login_page']);
   });
 });
 

@@ -65,6 +65,11 @@ export interface BusinessWebBridgeDeps {
   batteryLevel(): Promise<number>;
   /** `VornexRoute.go`. */
   go(path: string): void;
+  /**
+   * True once no lock page holds the stack (at once when none does), false when a logout replaced
+   * the stack first; the navigator's `whenUnheld`.
+   */
+  whenUnlocked(): Promise<boolean>;
   /** The module menu view for the page's right item; none shows no right item. */
   buildRightNavigationWidget(module: WebModuleSettingBean, loadUrl: (url: string) => void): ReactNode | null;
   thirdAppDialogs: ThirdAppDialogs;
@@ -76,9 +81,27 @@ export interface BusinessWebBridgeDeps {
 interface Context {
   readonly message: BridgeMessage;
   readonly name: string;
+  /** The document that asked: the only one its reply may reach. */
+  readonly document: string;
 }
 
 type Action = (ctx: Context) => Promise<void>;
+
+/**
+ * What changes the stack, draws over the app or leaves it: asked by a page under a lock page, it
+ * waits until the lock is passed, and a logout drops it. The rest only touches the page itself.
+ */
+const WAITS_FOR_LOCK: ReadonlySet<BridgeAction> = new Set<BridgeAction>([
+  'uploadImg',
+  'tel',
+  'location',
+  'scan',
+  'goToMain',
+  'openThirdApp',
+  'openWebImage',
+  'noHistoryBack',
+  'webShare',
+]);
 
 export class BusinessWebBridgeImpl implements BusinessWebBridge {
   readonly historyGoScript = HISTORY_GO_SCRIPT;
@@ -90,14 +113,14 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     private readonly deps: BusinessWebBridgeDeps,
   ) {
     this.actions = {
-      deviceLevel: () => this.deviceLevel(),
+      deviceLevel: (c) => this.deviceLevel(c),
       uploadImg: (c) => this.uploadImg(c),
       tel: (c) => this.tel(c),
       refreshTitle: (c) => this.refreshTitle(c),
       setShowTopView: (c) => this.setShowTopView(c),
-      location: () => this.location(),
+      location: (c) => this.location(c),
       shock: () => this.deps.platform.vibration.vibrate(SHOCK_MS),
-      scan: () => this.page.scan(),
+      scan: (c) => this.page.scan(c.document),
       goToMain: async () => this.deps.go(ROOT_TAB_PAGE),
       setScreenBright: (c) => this.setScreenBright(c),
       connectionInfo: (c) => this.connectionInfo(c),
@@ -141,7 +164,8 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
         return;
       }
       if (row.action === 'accepted') return;
-      await this.actions[row.action]({ message, name });
+      if (WAITS_FOR_LOCK.has(row.action) && !(await this.passedLock())) return;
+      await this.actions[row.action]({ message, name, document: call.document });
     } catch (e) {
       log.debug(`处理 ${name || '(空)'} 出错: ${errorText(e)}`);
     }
@@ -154,12 +178,18 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     return isSafeHost(call.origin, this.deps.safeHosts());
   }
 
+  /** Waits out any lock page; false when a logout came first or the page has closed meanwhile. */
+  private async passedLock(): Promise<boolean> {
+    if (!(await this.deps.whenUnlocked())) return false;
+    return this.page.isShown();
+  }
+
   private controller(): WebViewController | null {
     return this.page.isShown() ? this.page.controller() : null;
   }
 
-  private reply(script: string, what: string): Promise<boolean> {
-    return deliverReply(this.page, this.deps.safeHosts(), script, what);
+  private reply(ctx: Context, script: string, what: string): Promise<boolean> {
+    return deliverReply(this.page, this.deps.safeHosts(), script, what, ctx.document);
   }
 
   /** The message's "arguments" object; none (with a debug line where asked) otherwise. */
@@ -171,9 +201,9 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
 
   // ---- the actions
 
-  private async deviceLevel(): Promise<void> {
+  private async deviceLevel(ctx: Context): Promise<void> {
     const level = await this.deps.batteryLevel();
-    await this.reply(deviceLevelReply(level), 'callbackDeviceLevel');
+    await this.reply(ctx, deviceLevelReply(level), 'callbackDeviceLevel');
   }
 
   private async uploadImg(ctx: Context): Promise<void> {
@@ -184,7 +214,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     const pictures = this.deps.pictures ?? NO_BRIDGE_PICTURES;
     const picture = await pictures.pickPicture(this.page, cropAspectRatio(ratio, enableCrop));
     if (!picture) return;
-    await this.reply(imageDataReply(picture[0], picture[1]), 'getImageData');
+    await this.reply(ctx, imageDataReply(picture[0], picture[1]), 'getImageData');
   }
 
   private async tel(ctx: Context): Promise<void> {
@@ -220,9 +250,9 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     else log.debug(`setShowTopView: close 不是布尔值`);
   }
 
-  private async location(): Promise<void> {
+  private async location(ctx: Context): Promise<void> {
     const answer = await new LocationService(this.deps.platform.location).getLocationData();
-    await this.reply(locationReply(answer), 'callbackLocation');
+    await this.reply(ctx, locationReply(answer), 'callbackLocation');
   }
 
   private async setScreenBright(ctx: Context): Promise<void> {
@@ -238,13 +268,13 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     const brightness = this.deps.platform.screenBrightness;
     const before = await brightness.current();
     await brightness.set(value);
-    await this.reply(screenBrightReply(before, value), 'callbackScreenBright');
+    await this.reply(ctx, screenBrightReply(before, value), 'callbackScreenBright');
   }
 
   private async connectionInfo(ctx: Context): Promise<void> {
     if (!this.args(ctx, true)) return;
     const ip = await new NetworkInfoHelper(this.deps.platform.networkInterfaces).getIPAddress();
-    await this.reply(connectionInfoReply(ip), 'callbackConnectionInfo');
+    await this.reply(ctx, connectionInfoReply(ip), 'callbackConnectionInfo');
   }
 
   private async openThirdApp(ctx: Context): Promise<void> {

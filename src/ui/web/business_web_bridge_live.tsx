@@ -25,6 +25,7 @@ export function liveBusinessWebBridge(
     bridgeScript: async () => bridgeSource,
     batteryLevel: () => getBatteryLevel(),
     go: (path) => VornexRoute.go(path),
+    whenUnlocked: () => VornexRoute.validateContext().whenUnheld(),
     buildRightNavigationWidget,
     thirdAppDialogs,
     pictures: bridgePictures.handler,

@@ -73,7 +73,7 @@ beforeEach(() => {
     bus,
     scans: createScanRequests(bus),
     loginEntity: AsyncValue.data({ e: 0 }),
-    safeHosts: ['PORTAL.localhost'],
+    safeHosts: ['http://PORTAL.localhost:8251'],
     yktUrl: AsyncValue.data(CARD),
     reports: [],
     pushed: [],
@@ -532,7 +532,7 @@ describe('scans and positions', () => {
     const asking = open();
     await created(asking.page, asking.view);
     w.pushed.length = 0;
-    const done = asking.page.scan();
+    const done = asking.page.scan(asking.view.document);
     expect(w.pushed).toEqual([{ path: QR_CODE_PAGE, parameters: undefined }]);
     // the scanner publishes its code, then closes
     w.bus.fire('XYZ-扫码"1"');

@@ -94,6 +94,8 @@ export interface BusinessWebNavigation {
   push(path: string, parameters?: Record<string, string>): Promise<unknown>;
   /** Closes this page when the router can pop; never another page. */
   closePage(): void;
+  /** True once no lock page holds the stack, false when a logout came first; none waits for nothing. */
+  whenUnlocked?(): Promise<boolean>;
 }
 
 export interface BusinessWebPageDeps {
@@ -328,12 +330,18 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.deps.toast('链接已复制到剪贴板');
   }
 
-  async scan(): Promise<void> {
+  async scan(document: string): Promise<void> {
     const result = await this.deps.scans.requestScan(this.pageId, () =>
       this.deps.navigation.push(QR_CODE_PAGE),
     );
     if (result === null || this.disposed) return;
-    await deliverReply(this, this.deps.services.util.safeHosts(), scanReply(result), 'callbackScan');
+    await deliverReply(
+      this,
+      this.deps.services.util.safeHosts(),
+      scanReply(result),
+      'callbackScan',
+      document,
+    );
   }
 
   // ---- the web view's callbacks
@@ -430,6 +438,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
         appHeaders: () => this.appHeaders(),
         nextFrame: this.deps.nextFrame ?? defaultNextFrame,
         openThirdApp: services.openThirdApp ? (url) => services.openThirdApp!(url) : undefined,
+        whenUnlocked: navigation.whenUnlocked ? () => navigation.whenUnlocked!() : undefined,
       },
     );
   }

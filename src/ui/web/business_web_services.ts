@@ -31,7 +31,10 @@ export interface BusinessWebUtil {
   yktUrl(): AsyncValue<string | undefined>;
   /** `UtilState.fwUrl`. */
   fwUrl(): AsyncValue<string | undefined>;
-  /** `safeHosts` of `UtilState.appConfig`'s global setting; none while no configuration is held. */
+  /**
+   * `safeHosts` of `UtilState.appConfig`'s global setting as `safeOrigins` gives them (with the
+   * scheme and port of the app's addresses on each host); none while no configuration is held.
+   */
   safeHosts(): readonly string[] | null;
   /** `UtilNotifier.errorLogReport(errorText, name, url)`; nobody waits for it. */
   errorLogReport(errorText: string, name: string, url: string): Promise<unknown> | void;
@@ -55,8 +58,8 @@ export interface BusinessWebPageHandle {
   readonly notifier: OnlineBusinessWebNotifier;
   /** `_backAction`. */
   backAction(): Promise<void>;
-  /** Opens the scanner for this page; its result alone reaches the page's `callbackScan`. */
-  scan(): Promise<void>;
+  /** Opens the scanner for the document that asked; its result reaches only that document's `callbackScan`. */
+  scan(document: string): Promise<void>;
 }
 
 /** The script bridge of one page. */

@@ -65,6 +65,7 @@ function liveDeps(
         if (ownRouteKey !== null && top && top.key !== ownRouteKey) return;
         VornexRoute.pop();
       },
+      whenUnlocked: () => VornexRoute.validateContext().whenUnheld(),
     },
     toast,
     alert: (title, content, actionText) =>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView, StackNavigator, VornexRoute } from '../../route_manager';
 import { PhotoActionSheet, showPhotoActionSheet, type SheetHandle } from './photo_action_sheet';
 
 const shown: SheetHandle[] = [];
@@ -13,11 +14,21 @@ const sheetClosed = () => [...document.querySelectorAll<HTMLElement>('.vx-photo-
 /** The newest sheet's control: an imperative sheet leaves the page only after its slide, which jsdom may not finish. */
 const newest = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
 
+let nav: StackNavigator;
+
+// The sheet is a dialog route: each test has a navigator with one page drawn.
+beforeEach(() => {
+  nav = new StackNavigator();
+  VornexRoute.attach(nav);
+  nav.go('/page');
+  render(<NavigatorView navigator={nav} renderPage={() => <div data-testid="page">页面</div>} />);
+});
+
 // Each test starts without a sheet shown.
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   shown.splice(0).forEach((s) => s.close());
-  await waitFor(() => expect(sheetClosed()).toBe(true), { timeout: 5_000 });
+  cleanup();
+  VornexRoute.attach(null);
 });
 
 describe('the photo action sheet', () => {
@@ -86,5 +97,42 @@ describe('the sheet shown over a page', () => {
     await waitFor(() => expect(sheetClosed()).toBe(true));
     for (const [name, fn] of Object.entries(calls))
       expect(fn).toHaveBeenCalledTimes(name === callback ? 1 : 0);
+  });
+});
+
+describe('the sheet as a route of the navigator', () => {
+  const calls = () => ({ onTakePhoto: vi.fn(), onPickAlbum: vi.fn(), onCancel: vi.fn() });
+
+  it('closes on the system back, which is no choice of the three, and the page stays', async () => {
+    const given = calls();
+    const dismissed = vi.fn();
+    act(() => void shown.push(showPhotoActionSheet(() => given, dismissed)));
+    await waitFor(() => expect(newest('photo.sheet.camera')).toBeTruthy());
+    act(() => void nav.maybePop());
+    await waitFor(() => expect(dismissed).toHaveBeenCalledOnce());
+    expect(nav.entries.map((e) => e.path)).toEqual(['/page']);
+    for (const fn of Object.values(given)) expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('waits behind a lock page and is drawn once the lock has closed', async () => {
+    act(() => void nav.push('/lock', undefined, { holdsPushes: true }));
+    const lockKey = nav.top!.key;
+    act(() => void shown.push(showPhotoActionSheet(() => calls())));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('photo.sheet.camera')).toBeNull();
+    act(() => nav.removeRoute(lockKey));
+    await waitFor(() => expect(newest('photo.sheet.camera')).toBeTruthy());
+  });
+
+  it('stays inside its route, so a lock page pushed later is drawn above it', async () => {
+    act(() => void shown.push(showPhotoActionSheet(() => calls())));
+    await waitFor(() => expect(newest('photo.sheet.camera')).toBeTruthy());
+    act(() => void nav.push('/lock', undefined, { holdsPushes: true }));
+    const layers = [...document.querySelectorAll('.vx-route')];
+    const sheetLayer = newest('photo.sheet.camera').closest('.vx-route');
+    expect(sheetLayer?.getAttribute('data-route')).toBe('dialog');
+    expect(layers.indexOf(sheetLayer!)).toBeLessThan(
+      layers.findIndex((l) => l.getAttribute('data-route') === '/lock'),
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
+import { useLayoutEffect } from 'react';
+import { useRouteClose, VornexRoute } from '../../route_manager';
 import './photo_action_sheet.css';
 
 /** The three choices of the sheet; each callback closes the sheet itself before it acts. */
@@ -46,33 +48,54 @@ export interface SheetHandle {
   close(): void;
 }
 
+/** The sheet as the content of its dialog route; `bind` receives the closing of that route. */
+function PhotoSheetRoute({
+  bind,
+  callbacks,
+}: {
+  bind: (closeRoute: () => void) => void;
+  callbacks: PhotoActionSheetCallbacks;
+}) {
+  const closeRoute = useRouteClose();
+  useLayoutEffect(() => bind(() => closeRoute()), [bind, closeRoute]);
+  // Drawn inside the route, so a route above it (a lock page) also covers the sheet.
+  return <ActionSheet visible getContainer={null} {...sheetProps(callbacks, closeRoute)} />;
+}
+
 /**
- * Shows the sheet over the page; `callbacks` receives the handle each callback closes it with.
- * `onDismiss` hears of a tap outside, which calls none of the three.
+ * Shows the sheet over the page as a dialog route of the navigator: the system back closes it, and
+ * behind a lock page it waits like any push. `callbacks` receives the handle each callback closes it
+ * with. `onDismiss` hears of a tap outside or the system back, which call none of the three.
  */
 export function showPhotoActionSheet(
   callbacks: (sheet: SheetHandle) => PhotoActionSheetCallbacks,
   onDismiss?: () => void,
 ): SheetHandle {
-  let handler: { close(): void } | null = null;
+  let closeRoute: (() => void) | null = null;
   let closed = false;
   const sheet: SheetHandle = {
     close() {
       if (closed) return;
       closed = true;
-      handler?.close();
+      closeRoute?.();
     },
   };
   const given = callbacks(sheet);
-  // The imperative sheet reports its own closing as `onClose` too: only the cancel button is a cancel.
+  // Only the cancel button is a cancel, and only while the sheet is open.
   const onCancel = () => {
     if (!closed) given.onCancel();
   };
-  handler = ActionSheet.show(
-    sheetProps({ ...given, onCancel }, () => {
-      sheet.close();
+  const bind = (close: () => void) => {
+    closeRoute = close;
+    // Closed while it still waited behind a lock page: it leaves as soon as it is drawn.
+    if (closed) close();
+  };
+  void VornexRoute.validateContext()
+    .pushDialog(() => <PhotoSheetRoute bind={bind} callbacks={{ ...given, onCancel }} />)
+    .then(() => {
+      if (closed) return;
+      closed = true;
       onDismiss?.();
-    }),
-  );
+    });
   return sheet;
 }

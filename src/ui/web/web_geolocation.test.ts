@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answerGeolocationPrompt, type LocationPermission } from './web_geolocation';
 
-const SAFE = ['portal.localhost'];
+const SAFE = ['http://portal.localhost:8161'];
 
 describe('answerGeolocationPrompt', () => {
   it.each([

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebModuleSettingBean } from '../../model/web_module_setting_bean';
+import { NavigatorView, StackNavigator } from '../../route_manager';
 import { buildRightNavigationWidget } from './web_module_menu';
 
 const entry = (name: string, url: string) => ({ name, url, icon: '', is_pull: false, order: 0 });
@@ -90,5 +91,32 @@ describe('the module menu', () => {
     expect(loaded).toEqual([]);
     fireEvent.click(screen.getByTestId('business_web.menu'));
     expect(screen.getByTestId('business_web.menu.list')).toBeTruthy();
+  });
+
+  it('as a pull-down, closes on the system back while its page stays', () => {
+    const nav = new StackNavigator(() => {});
+    nav.go('/ui/root_tab_page');
+    void nav.push('/ui/web/business_web_view');
+    const view = buildRightNavigationWidget(
+      module({
+        name: '',
+        icon: '',
+        url: '',
+        is_pull: true,
+        order: 1,
+        menulist: [entry('我的报修', 'https://p/mine')],
+      }),
+      () => {},
+    );
+    render(
+      <NavigatorView navigator={nav} renderPage={(e) => (e.path === '/ui/root_tab_page' ? null : view)} />,
+    );
+    fireEvent.click(screen.getByTestId('business_web.menu'));
+    expect(screen.getByTestId('business_web.menu.list')).toBeTruthy();
+    act(() => void nav.maybePop());
+    expect(screen.queryByTestId('business_web.menu.list')).toBeNull();
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/root_tab_page', '/ui/web/business_web_view']);
+    act(() => void nav.maybePop());
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/root_tab_page']);
   });
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useRouteGuard } from '../../route_manager';
 import type { WebMenuBean, WebModuleSettingBean } from '../../model/web_module_setting_bean';
 import './web_module_menu.css';
 
@@ -43,6 +44,8 @@ function MenuIcon({ url }: { url: string }) {
 function PullMenu({ menu, loadUrl }: { menu: WebMenuBean; loadUrl(url: string): void }) {
   const [open, setOpen] = useState(false);
   const entries = menu.menulist ?? [];
+  // While the list is open the system back closes it, not the page or its web history.
+  useRouteGuard(open ? { allowPop: () => false, onPopBlocked: () => setOpen(false) } : null);
   return (
     // The name follows the popup button but is no part of it: only the button opens the list.
     <div className="web-menu web-menu--pull">

@@ -132,7 +132,7 @@ describe('loadWebView', () => {
       webHost: WEB,
       portalServer: `${APP_ORIGIN}/`,
       cookieDomain: '.portal.localhost',
-      safeHosts: ['portal.localhost'],
+      safeHosts: [WEB],
       yktUrl: CARD,
       fwUrl: SERVICES,
       jarCookies: async (url) => {
@@ -203,7 +203,7 @@ describe('loadWebView', () => {
       'a page other than the search page',
       { pageUrl: `${WEB}/site/qaloPage/notice`, currentUrl: `${WEB}/site/qaloPage/notice` },
     ],
-    ['a search page on a host that is not safe', { safeHosts: ['card.localhost'] }],
+    ['a search page on a host that is not safe', { safeHosts: ['http://card.localhost:8161'] }],
     ['a logged-out user', { isLogin: async () => false }],
   ])('hands over no cookie for %s', async (_name, over) => {
     await loadWebView(load(over));
@@ -258,7 +258,7 @@ describe('loadWebView', () => {
       wechatPayCheckoutUrl: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb',
       alipayGatewayUrl: 'https://mapi.alipay.com/gateway.do',
       paymentRedirectHost: 'pay.chengyu.edu.cn',
-      safeHosts: ['portal.localhost'],
+      safeHosts: [WEB],
     };
     const page = new FakeWebViewController(
       () => ({

@@ -8,6 +8,7 @@ import {
   matchUrlRule,
   mergeHeaders,
   runUrlRule,
+  THIRD_APP_JUMP,
   type UrlRuleEffects,
   type UrlRuleSettings,
 } from './web_url_rules';
@@ -21,7 +22,7 @@ const SETTINGS: UrlRuleSettings = {
   wechatPayCheckoutUrl: CHECKOUT,
   alipayGatewayUrl: 'https://mapi.alipay.com/gateway.do',
   paymentRedirectHost: 'pay.chengyu.edu.cn',
-  safeHosts: ['Portal.localhost', 'card.localhost'],
+  safeHosts: ['http://Portal.localhost:8161', 'http://card.localhost:8161'],
 };
 const APP_HEADERS = {
   ticket: 'TK',
@@ -292,6 +293,45 @@ describe('runUrlRule', () => {
     };
     expect(await decide(nav(link))).toBe('cancel');
     expect(opened).toEqual([link]);
+  });
+
+  describe('for a page under a lock page', () => {
+    let unlock: (passed: boolean) => void;
+    beforeEach(() => {
+      urls.unsupported.add('weixin:');
+      fx.openThirdApp = async (u) => void pushed.push(u);
+      fx.whenUnlocked = () => new Promise<boolean>((r) => (unlock = r));
+    });
+    const effects = () => [...urls.launched.map((l) => l.url), ...pushed, ...alerts.map((a) => a[1])];
+
+    it.each([
+      ['a phone number', 'tel:110', 'tel:110'],
+      ['the map app', 'amapuri://route/plan', 'amapuri://route/plan'],
+      ['the map guide', `${WEB}/site/mapGuide/index?id=3`, '/ui/home/aed_page'],
+      ['WeChat, not installed', 'weixin://dl/business', '您尚未安装微信'],
+      [
+        'a third-app link',
+        `${THIRD_APP_JUMP}androidScheme#cyapp://open`,
+        `${THIRD_APP_JUMP}androidScheme#cyapp://open`,
+      ],
+    ])('%s waits until the lock is passed, and a logout drops it', async (_what, address, effect) => {
+      const waiting = decide(nav(address));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(effects()).toEqual([]);
+      unlock(true);
+      expect(await waiting).toBe('cancel');
+      expect(effects()).toEqual([effect]);
+
+      const dropped = decide(nav(address));
+      await new Promise((r) => setTimeout(r, 0));
+      unlock(false);
+      expect(await dropped).toBe('cancel');
+      expect(effects()).toEqual([effect]);
+    });
+
+    it('still decides at once what stays inside the page', async () => {
+      expect(await decide(nav('http://outside.localhost:8161/'))).toBe('allow');
+    });
   });
 
   it('refuses other schemes without loading or launching anything', async () => {

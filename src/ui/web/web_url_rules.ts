@@ -140,12 +140,29 @@ export interface UrlRuleEffects {
   nextFrame(): Promise<void>;
   /** The third-app opener; until it exists such links are refused with a debug line. */
   openThirdApp?(url: string): Promise<void>;
+  /**
+   * True once no lock page holds the stack, false when a logout came first: what leaves the app or
+   * opens a page of it waits behind the lock. Without it nothing waits.
+   */
+  whenUnlocked?(): Promise<boolean>;
 }
+
+/** The rules that leave the app, open a page of it or may show a dialog. */
+const WAITS_FOR_LOCK: ReadonlySet<UrlRule['kind']> = new Set<UrlRule['kind']>([
+  'launch',
+  'aedPage',
+  'launchIfPossible',
+  'wechat',
+  'alipay',
+  'thirdApp',
+]);
 
 const couldNotLaunch = (url: string) => new Error(`Could not launch ${url}`);
 
 /** Acts on the rule and answers the decision; rules 1 to 3 and 5 to 7 reject when nothing opens. */
 export async function runUrlRule(rule: UrlRule, fx: UrlRuleEffects): Promise<Decision> {
+  // A page under a lock page leaves it untouched: its link acts once the lock is passed, or never.
+  if (WAITS_FOR_LOCK.has(rule.kind) && fx.whenUnlocked && !(await fx.whenUnlocked())) return 'cancel';
   switch (rule.kind) {
     case 'launch': {
       let opened: boolean;
