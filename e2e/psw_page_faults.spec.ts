@@ -215,9 +215,12 @@ test('设置证书口令 whose reply is lost after the SDK issued the certificat
   await toastsGone(page);
   await backTo(change, home.getByTestId('psw.main.list'));
 
+  // Each scan-to-sign starts with the step that sends the PIN; the scanner and the sheet follow.
   let signCalls = 0;
   page.on('request', (r) => {
-    if (r.url().endsWith('/__shell/signkit/qrSignData')) signCalls++;
+    if (!r.url().endsWith('/__shell/signkit/qrSignData')) return;
+    const step = (r.postDataJSON() as { step?: string } | null)?.step;
+    if (step === undefined || step === 'start') signCalls++;
   });
   // The old PIN is refused once; the app drops it and asks for the PIN.
   await home.getByTestId('psw.main.scan').tap();
@@ -240,7 +243,10 @@ test('设置证书口令 whose reply is lost after the SDK issued the certificat
   expect(signCalls).toBe(1);
   // A PIN set again: a new certificate under it, and signing works.
   const signedHome = await setPin(page, home);
+  // The planned code stands for the camera: the student's laboratory pledge, still waiting.
+  await kit.post('/__shell/signkit-admin/next-scan', { kind: 'job', jobId: 'SJ7F3A90C2D41B6E04' });
   await signedHome.getByTestId('psw.main.scan').tap();
+  await page.getByTestId('signkit.confirm').getByTestId('signkit.confirm.ok').tap();
   await expect(toast(page)).toHaveText('签名成功');
   expect(signCalls).toBe(2);
   expect(errors).toEqual([]);
