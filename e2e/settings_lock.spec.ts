@@ -94,7 +94,11 @@ test('我的 → 设置 → 安全中心: a gesture pattern set twice guards the
   await awayLong(page);
   await expect(prompt).toHaveText('请输入手势密码');
   for (const left of [4, 3, 2, 1]) {
-    if (left === 4) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    if (left === 4) {
+      // The page's start (the pattern read, the return's calls) has run before time stands still.
+      await settle(page);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    }
     await drawPattern(page, cdp, UNLOCK, [6, 7, 8, 5]);
     await expect(prompt).toHaveText(`密码错误，还可以再输入${left}次`);
     if (left === 4) {
