@@ -8,7 +8,6 @@ import { setLogSink, type LogRecord } from '../../tools/log';
 import { EventBus } from '../../utils/app_event_bus';
 import { StackNavigator } from '../../route_manager/navigator';
 import { AsyncValue } from '../../utils/async_value';
-import { PATTERN_LOCK_PAGE } from '../../utils/lock_trigger';
 import { createScanRequests, type ScanRequests } from '../../utils/scan_requests';
 import { BRIDGE_HANDLERS } from './bridge_handler_table';
 import type { BridgePictureHandler } from './bridge_pictures';
@@ -17,15 +16,14 @@ import { HISTORY_BACK_SCRIPT, HISTORY_GO_SCRIPT } from './bridge_scripts';
 import {
   BRIDGE_HANDLER,
   createBusinessWebBridge,
-  ROOT_TAB_PAGE,
   SHOCK_MS,
   type BusinessWebBridgeDeps,
 } from './business_web_bridge';
 import {
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
-  QR_CODE_PAGE,
 } from './business_web_page_controller';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const PORT = 8251;
 const PORTAL = `http://portal.localhost:${PORT}`;
@@ -150,7 +148,7 @@ async function openPage(o: { isInRootTabBar?: boolean } = {}) {
     navigation: {
       push: (path) => {
         w.pushed.push(path);
-        if (path !== QR_CODE_PAGE) return Promise.resolve();
+        if (path !== PAGE_PATHS.QrCodePage) return Promise.resolve();
         return new Promise<void>((r) => {
           w.closeScanner = r;
           if (w.autoScan === null) return;
@@ -366,7 +364,7 @@ describe('replies', () => {
   it('hands a scan to the page that asked, as its callbackScan, whatever the text holds', async () => {
     const { view } = await openPage();
     await send(view, [message('getScan')]);
-    expect(w.pushed).toEqual([QR_CODE_PAGE]);
+    expect(w.pushed).toEqual([PAGE_PATHS.QrCodePage]);
     w.bus.fire(tricky);
     w.closeScanner();
     await flush();
@@ -486,7 +484,7 @@ describe('under a lock page', () => {
   async function lockedPage() {
     const nav = new StackNavigator(() => {});
     nav.go('/ui/web/business_web_view');
-    void nav.push(PATTERN_LOCK_PAGE, undefined, { holdsPushes: true });
+    void nav.push(PAGE_PATHS.PatternLockPage, undefined, { holdsPushes: true });
     const lockKey = nav.top!.key;
     w.whenUnlocked = () => nav.whenUnheld();
     const opened = await openPage();
@@ -512,7 +510,7 @@ describe('under a lock page', () => {
     await send(view, [message(name, args)]);
     await advance(1000);
     expect(done()).toBe(0);
-    expect(paths(nav).at(-1)).toBe(PATTERN_LOCK_PAGE);
+    expect(paths(nav).at(-1)).toBe(PAGE_PATHS.PatternLockPage);
     nav.removeRoute(lockKey);
     await flush();
     await flush();
@@ -610,7 +608,7 @@ describe('what the handlers do', () => {
     await send(view, [message('goToMain', {})]);
     expect(w.platform.urls.launched.map((l) => l.url)).toEqual(['tel:59188001000']);
     expect(w.platform.vibration.vibrations).toEqual([SHOCK_MS]);
-    expect(w.went).toEqual([ROOT_TAB_PAGE]);
+    expect(w.went).toEqual([PAGE_PATHS.RootTabPage]);
   });
 
   it('setScreenBright refuses what is no brightness', async () => {
