@@ -1,15 +1,22 @@
 import { useEffect, useMemo } from 'react';
-import { bindBrowserBack, NavigatorView, StackNavigator, VornexRoute } from './route_manager';
+import {
+  bindBrowserBack,
+  NavigatorView,
+  StackNavigator,
+  VornexRoute,
+  type RouteLocation,
+} from './route_manager';
 import { renderRoute } from './route/vx_route';
 import type { RootServices } from './root_services';
 import './app.css';
+import { PAGE_PATHS } from './utils/route_paths';
 
 /** The root view: the routed app on the 375 × 812 design, with the app-wide services running. */
 export function MyApp({
   navigator,
   rootServices,
 }: {
-  navigator?: StackNavigator;
+  navigator?: StackNavigator<RouteLocation>;
   /** Started with the view; a promise when they are still being built (the web build's start). */
   rootServices?: RootServices | Promise<RootServices>;
 }) {
@@ -39,9 +46,9 @@ export function MyApp({
 }
 
 /** The root navigator starts at "/" and is what every `VornexRoute` call acts on. */
-export function createRootNavigator(): StackNavigator {
-  const nav = new StackNavigator();
+export function createRootNavigator(): StackNavigator<RouteLocation> {
+  const nav = new StackNavigator<RouteLocation>();
   VornexRoute.attach(nav);
-  nav.go('/');
+  nav.go(PAGE_PATHS.SplashPage);
   return nav;
 }

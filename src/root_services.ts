@@ -12,6 +12,7 @@ import { createLockTrigger, type LockPage, type LockSwitches } from './utils/loc
 import { createQuickActionHandler, QUICK_ACTION_ITEMS } from './utils/quick_actions';
 import { isQuickActionsProvider } from './utils/quick_actions_provider';
 import { UserUtils } from './utils/user_utils';
+import type { RoutePath } from './utils/route_paths';
 
 /** The slice of `LoginNotifier` the lifecycle uses. */
 export interface LoginCheckApi {
@@ -43,9 +44,9 @@ export interface RootServicesDeps {
   /** The current Unix time in whole seconds. */
   now?: () => number;
   /** Opens a lock page; nothing else lands above it until it has been passed. */
-  push?: (path: string) => Promise<unknown>;
+  push?: (path: RoutePath) => Promise<unknown>;
   holdInput?: () => () => void;
-  go?: (path: string) => void;
+  go?: (path: RoutePath) => void;
   buses?: Buses;
   quickActionsFlag?: StoreApi<{ value: boolean }>;
   registerLogoutStep?: (name: string, step: LogoutCleanupStep) => () => void;
@@ -71,7 +72,7 @@ export function createRootServices(deps: RootServicesDeps) {
   const navigateTool = deps.navigateTool ?? NavigateTool;
   const isLogin = deps.isLogin ?? (() => UserUtils.isLogin());
   const buses = deps.buses ?? AppEventBus;
-  const push = deps.push ?? ((path: string) => VornexRoute.push(path, undefined, { holdsPushes: true }));
+  const push = deps.push ?? ((path: RoutePath) => VornexRoute.push(path, undefined, { holdsPushes: true }));
   const holdInput =
     deps.holdInput ??
     (() => {
@@ -81,7 +82,7 @@ export function createRootServices(deps: RootServicesDeps) {
         return () => undefined;
       }
     });
-  const go = deps.go ?? ((path: string) => VornexRoute.go(path));
+  const go = deps.go ?? ((path: RoutePath) => VornexRoute.go(path));
   const quickActionsFlag = deps.quickActionsFlag ?? isQuickActionsProvider;
   const registerLogoutStep =
     deps.registerLogoutStep ?? ((name, step) => LogoutCleanupService.registerStep(name, step));

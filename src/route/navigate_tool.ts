@@ -6,12 +6,10 @@ import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
 import { UserUtils } from '../utils/user_utils';
 import { INFO_LINK, PSW_LINK, SCAN_LINK } from '../utils/internal_links';
+import { PAGE_PATHS } from '../utils/route_paths';
+import type { RoutePath } from '../utils/route_paths';
 
 export { INFO_LINK, PSW_LINK, SCAN_LINK };
-
-export const QR_CODE_PAGE = '/ui/mine/qr_code_page';
-export const MINE_SUBSCRIPTION_PAGE = '/ui/mine/mine_subscription_page';
-export const BUSINESS_WEB_VIEW = '/ui/web/business_web_view';
 
 const INFO_MARK = '_info_';
 
@@ -23,7 +21,7 @@ export const OWN_SCAN_WINDOW_MS = 1000;
 
 export interface NavigateToolDeps {
   /** `VornexRoute.push`: settles when the pushed route closes; throws when no navigator exists. */
-  push: (path: string, parameters?: Record<string, string>) => Promise<unknown>;
+  push: (path: RoutePath, parameters?: Record<string, string>) => Promise<unknown>;
   isLogin: () => Promise<boolean>;
   /** The e-signature entrance decision; completes when it has navigated. */
   handlePswEntrance: () => Promise<void>;
@@ -41,11 +39,11 @@ export function createNavigateTool(deps: NavigateToolDeps) {
   // One token per scanner that an own scan link opened and that has just closed.
   const ownScans = new Set<object>();
 
-  const pushRoute = (path: string, parameters?: Record<string, string>): Promise<unknown> =>
+  const pushRoute = (path: RoutePath, parameters?: Record<string, string>): Promise<unknown> =>
     deps.push(path, parameters);
 
   const pushScanner = () => {
-    const closed = pushRoute(QR_CODE_PAGE);
+    const closed = pushRoute(PAGE_PATHS.QrCodePage);
     void closed.then(() => {
       const token = {};
       ownScans.add(token);
@@ -54,7 +52,7 @@ export function createNavigateTool(deps: NavigateToolDeps) {
   };
 
   const pushBusinessWebView = (title: string, url: string) => {
-    void pushRoute(BUSINESS_WEB_VIEW, { urlStr: url, title });
+    void pushRoute(PAGE_PATHS.OnlineBusinessWebPage, { urlStr: url, title });
   };
 
   const showLoginDialog = () => {
@@ -84,7 +82,7 @@ export function createNavigateTool(deps: NavigateToolDeps) {
       }
       if (url.startsWith(INFO_LINK)) {
         const myId = url.slice(url.lastIndexOf(INFO_MARK) + INFO_MARK.length);
-        void pushRoute(MINE_SUBSCRIPTION_PAGE, { myId, title });
+        void pushRoute(PAGE_PATHS.MineSubscriptionPage, { myId, title });
         return;
       }
       if (url.startsWith(PSW_LINK)) {

@@ -15,7 +15,7 @@ afterEach(() => {
   logged.mockRestore();
 });
 
-const ROW: RouteRow = { path: '/b', page: 'B', args: (q) => ({ name: q.name ?? '' }) };
+const ROW: Pick<RouteRow, 'args'> = { args: (q) => ({ name: q.name ?? '' }) };
 
 function Ready({ name }: { name: string }) {
   return <p data-testid="ready">{name}</p>;
@@ -82,7 +82,7 @@ describe('a route whose page cannot be shown', () => {
   it('whose arguments cannot be read: the same view', async () => {
     const page = loadedLazy(async () => Ready as never);
     await page.preload();
-    const row: RouteRow = {
+    const row: Pick<RouteRow, 'args'> = {
       ...ROW,
       args: () => {
         throw new Error('no record');

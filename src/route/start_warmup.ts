@@ -1,6 +1,7 @@
 import { preloadPage } from '../route_manager/page_preloader';
 import { createLogger, errorText } from '../tools/log';
 import { rootServicesStarted } from '../utils/app_lock_gate';
+import { PAGE_PATHS, type RoutePath } from '../utils/route_paths';
 
 const log = createLogger('StartWarmup');
 
@@ -9,8 +10,8 @@ const log = createLogger('StartWarmup');
  * page's and the toasts' code, the portal client and the home tab's stored replies read ahead, so
  * the home cards paint from the cache as soon as the page starts.
  */
-export function warmStart(preload: (path: string) => void): Promise<void> {
-  preload('/ui/login/login_page');
+export function warmStart(preload: (path: RoutePath) => void): Promise<void> {
+  preload(PAGE_PATHS.LoginPage);
   return (async () => {
     await rootServicesStarted();
     const [{ UserUtils }, { appServices }, { HOME_CACHED_PATHS }] = await Promise.all([
@@ -19,7 +20,7 @@ export function warmStart(preload: (path: string) => void): Promise<void> {
       import('../net/net_repository'),
     ]);
     if (!(await UserUtils.isLogin())) return;
-    preload('/ui/root_tab_page');
+    preload(PAGE_PATHS.RootTabPage);
     void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.warm(HOME_CACHED_PATHS);
@@ -36,7 +37,7 @@ export function warmStart(preload: (path: string) => void): Promise<void> {
 export function warmSignIn(): Promise<void> {
   return (async () => {
     const { appServices } = await import('../utils/app_services');
-    preloadPage('/ui/root_tab_page');
+    preloadPage(PAGE_PATHS.RootTabPage);
     void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.prepare();

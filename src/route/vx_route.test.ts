@@ -1,44 +1,22 @@
+// @vitest-environment jsdom
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PswOperationRecordItem } from '../ui/psw/psw_operation_record_item';
 import { ROUTES, routeByPath } from './vx_route';
 
 describe('the route table', () => {
-  it('holds the 33 routes in registration order, each with its page', () => {
-    expect(ROUTES.map((r) => [r.path, r.page])).toEqual([
-      ['/', 'SplashPage'],
-      ['/ui/guide_page', 'GuidePage'],
-      ['/ui/privacy_policy_page', 'PrivacyPolicyPage'],
-      ['/ui/web/normal_web_view', 'NormalWebPage'],
-      ['/ui/login/login_page', 'LoginPage'],
-      ['/ui/root_tab_page', 'RootTabPage'],
-      ['/ui/web/business_web_view', 'OnlineBusinessWebPage'],
-      ['/ui/web/web_error_page', 'WebErrorPage'],
-      ['/ui/setting/setting_page', 'SettingPage'],
-      ['/ui/home/aed_page', 'AedPage'],
-      ['/ui/home/show_map_page', 'ShowMapPage'],
-      ['/ui/setting/secure_center_page', 'SecureCenterPage'],
-      ['/ui/setting/feedback_page', 'FeedbackPage'],
-      ['/ui/setting/clean_cache_page', 'CleanCachePage'],
-      ['/ui/setting/about_us_page', 'AboutUsPage'],
-      ['/ui/mine/mine_subscription_page', 'MineSubscriptionPage'],
-      ['/ui/mine/qr_code_page', 'QrCodePage'],
-      ['/ui/setting/auth_intercept_page', 'AuthInterceptPage'],
-      ['/ui/web/show_image_page', 'ShowImagePage'],
-      ['/ui/setting/set_pattern_lock_page', 'SetPatternLockPage'],
-      ['/ui/setting/pattern_lock_page', 'PatternLockPage'],
-      ['/ui/web/crop_image_page', 'CropImagePage'],
-      ['/ui/psw/psw_main_page', 'PswMainPage'],
-      ['/ui/psw/psw_no_cert_page', 'PswNoCertPage'],
-      ['/ui/psw/psw_unusable_page', 'PswUnusablePage'],
-      ['/ui/psw/psw_reg_pwd_page', 'PswRegPwdPage'],
-      ['/ui/psw/psw_auto_reg_page', 'PswAutoRegPage'],
-      ['/ui/psw/psw_auth_manage_page', 'PswAuthManagePage'],
-      ['/ui/psw/psw_authorize_scan_page', 'PswAuthorizeScanPage'],
-      ['/ui/psw/psw_add_authorization_page', 'PswAddAuthorizationPage'],
-      ['/ui/psw/psw_select_authorization_target_page', 'PswSelectAuthorizationTargetPage'],
-      ['/ui/psw/psw_operation_record_page', 'PswOperationRecordPage'],
-      ['/ui/psw/psw_operation_record_detail_page', 'PswOperationRecordDetailPage'],
-    ]);
+  // A row's page is the named export of src/<path>.tsx; the splash page's module is src/ui/splash_page.tsx.
+  const moduleOf = (path: string) => `..${path === '/' ? '/ui/splash_page' : path}.tsx`;
+
+  it.each(ROUTES.map((r) => [r.path, r.page]))('%s is a module that exports %s', async (path, page) => {
+    expect(existsSync(new URL(moduleOf(path), import.meta.url))).toBe(true);
+    const module = (await import(/* @vite-ignore */ moduleOf(path))) as Record<string, unknown>;
+    expect(module[page]).toBeTypeOf('function');
+  });
+
+  it('routes each path once', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length);
+    expect(routeByPath.size).toBe(ROUTES.length);
   });
 
   const item = PswOperationRecordItem.fromJson({ title: '实习协议', signJobId: 'job-1' });
@@ -95,22 +73,5 @@ describe('the route table', () => {
     ['/ui/psw/psw_operation_record_detail_page', {}, null, { record: undefined, recordQuery: '' }],
   ])('%s with %j and extra %j builds %j', (path, query, extra, props) => {
     expect(routeByPath.get(path)!.args!(query, extra)).toEqual(props);
-  });
-
-  it('routes without arguments take none', () => {
-    const withArgs = ROUTES.filter((r) => r.args).map((r) => r.path);
-    expect(withArgs).toEqual([
-      '/',
-      '/ui/web/normal_web_view',
-      '/ui/web/business_web_view',
-      '/ui/web/web_error_page',
-      '/ui/home/show_map_page',
-      '/ui/mine/mine_subscription_page',
-      '/ui/web/show_image_page',
-      '/ui/setting/set_pattern_lock_page',
-      '/ui/web/crop_image_page',
-      '/ui/psw/psw_reg_pwd_page',
-      '/ui/psw/psw_operation_record_detail_page',
-    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { recordNameOf } from '../model/record_mark';
+import { PAGE_PATHS, type PageName, type RoutePath } from '../utils/route_paths';
 import type { RouteEntry } from '../route_manager';
 import { loadedLazy, type LoadedLazy } from '../route_manager/loaded_lazy';
 import { setPagePreloader } from '../route_manager/page_preloader';
@@ -12,71 +13,78 @@ import { warmStart } from './start_warmup';
 type Query = Readonly<Record<string, string>>;
 type PageProps = Record<string, unknown>;
 
-export interface RouteRow {
-  path: string;
-  /** The exported component of the page's module, src/<path>.tsx (the splash page: src/ui/splash_page.tsx). */
-  page: string;
-  /** Turns the query values and the extra object into the page's arguments. */
-  args?: (query: Query, extra: unknown) => PageProps;
-}
+/** One route: the page's path and the component its module exports, which must agree. */
+export type RouteRow = {
+  [Page in PageName]: {
+    readonly path: (typeof PAGE_PATHS)[Page];
+    /** The exported component of the page's module, src/<path>.tsx (the splash page: src/ui/splash_page.tsx). */
+    readonly page: Page;
+    /** Turns the query values and the extra object into the page's arguments. */
+    readonly args?: (query: Query, extra: unknown) => PageProps;
+  };
+}[PageName];
 
 // By the record kit's mark: a class or constructor name does not survive the production minifier.
 const isRecordItem = (v: unknown): boolean => recordNameOf(v) === 'PswOperationRecordItem';
 
 /** The route table, in registration order. */
-export const ROUTES: readonly RouteRow[] = [
+export const ROUTES = [
   // The splash waits anyway: the next page's code loads meanwhile.
-  { path: '/', page: 'SplashPage', args: () => ({ preload: () => void warmStart(preloadRoute) }) },
-  { path: '/ui/guide_page', page: 'GuidePage' },
-  { path: '/ui/privacy_policy_page', page: 'PrivacyPolicyPage' },
   {
-    path: '/ui/web/normal_web_view',
+    path: PAGE_PATHS.SplashPage,
+    page: 'SplashPage',
+    args: () => ({ preload: () => void warmStart(preloadRoute) }),
+  },
+  { path: PAGE_PATHS.GuidePage, page: 'GuidePage' },
+  { path: PAGE_PATHS.PrivacyPolicyPage, page: 'PrivacyPolicyPage' },
+  {
+    path: PAGE_PATHS.NormalWebPage,
     page: 'NormalWebPage',
     args: (q) => ({ url: q.url ?? '', title: q.title }),
   },
-  { path: '/ui/login/login_page', page: 'LoginPage' },
-  { path: '/ui/root_tab_page', page: 'RootTabPage' },
+  { path: PAGE_PATHS.LoginPage, page: 'LoginPage' },
+  { path: PAGE_PATHS.RootTabPage, page: 'RootTabPage' },
   {
-    path: '/ui/web/business_web_view',
+    path: PAGE_PATHS.OnlineBusinessWebPage,
     page: 'OnlineBusinessWebPage',
     args: (q) => ({ url: q.urlStr ?? '', title: q.title, isInRootTabBar: false }),
   },
   {
-    path: '/ui/web/web_error_page',
+    path: PAGE_PATHS.WebErrorPage,
     page: 'WebErrorPage',
     args: (q) => ({ principal: q.principal, phoneNumber: q.phoneNumber, errorCode: q.errorCode ?? '' }),
   },
-  { path: '/ui/setting/setting_page', page: 'SettingPage' },
-  { path: '/ui/home/aed_page', page: 'AedPage' },
+  { path: PAGE_PATHS.SettingPage, page: 'SettingPage' },
+  { path: PAGE_PATHS.AedPage, page: 'AedPage' },
   {
-    path: '/ui/home/show_map_page',
+    path: PAGE_PATHS.ShowMapPage,
     page: 'ShowMapPage',
     args: () => ({ type: 'AED', title: '地图' }),
   },
-  { path: '/ui/setting/secure_center_page', page: 'SecureCenterPage' },
-  { path: '/ui/setting/feedback_page', page: 'FeedbackPage' },
-  { path: '/ui/setting/clean_cache_page', page: 'CleanCachePage' },
-  { path: '/ui/setting/about_us_page', page: 'AboutUsPage' },
+  { path: PAGE_PATHS.SecureCenterPage, page: 'SecureCenterPage' },
+  { path: PAGE_PATHS.FeedbackPage, page: 'FeedbackPage' },
+  { path: PAGE_PATHS.CleanCachePage, page: 'CleanCachePage' },
+  { path: PAGE_PATHS.AboutUsPage, page: 'AboutUsPage' },
   {
-    path: '/ui/mine/mine_subscription_page',
+    path: PAGE_PATHS.MineSubscriptionPage,
     page: 'MineSubscriptionPage',
     args: (q) => ({ myId: q.myId ?? '' }),
   },
-  { path: '/ui/mine/qr_code_page', page: 'QrCodePage' },
-  { path: '/ui/setting/auth_intercept_page', page: 'AuthInterceptPage' },
+  { path: PAGE_PATHS.QrCodePage, page: 'QrCodePage' },
+  { path: PAGE_PATHS.AuthInterceptPage, page: 'AuthInterceptPage' },
   {
-    path: '/ui/web/show_image_page',
+    path: PAGE_PATHS.ShowImagePage,
     page: 'ShowImagePage',
     args: (q) => ({ imagePath: q.imagePath ?? '' }),
   },
   {
-    path: '/ui/setting/set_pattern_lock_page',
+    path: PAGE_PATHS.SetPatternLockPage,
     page: 'SetPatternLockPage',
     args: (q) => ({ type: q.type === undefined || q.type === '0' ? 'set' : 'reset' }),
   },
-  { path: '/ui/setting/pattern_lock_page', page: 'PatternLockPage' },
+  { path: PAGE_PATHS.PatternLockPage, page: 'PatternLockPage' },
   {
-    path: '/ui/web/crop_image_page',
+    path: PAGE_PATHS.CropImagePage,
     page: 'CropImagePage',
     args: (_q, extra) => {
       const map = (extra ?? {}) as Record<string, unknown>;
@@ -84,31 +92,31 @@ export const ROUTES: readonly RouteRow[] = [
       return { file: map.file, aspectRatio: typeof ratio === 'number' ? ratio : 0 };
     },
   },
-  { path: '/ui/psw/psw_main_page', page: 'PswMainPage' },
-  { path: '/ui/psw/psw_no_cert_page', page: 'PswNoCertPage' },
-  { path: '/ui/psw/psw_unusable_page', page: 'PswUnusablePage' },
+  { path: PAGE_PATHS.PswMainPage, page: 'PswMainPage' },
+  { path: PAGE_PATHS.PswNoCertPage, page: 'PswNoCertPage' },
+  { path: PAGE_PATHS.PswUnusablePage, page: 'PswUnusablePage' },
   {
-    path: '/ui/psw/psw_reg_pwd_page',
+    path: PAGE_PATHS.PswRegPwdPage,
     page: 'PswRegPwdPage',
     args: (q) => ({ isActivationMode: q.isActivationMode === 'true' }),
   },
-  { path: '/ui/psw/psw_auto_reg_page', page: 'PswAutoRegPage' },
-  { path: '/ui/psw/psw_auth_manage_page', page: 'PswAuthManagePage' },
-  { path: '/ui/psw/psw_authorize_scan_page', page: 'PswAuthorizeScanPage' },
+  { path: PAGE_PATHS.PswAutoRegPage, page: 'PswAutoRegPage' },
+  { path: PAGE_PATHS.PswAuthManagePage, page: 'PswAuthManagePage' },
+  { path: PAGE_PATHS.PswAuthorizeScanPage, page: 'PswAuthorizeScanPage' },
   {
-    path: '/ui/psw/psw_add_authorization_page',
+    path: PAGE_PATHS.PswAddAuthorizationPage,
     page: 'PswAddAuthorizationPage',
   },
   {
-    path: '/ui/psw/psw_select_authorization_target_page',
+    path: PAGE_PATHS.PswSelectAuthorizationTargetPage,
     page: 'PswSelectAuthorizationTargetPage',
   },
   {
-    path: '/ui/psw/psw_operation_record_page',
+    path: PAGE_PATHS.PswOperationRecordPage,
     page: 'PswOperationRecordPage',
   },
   {
-    path: '/ui/psw/psw_operation_record_detail_page',
+    path: PAGE_PATHS.PswOperationRecordDetailPage,
     page: 'PswOperationRecordDetailPage',
     args: (q, extra) => {
       let record: unknown = undefined;
@@ -123,7 +131,14 @@ export const ROUTES: readonly RouteRow[] = [
       return { record, recordQuery: q.record ?? '' };
     },
   },
-];
+] as const satisfies readonly RouteRow[];
+
+/** The paths the table routes; each page of `PAGE_PATHS` has its row (see `EveryPageRouted`). */
+export type TablePath = (typeof ROUTES)[number]['path'];
+// Fails to compile when a page of PAGE_PATHS has no row.
+type EveryPageRouted = [Exclude<RoutePath, TablePath>] extends [never] ? true : never;
+const everyPageRouted: EveryPageRouted = true;
+void everyPageRouted;
 
 // A page joins the table by existing: the module named in its row is found here when it lands.
 // View tests sit beside the pages and must stay out of the bundle.
@@ -165,7 +180,7 @@ function pageFor(row: RouteRow): LoadedLazy<PageProps> | null {
   return page;
 }
 
-export const routeByPath = new Map(ROUTES.map((r) => [r.path, r]));
+export const routeByPath: ReadonlyMap<string, RouteRow> = new Map(ROUTES.map((r) => [r.path, r]));
 
 /** Builds the page of a stack entry, or the table's error page for an unknown path. */
 export function renderRoute(entry: RouteEntry): ReactNode {
@@ -182,7 +197,7 @@ export function RouteView({
   entry,
 }: {
   page: LoadedLazy<PageProps>;
-  row: RouteRow;
+  row: Pick<RouteRow, 'args'>;
   entry: RouteEntry;
 }) {
   return (
@@ -197,7 +212,15 @@ export function RouteView({
 // take for another page and mount afresh, and a failed load must reach the failure boundary rather
 // than be asked again. Each retry of the boundary mounts this afresh, with a fresh load. The
 // arguments are read inside the boundary too, so a route whose arguments cannot be read shows it.
-function RoutePage({ page, row, entry }: { page: LoadedLazy<PageProps>; row: RouteRow; entry: RouteEntry }) {
+function RoutePage({
+  page,
+  row,
+  entry,
+}: {
+  page: LoadedLazy<PageProps>;
+  row: Pick<RouteRow, 'args'>;
+  entry: RouteEntry;
+}) {
   const [Page] = useState(page.current);
   const [props] = useState(() => (row.args ? row.args(entry.query, entry.extra) : {}));
   return (

@@ -17,4 +17,5 @@ export {
   useRouteGuard,
 } from './navigator_view';
 export { VornexRoute } from './vornex_route';
+export type { RouteLocation, RoutePathOf, RouteRegister } from './route_register';
 export { bindBrowserBack } from './browser_back';

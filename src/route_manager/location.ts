@@ -1,11 +1,15 @@
 /** Joins a path and its parameters into one location, encoded by the URL rules; every value must be a text. */
-export function buildLocation(path: string, parameters?: Record<string, string>): string {
+export function buildLocation<P extends string>(
+  path: P,
+  parameters?: Record<string, string>,
+): P | `${P}?${string}` {
   if (!parameters || Object.keys(parameters).length === 0) return path;
   for (const [k, v] of Object.entries(parameters)) {
     if (typeof v !== 'string') throw new TypeError(`Route parameter "${k}" is not a text`);
   }
   const query = new URLSearchParams(parameters).toString();
-  return path.includes('?') ? `${path}&${query}` : `${path}?${query}`;
+  // After a query already in the path the type's "?" is that one's.
+  return path.includes('?') ? (`${path}&${query}` as `${P}?${string}`) : `${path}?${query}`;
 }
 
 /** Splits a location into its path and decoded query values (an absent key reads as undefined). */

@@ -66,9 +66,10 @@ interface Pending {
 
 /**
  * The app's stack navigator: `go` replaces the stack, `push` resolves with the value the page
- * closes with, covered pages stay mounted, and dialogs are entries of the same stack.
+ * closes with, covered pages stay mounted, and dialogs are entries of the same stack. `L` is the
+ * locations it takes (any text unless the app narrows it).
  */
-export class StackNavigator {
+export class StackNavigator<L extends string = string> {
   readonly store: StoreApi<NavigatorState> = createStore<NavigatorState>(() => ({
     entries: [],
     exiting: [],
@@ -113,7 +114,7 @@ export class StackNavigator {
    * Replaces the whole stack with the route of the location: it slides in over the old routes,
    * which leave once it has arrived. Pending pushes, and pushes still held, resolve with none.
    */
-  go(location: string, extra?: unknown): void {
+  go(location: L, extra?: unknown): void {
     const old = this.entries;
     const held = this.held;
     this.held = [];
@@ -127,7 +128,7 @@ export class StackNavigator {
     for (const e of held) this.settle(e.key, undefined);
   }
 
-  push<T = unknown>(location: string, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(location: L, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
     const entry: RouteEntry = {
       ...this.makeEntry(location, extra, 'page'),
       holdsPushes: options.holdsPushes,
@@ -255,7 +256,7 @@ export class StackNavigator {
     return true;
   }
 
-  pushAndRemoveUntil<T = unknown>(pushLocation: string, goLocation: string): Promise<T | undefined> {
+  pushAndRemoveUntil<T = unknown>(pushLocation: L, goLocation: L): Promise<T | undefined> {
     this.go(goLocation);
     return this.push<T>(pushLocation);
   }

@@ -1,3 +1,5 @@
+import type { RoutePathOf } from './route_register';
+
 let preloader: (path: string) => void = () => undefined;
 
 /**
@@ -9,6 +11,6 @@ export function setPagePreloader(preload: (path: string) => void): void {
 }
 
 /** Warms the code of the page at `path`; nothing before the route table is loaded. */
-export function preloadPage(path: string): void {
+export function preloadPage(path: RoutePathOf): void {
   preloader(path);
 }

@@ -32,7 +32,10 @@ describe('VornexRoute without a navigator', () => {
     ['push', () => VornexRoute.push('/ui/guide_page')],
     ['pop', () => VornexRoute.pop()],
     ['canPop', () => VornexRoute.canPop()],
-    ['pushAndRemoveUntil', () => VornexRoute.pushAndRemoveUntil('/a', '/b')],
+    [
+      'pushAndRemoveUntil',
+      () => VornexRoute.pushAndRemoveUntil('/ui/psw/psw_main_page', '/ui/root_tab_page'),
+    ],
     ['validateContext', () => VornexRoute.validateContext()],
   ])('%s throws the context error', (_name, call) => {
     VornexRoute.attach(null);
@@ -66,7 +69,7 @@ describe('VornexRoute.push with parameters', () => {
   });
 
   it('fails on a value that is not a text', () => {
-    expect(() => VornexRoute.push('/p', { n: 5 as unknown as string })).toThrow(TypeError);
+    expect(() => VornexRoute.push('/ui/guide_page', { n: 5 as unknown as string })).toThrow(TypeError);
     expect(paths()).toEqual(['/']);
   });
 

@@ -1,9 +1,10 @@
 import { buildLocation } from './location';
 import type { PushOptions, StackNavigator } from './navigator';
+import type { RouteLocation } from './route_register';
 
 const NO_CONTEXT = 'Navigator context is not available. Ensure proper initialization.';
 
-let rootNavigator: StackNavigator | null = null;
+let rootNavigator: StackNavigator<RouteLocation> | null = null;
 
 /** The static navigation operations every page uses; they act on the root navigator. */
 export const VornexRoute = {
@@ -12,17 +13,17 @@ export const VornexRoute = {
     rootNavigator = navigator;
   },
 
-  validateContext(): StackNavigator {
+  validateContext(): StackNavigator<RouteLocation> {
     if (!rootNavigator) throw new Error(NO_CONTEXT);
     return rootNavigator;
   },
 
-  go(path: string): void {
+  go(path: RouteLocation): void {
     VornexRoute.validateContext().go(path);
   },
 
   push<T = unknown>(
-    path: string,
+    path: RouteLocation,
     parameters?: Record<string, string>,
     options?: PushOptions,
   ): Promise<T | undefined> {
@@ -42,7 +43,7 @@ export const VornexRoute = {
     return VornexRoute.validateContext().canPop();
   },
 
-  pushAndRemoveUntil<T = unknown>(pushPath: string, goPath: string): Promise<T | undefined> {
+  pushAndRemoveUntil<T = unknown>(pushPath: RouteLocation, goPath: RouteLocation): Promise<T | undefined> {
     return VornexRoute.validateContext().pushAndRemoveUntil<T>(pushPath, goPath);
   },
 };

@@ -6,8 +6,7 @@ import { SPUtils } from '../tools/sp_utils';
 import { PSW_LOGOUT_STEP_LIMIT_MS, withinTime } from './psw_sdk_time_limit';
 import { PSW_MSSP_ID_KEY, PSW_PENDING_CERT_REMOVAL_KEY } from './psw_store_keys';
 import type { LogoutTabs } from './logout_tabs';
-
-export const LOGIN_PAGE = '/ui/login/login_page';
+import { PAGE_PATHS } from '../utils/route_paths';
 
 export interface LogoutPswCertCleanupResult {
   isSuccess: boolean;
@@ -97,11 +96,11 @@ export class LogoutCleanupService {
         clearLocalStorage: () => SPUtils.clearAll(),
         readPendingRemoval: () => SPUtils.getDataString(PSW_PENDING_CERT_REMOVAL_KEY),
         keepPendingRemoval: (msspId) => SPUtils.saveData(PSW_PENDING_CERT_REMOVAL_KEY, msspId),
-        navigateToLogin: () => VornexRoute.go(LOGIN_PAGE),
+        navigateToLogin: () => VornexRoute.go(PAGE_PATHS.LoginPage),
         announce: () => connectedTabs?.announce(),
         atLogin: () => {
           const entries = VornexRoute.validateContext().entries;
-          return entries.length === 1 && entries[0].path === LOGIN_PAGE;
+          return entries.length === 1 && entries[0].path === PAGE_PATHS.LoginPage;
         },
         extraSteps: () => [...registeredSteps],
       },

@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VornexTransportError, type VornexErrorKind } from '../network/core/transport_error';
 import { setLogSink } from '../tools/log';
 import { PswUserInfoD, PswUserInfoEntity } from '../model/psw_user_info_entity';
-import {
-  PSW_MAIN_PAGE as MAIN,
-  PSW_NO_CERT_PAGE as NO_CERT,
-  PSW_ENTRANCE_NO_REPLY,
-  PSW_UNUSABLE_PAGE as UNUSABLE,
-  PswEntranceService,
-  type PswUserStateResult,
-} from './psw_entrance_service';
+import { PSW_ENTRANCE_NO_REPLY, PswEntranceService, type PswUserStateResult } from './psw_entrance_service';
+import { PAGE_PATHS } from '../utils/route_paths';
+
+const { PswMainPage: MAIN, PswNoCertPage: NO_CERT, PswUnusablePage: UNUSABLE } = PAGE_PATHS;
 
 type Reply = PswUserInfoEntity | Error;
 interface Case {

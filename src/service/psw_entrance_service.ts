@@ -11,11 +11,10 @@ import { SDK_NO_ANSWER, SdkTimeoutError } from './psw_sdk_time_limit';
 import { PSW_MSSP_ID_KEY } from './psw_store_keys';
 import { fetchPswUserInfo, type PswUserInfoFetch } from './psw_user_info_fetch';
 import { preloadPage } from '../route_manager/page_preloader';
+import { PAGE_PATHS } from '../utils/route_paths';
+import type { RoutePath } from '../utils/route_paths';
 
 export { PSW_MSSP_ID_KEY };
-export const PSW_MAIN_PAGE = '/ui/psw/psw_main_page';
-export const PSW_NO_CERT_PAGE = '/ui/psw/psw_no_cert_page';
-export const PSW_UNUSABLE_PAGE = '/ui/psw/psw_unusable_page';
 /** The user information got no answer: the network is at fault, not the user's access. */
 export const PSW_ENTRANCE_NO_REPLY = '网络异常，请稍后重试';
 
@@ -33,7 +32,7 @@ export interface PswEntranceOperations {
   readSavedMsspId: () => Promise<string>;
   ensureInitialized: () => Promise<boolean>;
   getUserState: (msspId: string) => Promise<PswUserStateResult>;
-  navigate: (path: string) => void;
+  navigate: (path: RoutePath) => void;
   /** Tells the user why no page opened (the app's toast when none is given). */
   toast?: (text: string) => void;
 }
@@ -56,7 +55,7 @@ export class PswEntranceService implements PswEntranceOperations {
   readonly readSavedMsspId: () => Promise<string>;
   readonly ensureInitialized: () => Promise<boolean>;
   readonly getUserState: (msspId: string) => Promise<PswUserStateResult>;
-  readonly navigate: (path: string) => void;
+  readonly navigate: (path: RoutePath) => void;
   readonly toast: (text: string) => void;
 
   constructor(operations: PswEntranceOperations) {
@@ -76,7 +75,8 @@ export class PswEntranceService implements PswEntranceOperations {
     return new PswEntranceService({
       prepare: () => {
         void loadSigning().catch(() => undefined);
-        for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadPage(page);
+        for (const page of [PAGE_PATHS.PswMainPage, PAGE_PATHS.PswNoCertPage, PAGE_PATHS.PswUnusablePage])
+          preloadPage(page);
       },
       showLoading: () => appServices().platform.overlay.showLoading('加载中...'),
       dismissLoading: () => appServices().platform.overlay.dismissLoading(),
@@ -104,7 +104,7 @@ export class PswEntranceService implements PswEntranceOperations {
       const d = info.d;
       log.debug(`入口判断: isReg=${d?.isReg ?? 'null'}`);
       if (d?.isReg !== 1) {
-        this.go(PSW_UNUSABLE_PAGE);
+        this.go(PAGE_PATHS.PswUnusablePage);
         return;
       }
       await this.checkCertStatusAndNavigate(d.userId);
@@ -114,7 +114,7 @@ export class PswEntranceService implements PswEntranceOperations {
       this.safely(this.dismissLoading);
       // No answer says nothing of the user's access: they stay where they were.
       if (isNoReplyFailure(e)) this.safely(() => this.toast(PSW_ENTRANCE_NO_REPLY));
-      else this.go(PSW_UNUSABLE_PAGE);
+      else this.go(PAGE_PATHS.PswUnusablePage);
     }
   }
 
@@ -123,11 +123,11 @@ export class PswEntranceService implements PswEntranceOperations {
     const msspId = saved !== '' ? saved : (userId ?? '').trim();
     log.debug(`证书用户: ${pswMaskIdentifier(msspId)}，来源=${saved !== '' ? 'cache' : 'userInfo'}`);
     if (msspId === '') {
-      this.go(PSW_UNUSABLE_PAGE);
+      this.go(PAGE_PATHS.PswUnusablePage);
       return;
     }
     if (!(await this.ensureInitialized())) {
-      this.go(PSW_NO_CERT_PAGE);
+      this.go(PAGE_PATHS.PswNoCertPage);
       return;
     }
     let normal = false;
@@ -142,10 +142,10 @@ export class PswEntranceService implements PswEntranceOperations {
         return;
       }
     }
-    this.go(normal ? PSW_MAIN_PAGE : PSW_NO_CERT_PAGE);
+    this.go(normal ? PAGE_PATHS.PswMainPage : PAGE_PATHS.PswNoCertPage);
   }
 
-  private go(path: string): void {
+  private go(path: RoutePath): void {
     this.safely(() => this.navigate(path));
   }
 

@@ -5,6 +5,7 @@ import { createLogger } from '../tools/log';
 import { SPUtils } from '../tools/sp_utils';
 import { VXImg } from '../widgets/image_widgets';
 import './guide_page.css';
+import { PAGE_PATHS } from '../utils/route_paths';
 
 const log = createLogger('GuidePage');
 
@@ -20,7 +21,7 @@ export function GuidePage() {
       // Not stored means the consent is asked again at the next start; the user still goes on now.
       log.error('隐私协议标记保存失败: ', e);
     }
-    VornexRoute.go('/ui/login/login_page');
+    VornexRoute.go(PAGE_PATHS.LoginPage);
   };
   return (
     <PageFrame showNavigationBar={false} showBackButton={false} testId="guide">

@@ -2,6 +2,7 @@ import { VornexRoute } from '../route_manager';
 import { appServices } from '../utils/app_services';
 import { VXOnTapText, VXText, VXTextSpan } from '../widgets/text_widgets';
 import './privacy_policy_page.css';
+import { PAGE_PATHS } from '../utils/route_paths';
 
 const INTRO =
   '　　本应用尊重并保护所有用户的个人隐私权，为了给您提供更优质的服务，本应用会按照隐私政策和服务协议的规定使用您的个人信息。想了解详细信息，请阅读';
@@ -16,7 +17,7 @@ export const CONSENT_DOCUMENTS = {
 export function openConsentDocument(which: keyof typeof CONSENT_DOCUMENTS): void {
   const { path, title } = CONSENT_DOCUMENTS[which];
   const host = appServices().settings.webHost.replace(/\/+$/, '');
-  void VornexRoute.push('/ui/web/normal_web_view', { url: `${host}${path}`, title });
+  void VornexRoute.push(PAGE_PATHS.NormalWebPage, { url: `${host}${path}`, title });
 }
 
 /** The consent a first-time user gives before the guide; "不同意" ends the app. */
@@ -49,7 +50,11 @@ export function PrivacyPolicyPage() {
             onTap={() => appServices().platform.process.exit()}
             testId="privacy.disagree"
           />
-          <VXOnTapText text="同意" onTap={() => VornexRoute.go('/ui/guide_page')} testId="privacy.agree" />
+          <VXOnTapText
+            text="同意"
+            onTap={() => VornexRoute.go(PAGE_PATHS.GuidePage)}
+            testId="privacy.agree"
+          />
         </div>
       </div>
     </div>

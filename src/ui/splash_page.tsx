@@ -8,6 +8,7 @@ import { isQuickActionsProvider } from '../utils/quick_actions_provider';
 import type { UtilState } from '../utils/util_state';
 import { VXImg, VXNetImg } from '../widgets/image_widgets';
 import './splash_page.css';
+import { PAGE_PATHS } from '../utils/route_paths';
 
 const log = createLogger('SplashPage');
 
@@ -88,11 +89,11 @@ export async function runSplashStart({
   }
   const agreed = await readOr('隐私协议标记', () => SPUtils.getDataString('hasShowAgreement'), '');
   if (!agreed) {
-    VornexRoute.go('/ui/privacy_policy_page');
+    VornexRoute.go(PAGE_PATHS.PrivacyPolicyPage);
     return;
   }
   const loggedIn = await readOr('登录状态', isLoggedIn, false);
-  VornexRoute.go(loggedIn ? '/ui/root_tab_page' : '/ui/login/login_page');
+  VornexRoute.go(loggedIn ? PAGE_PATHS.RootTabPage : PAGE_PATHS.LoginPage);
 }
 
 export interface SplashPageProps {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AUTH_INTERCEPT_PAGE,
-  createLockTrigger,
-  lockPageOnResume,
-  PATTERN_LOCK_PAGE,
-  type LockPage,
-  type LockSwitches,
-} from './lock_trigger';
+import { createLockTrigger, lockPageOnResume, type LockPage, type LockSwitches } from './lock_trigger';
+import { PAGE_PATHS } from './route_paths';
 
 const T = 1_700_000_000;
 const both: LockSwitches = { gesture: true, biometric: true };
@@ -17,20 +11,26 @@ const none: LockSwitches = { gesture: false, biometric: false };
 describe('lockPageOnResume', () => {
   it.each([
     ['5 s away', { backWorkTime: T, needSafeModeVerify: 0 }, T + 5, gesture, null],
-    ['6 s away, gesture', { backWorkTime: T, needSafeModeVerify: 0 }, T + 6, gesture, PATTERN_LOCK_PAGE],
+    [
+      '6 s away, gesture',
+      { backWorkTime: T, needSafeModeVerify: 0 },
+      T + 6,
+      gesture,
+      PAGE_PATHS.PatternLockPage,
+    ],
     [
       '6 s away, biometric only',
       { backWorkTime: T, needSafeModeVerify: 0 },
       T + 6,
       biometric,
-      AUTH_INTERCEPT_PAGE,
+      PAGE_PATHS.AuthInterceptPage,
     ],
     [
       'both switches: the pattern only',
       { backWorkTime: T, needSafeModeVerify: 0 },
       T + 6,
       both,
-      PATTERN_LOCK_PAGE,
+      PAGE_PATHS.PatternLockPage,
     ],
     ['no switch', { backWorkTime: T, needSafeModeVerify: 0 }, T + 60, none, null],
     ['a lock page pending', { backWorkTime: T, needSafeModeVerify: 1 }, T + 60, gesture, null],
@@ -67,7 +67,7 @@ describe('the lock trigger', () => {
     lock.onPaused();
     at(40);
     await lock.onResumed();
-    expect(pushed).toEqual([PATTERN_LOCK_PAGE]);
+    expect(pushed).toEqual([PAGE_PATHS.PatternLockPage]);
     expect(lock.state()).toEqual({ backWorkTime: T + 20, needSafeModeVerify: 1 });
   });
 
@@ -76,7 +76,7 @@ describe('the lock trigger', () => {
     lock.onPaused();
     at(10);
     await Promise.all([lock.onResumed(), lock.onResumed()]);
-    expect(pushed).toEqual([PATTERN_LOCK_PAGE]);
+    expect(pushed).toEqual([PAGE_PATHS.PatternLockPage]);
   });
 
   it('after the report, a return without a new pause opens nothing', async () => {
@@ -87,7 +87,7 @@ describe('the lock trigger', () => {
     lock.onLockResult(0);
     at(100);
     await lock.onResumed();
-    expect(pushed).toEqual([PATTERN_LOCK_PAGE]);
+    expect(pushed).toEqual([PAGE_PATHS.PatternLockPage]);
     expect(lock.state()).toEqual({ backWorkTime: 0, needSafeModeVerify: 0 });
   });
 
@@ -100,7 +100,7 @@ describe('the lock trigger', () => {
     setSwitches(biometric);
     at(30);
     await lock.onResumed();
-    expect(pushed).toEqual([AUTH_INTERCEPT_PAGE]);
+    expect(pushed).toEqual([PAGE_PATHS.AuthInterceptPage]);
   });
 
   it('a reset ends the pending lock, so the trigger works again', async () => {
@@ -114,7 +114,7 @@ describe('the lock trigger', () => {
     lock.onPaused();
     at(20);
     await lock.onResumed();
-    expect(pushed).toEqual([PATTERN_LOCK_PAGE, PATTERN_LOCK_PAGE]);
+    expect(pushed).toEqual([PAGE_PATHS.PatternLockPage, PAGE_PATHS.PatternLockPage]);
   });
 
   it('a push that fails leaves no lock pending', async () => {

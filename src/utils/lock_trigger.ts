@@ -1,6 +1,6 @@
-export const PATTERN_LOCK_PAGE = '/ui/setting/pattern_lock_page';
-export const AUTH_INTERCEPT_PAGE = '/ui/setting/auth_intercept_page';
-export type LockPage = typeof PATTERN_LOCK_PAGE | typeof AUTH_INTERCEPT_PAGE;
+import { PAGE_PATHS } from './route_paths';
+
+export type LockPage = typeof PAGE_PATHS.PatternLockPage | typeof PAGE_PATHS.AuthInterceptPage;
 
 /** A return to the foreground asks for the lock only after more than this many seconds away. */
 export const LOCK_AFTER_SECONDS = 5;
@@ -21,8 +21,8 @@ export const IDLE: LockTriggerState = { backWorkTime: 0, needSafeModeVerify: 0 }
 
 /** The page a switched-on lock opens: the gesture lock wins over biometrics. */
 export function lockPageFor(switches: LockSwitches): LockPage | null {
-  if (switches.gesture) return PATTERN_LOCK_PAGE;
-  if (switches.biometric) return AUTH_INTERCEPT_PAGE;
+  if (switches.gesture) return PAGE_PATHS.PatternLockPage;
+  if (switches.biometric) return PAGE_PATHS.AuthInterceptPage;
   return null;
 }
 

@@ -1,10 +1,10 @@
 import type { ShortcutItem } from '../platform/quick_actions/types';
 import { SCAN_LINK } from './internal_links';
 import { createLogger, errorText } from '../tools/log';
+import { PAGE_PATHS, type RoutePath } from './route_paths';
 
 export const ACTION_ONE_CARD = 'action_one_card';
 export const ACTION_SCAN = 'action_scan';
-export const ROOT_TAB_PAGE = '/ui/root_tab_page';
 
 /** The launcher shortcuts, in this order. */
 export const QUICK_ACTION_ITEMS: readonly ShortcutItem[] = [
@@ -22,7 +22,7 @@ export interface QuickActionDeps {
   /** Resolves false when a pending lock ended in a logout. */
   awaitUnlock: () => Promise<boolean>;
   /** Replaces the navigation stack. */
-  go: (path: string) => void;
+  go: (path: RoutePath) => void;
   pushToPage: (title: string, url: string) => Promise<void>;
 }
 
@@ -40,7 +40,7 @@ export function createQuickActionHandler(deps: QuickActionDeps): (type: string) 
         deps.markScanStart();
         // Replacing the stack under a lock page would remove it unanswered: the lock comes first.
         if (!(await deps.awaitUnlock())) return;
-        deps.go(ROOT_TAB_PAGE);
+        deps.go(PAGE_PATHS.RootTabPage);
         await deps.pushToPage('扫一扫', SCAN_LINK);
       }
     } catch (e) {

@@ -15,6 +15,7 @@ import { openConsentDocument } from '../privacy_policy_page';
 import { loginNotifierProvider } from './login_notifier';
 import { loginButtonEnabled } from './login_state';
 import './login_page.css';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const log = createLogger('LoginPage');
 
@@ -97,7 +98,7 @@ export function LoginPage() {
         showAlert('登录失败', outcome.message, 'login.failed');
         break;
       case 'loggedIn':
-        VornexRoute.go('/ui/root_tab_page');
+        VornexRoute.go(PAGE_PATHS.RootTabPage);
         break;
       case 'ignored':
         break;

@@ -12,6 +12,7 @@ import { NetFormCell } from '../../widgets/net_form_cell';
 import { VXText } from '../../widgets/text_widgets';
 import { groupApps, minePageNotifierProvider, type MinePageNotifier } from './mine_page_notifier';
 import './mine_page.css';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const log = createLogger('MinePage');
 
@@ -87,7 +88,7 @@ function SettingButton() {
       className="mine-header__setting"
       aria-label="设置"
       data-testid="mine.setting"
-      onClick={() => void VornexRoute.push('/ui/setting/setting_page')}
+      onClick={() => void VornexRoute.push(PAGE_PATHS.SettingPage)}
     >
       <VXImg asset="assets/images/mine_page_setting.png" width={20} height={20} />
     </button>

@@ -10,8 +10,7 @@ import type { PswAddAuthorizationPageNotifier } from './psw_add_authorization_pa
 import { PswAddAuthorizationPageState } from './psw_add_authorization_page_state';
 import { showPswAuthorizationDateTimePicker } from './widgets/psw_authorization_date_time_picker';
 import './psw_authorization_pages.css';
-
-export const PSW_SELECT_TARGET_PAGE = '/ui/psw/psw_select_authorization_target_page';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const Chevron = () => (
   <svg className="psw-grant__chevron" viewBox="0 0 8 13" aria-hidden="true">
@@ -87,7 +86,7 @@ export function PswAddAuthorizationPage({ notifier: given }: { notifier?: PswAdd
             label="用户名"
             value={PswAddAuthorizationPageState.displayTargetName(state)}
             placeholder={!state.selectedTarget}
-            onTap={() => void VornexRoute.push(PSW_SELECT_TARGET_PAGE)}
+            onTap={() => void VornexRoute.push(PAGE_PATHS.PswSelectAuthorizationTargetPage)}
             testId="psw.grant.target"
           />
           <InfoCell

@@ -31,10 +31,9 @@ import {
   type PinRefusedHandling,
 } from './psw_pin_refused';
 import { PswQrParser, type PswQrCandidate } from './psw_qr_parser';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const TAG = 'PSW-DelegateSign';
-export const PSW_AUTHORIZE_SCAN_PAGE = '/ui/psw/psw_authorize_scan_page';
-export const PSW_ADD_AUTHORIZATION_PAGE = '/ui/psw/psw_add_authorization_page';
 
 /** The notifier's replaceable operations; the live ones reach the SDK, the store and the navigator. */
 export interface PswAuthManageOperations {
@@ -60,8 +59,8 @@ export function livePswAuthManageOperations(): PswAuthManageOperations {
     ensureInitialized: () => PswService.ensureInitialized(),
     readPinCode: () => SPUtils.getDataString(PSW_PIN_CODE_KEY),
     pinRefused: livePinRefusedHandling(),
-    openAuthorizeScanner: () => VornexRoute.push<string>(PSW_AUTHORIZE_SCAN_PAGE),
-    openAddAuthorization: () => VornexRoute.push(PSW_ADD_AUTHORIZATION_PAGE),
+    openAuthorizeScanner: () => VornexRoute.push<string>(PAGE_PATHS.PswAuthorizeScanPage),
+    openAddAuthorization: () => VornexRoute.push(PAGE_PATHS.PswAddAuthorizationPage),
     queryAuthorList: (r) => kit().queryAuthorList(r),
     updateAuthor: (r) => kit().updateAuthor(r),
     signChallenge: (r) => kit().signChallenge(r),

@@ -30,14 +30,12 @@ import {
   withError,
   withReason,
 } from './psw_texts';
+import { PAGE_PATHS } from '../../utils/route_paths';
+import type { RouteLocation } from '../../route_manager';
 
 const log = createLogger('PswMainPage');
 
 export { PSW_PIN_CODE_KEY };
-export const PSW_REG_PWD_PAGE = '/ui/psw/psw_reg_pwd_page';
-export const PSW_AUTH_MANAGE_PAGE = '/ui/psw/psw_auth_manage_page';
-export const PSW_OPERATION_RECORD_PAGE = '/ui/psw/psw_operation_record_page';
-export const BUSINESS_WEB_VIEW = '/ui/web/business_web_view';
 export const ESIGN_SSO_PATH = '/ecapi/sso/openapi/v1/login?page=userInfo';
 
 /** The SDK operations the home page uses. */
@@ -55,7 +53,7 @@ export interface PswMainPageDeps {
   readPin: () => Promise<string>;
   /** Drops a PIN the SDK refused and asks the user to set it. */
   pinRefused: PinRefusedHandling;
-  push: (location: string) => void;
+  push: (location: RouteLocation) => void;
   pop: () => void;
   toast: (text: string) => void;
   /** The e-sign site's base address (a setting). */
@@ -77,9 +75,9 @@ export function livePswMainPageDeps(): PswMainPageDeps {
 }
 
 /** The personal-seal page of the e-sign site, opened in the business web page. */
-export function personalSealLocation(esignHost: string): string {
+export function personalSealLocation(esignHost: string): RouteLocation {
   const url = `${esignHost.replace(/\/+$/, '')}${ESIGN_SSO_PATH}`;
-  return `${BUSINESS_WEB_VIEW}?urlStr=${encodeURIComponent(url)}&title=${encodeURIComponent('个人签章')}`;
+  return `${PAGE_PATHS.OnlineBusinessWebPage}?urlStr=${encodeURIComponent(url)}&title=${encodeURIComponent('个人签章')}`;
 }
 
 type Action = 'sign' | 'cancel';
@@ -160,15 +158,15 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
   }
 
   onChangePasswordTap(): void {
-    this.deps.push(`${PSW_REG_PWD_PAGE}?isActivationMode=false`);
+    this.deps.push(`${PAGE_PATHS.PswRegPwdPage}?isActivationMode=false`);
   }
 
   onAuthManageTap(): void {
-    this.deps.push(PSW_AUTH_MANAGE_PAGE);
+    this.deps.push(PAGE_PATHS.PswAuthManagePage);
   }
 
   onOperationRecordTap(): void {
-    this.deps.push(PSW_OPERATION_RECORD_PAGE);
+    this.deps.push(PAGE_PATHS.PswOperationRecordPage);
   }
 
   /** "确定" of the cancellation dialog. The stored PIN and certificate user id stay. */

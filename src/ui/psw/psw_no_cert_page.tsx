@@ -1,12 +1,15 @@
 import { PageFrame } from '../../base/page_frame';
-import { VornexRoute } from '../../route_manager';
+import { buildLocation, VornexRoute, type RouteLocation } from '../../route_manager';
 import { VXImg } from '../../widgets/image_widgets';
 import './psw.css';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 /** A registered user without a usable certificate: the way to apply for one. */
-export function PswNoCertPage({ push }: { push?: (location: string) => void }) {
+export function PswNoCertPage({ push }: { push?: (location: RouteLocation) => void }) {
   const onApplyCertClick = () =>
-    (push ?? ((l: string) => void VornexRoute.push(l)))('/ui/psw/psw_reg_pwd_page?isActivationMode=true');
+    (push ?? ((l: RouteLocation) => void VornexRoute.push(l)))(
+      buildLocation(PAGE_PATHS.PswRegPwdPage, { isActivationMode: 'true' }),
+    );
   return (
     <PageFrame testId="psw.noCert">
       <div className="psw-landing">

@@ -29,10 +29,11 @@ import {
   withLoading,
   type PswOperationRecordPageState,
 } from './psw_operation_record_page_state';
+import { PAGE_PATHS } from '../../utils/route_paths';
+import type { RouteLocation } from '../../route_manager';
 
 const TAG = 'PSW-OperationRecord';
 const PAGE_SIZE = '20';
-export const RECORD_DETAIL_PATH = '/ui/psw/psw_operation_record_detail_page';
 
 export const NO_MSSP_ID_MESSAGE = '未获取到证书用户信息';
 export const SDK_NOT_READY_MESSAGE = '签名服务初始化失败';
@@ -106,7 +107,7 @@ export interface PswOperationRecordPageOperations {
   queryAuthorList: (request: QueryAuthorListRequest) => Promise<QueryAuthorListResult>;
   authorizerSignList: (request: AuthorizerSignListRequest) => Promise<AuthorizationRecordResult>;
   /** Pushes a location with an extra object. */
-  push: (location: string, extra: unknown) => Promise<unknown>;
+  push: (location: RouteLocation, extra: unknown) => Promise<unknown>;
 }
 
 /** The records page's data: one load of own and delegated tasks per visit, filtered as the user types. */
@@ -277,7 +278,9 @@ export class PswOperationRecordPageNotifier {
   /** Opens the record's detail with the record as the extra object and its JSON as a fallback. */
   openDetail(record: PswOperationRecordItem): Promise<unknown> {
     const json = JSON.stringify(PswOperationRecordItem.toJson(record));
-    const location = buildLocation(RECORD_DETAIL_PATH, { record: encodeURIComponent(json) });
+    const location = buildLocation(PAGE_PATHS.PswOperationRecordDetailPage, {
+      record: encodeURIComponent(json),
+    });
     PswLogger.info(`跳转详情前 record: ${summarizeMappedRecord(record)}`, TAG);
     PswLogger.info(`跳转详情前 query record: length=${json.length}`, TAG);
     return this.push(location, { record });

@@ -2,10 +2,10 @@ import { SIGN_SDK_PIN_ERROR } from '../../platform/sign_sdk/types';
 import { VornexRoute } from '../../route_manager';
 import { SPUtils } from '../../tools/sp_utils';
 import { AlertDialog, showDialogRoute } from '../../widgets/alert_widgets';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 export const PSW_PIN_CODE_KEY = 'psw_pin_code';
 export const PSW_SET_PIN_FIRST = '请先设置证书口令';
-export const PSW_CHANGE_PIN_PAGE = '/ui/psw/psw_reg_pwd_page?isActivationMode=false';
 
 /** The SDK refused the PIN that was sent (by its code, not its words). */
 export function isPinRefused(result: { isSuccess: boolean; errCode: string | null }): boolean {
@@ -53,7 +53,7 @@ export function livePinRefusedHandling(): PinRefusedHandling {
               text: '设置证书口令',
               isDefault: true,
               testId: 'set',
-              onPress: () => void VornexRoute.push(PSW_CHANGE_PIN_PAGE),
+              onPress: () => void VornexRoute.push(PAGE_PATHS.PswRegPwdPage, { isActivationMode: 'false' }),
             },
           ]}
         />

@@ -18,13 +18,13 @@ import {
   PswRegPwdPageState,
 } from './psw_reg_pwd_page_state';
 import { SDK_NO_ANSWER, SdkTimeoutError, USER_INFO_LOADING, withError, withReason } from './psw_texts';
+import { PAGE_PATHS } from '../../utils/route_paths';
+import type { RoutePath } from '../../utils/route_paths';
 
 const log = createLogger('PswRegPwdPage');
 
 export const PSW_AUTH_CODE_KEY = 'psw_auth_code';
 export const PSW_REG_CODE_KEY = 'psw_reg_code';
-export const PSW_MAIN_PAGE = '/ui/psw/psw_main_page';
-export const ROOT_TAB_PAGE = '/ui/root_tab_page';
 export const PIN_BLANKS_REFUSED = '口令首尾不能包含空格，请重新输入';
 
 /** The activation-code reply as this page reads it. */
@@ -41,7 +41,7 @@ export interface PswRegPwdPageDeps {
     getUserList(): Promise<CossGetUserListResult>;
   };
   saveData: (key: string, value: string) => Promise<void>;
-  pushAndRemoveUntil: (pushPath: string, goPath: string) => void;
+  pushAndRemoveUntil: (pushPath: RoutePath, goPath: RoutePath) => void;
   hideKeyboard: () => void;
   toast: (text: string) => void;
 }
@@ -158,7 +158,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     await this.keepCertificate(result, pin);
     this.deps.toast(this.isActivationMode ? '激活成功' : '修改成功');
     await this.deps.kit.getUserList().catch(() => undefined);
-    if (!this.disposed) this.deps.pushAndRemoveUntil(PSW_MAIN_PAGE, ROOT_TAB_PAGE);
+    if (!this.disposed) this.deps.pushAndRemoveUntil(PAGE_PATHS.PswMainPage, PAGE_PATHS.RootTabPage);
   }
 
   /** Stores the PIN and the certificate user id of a certificate the SDK has issued. */

@@ -9,6 +9,7 @@ import { BIO_AUTH_REQUEST } from './bio_auth_request';
 import { UserUtils } from '../../utils/user_utils';
 import type { LockValueStore } from './lock_values';
 import type { PageNotifier } from '../../base/use_page_notifier';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const log = createLogger('SecureCenterPage');
 
@@ -40,7 +41,7 @@ export function liveSecureCenterDeps(): SecureCenterDeps {
     lockValues: UserUtils,
     biometrics: platform.biometrics,
     toast,
-    openSetPage: (type) => VornexRoute.push('/ui/setting/set_pattern_lock_page', { type }),
+    openSetPage: (type) => VornexRoute.push(PAGE_PATHS.SetPatternLockPage, { type }),
     listenSetResult: (listener) => AppEventBus.setPatternLockResultEventBus.listen(listener),
   };
 }

@@ -12,6 +12,7 @@ import { UpdateService } from '../../service/update_service';
 import type { ShouldUpdate } from './lock_services';
 import { SettingFormCell } from './setting_form_cell';
 import './setting.css';
+import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 
 const log = createLogger('SettingPage');
 
@@ -38,19 +39,19 @@ function liveShouldUpdate(): ShouldUpdate {
 
 /** The settings menu. */
 export function SettingPage({ shouldUpdate }: { shouldUpdate?: ShouldUpdate }) {
-  const push = (path: string) => () => void VornexRoute.push(path);
+  const push = (path: RoutePath) => () => void VornexRoute.push(path);
   const groups: Row[][] = [
     [
       {
         key: 'secure',
         icon: iconSecure,
         title: '安全中心',
-        onTap: push('/ui/setting/secure_center_page'),
+        onTap: push(PAGE_PATHS.SecureCenterPage),
       },
     ],
     [
-      { key: 'feedback', icon: iconFeedback, title: '意见反馈', onTap: push('/ui/setting/feedback_page') },
-      { key: 'cache', icon: iconCache, title: '清理缓存', onTap: push('/ui/setting/clean_cache_page') },
+      { key: 'feedback', icon: iconFeedback, title: '意见反馈', onTap: push(PAGE_PATHS.FeedbackPage) },
+      { key: 'cache', icon: iconCache, title: '清理缓存', onTap: push(PAGE_PATHS.CleanCachePage) },
     ],
     [
       {
@@ -59,7 +60,7 @@ export function SettingPage({ shouldUpdate }: { shouldUpdate?: ShouldUpdate }) {
         title: '检查更新',
         onTap: () => void checkNewVersion(shouldUpdate ?? liveShouldUpdate(), toast),
       },
-      { key: 'about', icon: iconAbout, title: '关于', onTap: push('/ui/setting/about_us_page') },
+      { key: 'about', icon: iconAbout, title: '关于', onTap: push(PAGE_PATHS.AboutUsPage) },
     ],
   ];
   return (

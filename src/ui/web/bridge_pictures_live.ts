@@ -1,6 +1,6 @@
 import { VornexRoute } from '../../route_manager';
 import type { BridgePictureHandler } from './bridge_pictures';
-import { SHOW_IMAGE_PAGE } from './web_picture_flow';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 /**
  * The bridge's picture side in the app: the flow's code (the sheet, the crop editor's page, the
@@ -12,6 +12,6 @@ export const liveBridgePictures: BridgePictureHandler = {
     return pickPictureLive(aspectRatio);
   },
   async openWebImage(_page, imagePath) {
-    await VornexRoute.push(SHOW_IMAGE_PAGE, { imagePath });
+    await VornexRoute.push(PAGE_PATHS.ShowImagePage, { imagePath });
   },
 };

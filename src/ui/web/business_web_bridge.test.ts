@@ -8,24 +8,22 @@ import { setLogSink, type LogRecord } from '../../tools/log';
 import { EventBus } from '../../utils/app_event_bus';
 import { StackNavigator } from '../../route_manager/navigator';
 import { AsyncValue } from '../../utils/async_value';
-import { PATTERN_LOCK_PAGE } from '../../utils/lock_trigger';
 import { createScanRequests, type ScanRequests } from '../../utils/scan_requests';
-import { BRIDGE_HANDLERS } from './bridge_handler_table';
+import { BRIDGE_HANDLERS, type BridgeAction } from './bridge_handler_table';
 import type { BridgePictureHandler } from './bridge_pictures';
 import { connectionInfoReply, imageDataReply, locationReply } from './bridge_replies';
 import { HISTORY_BACK_SCRIPT, HISTORY_GO_SCRIPT } from './bridge_scripts';
 import {
   BRIDGE_HANDLER,
   createBusinessWebBridge,
-  ROOT_TAB_PAGE,
   SHOCK_MS,
   type BusinessWebBridgeDeps,
 } from './business_web_bridge';
 import {
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
-  QR_CODE_PAGE,
 } from './business_web_page_controller';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const PORT = 8251;
 const PORTAL = `http://portal.localhost:${PORT}`;
@@ -150,7 +148,7 @@ async function openPage(o: { isInRootTabBar?: boolean } = {}) {
     navigation: {
       push: (path) => {
         w.pushed.push(path);
-        if (path !== QR_CODE_PAGE) return Promise.resolve();
+        if (path !== PAGE_PATHS.QrCodePage) return Promise.resolve();
         return new Promise<void>((r) => {
           w.closeScanner = r;
           if (w.autoScan === null) return;
@@ -209,45 +207,84 @@ function pageReceives(script: string): { fn: string; value: unknown } {
 const debugText = () => lines.map((l) => l.message).join('\n');
 
 describe('the handler table', () => {
-  it('holds the 35 names in order, 15 of them accepted without effect', () => {
-    expect(BRIDGE_HANDLERS.map((r) => r.name)).toEqual([
-      'contrastFaceLive',
-      'deviceLevel',
-      'uploadImg',
-      'tel',
-      'goToUserInfoCode',
-      'clearSearchKeyword',
-      'getUserIcon',
-      'tellGetToken',
-      'getTokenNew',
-      'tokenExpired',
-      'refreshTitle',
-      'setShowTopView',
-      'getLocation',
-      'getAMapLocation',
-      'bluetoothInfo',
-      'getShock',
-      'getScan',
-      'goToMain',
-      'setActionBar',
-      'setScreenBright',
-      'getConnectionInfo',
-      'openThirdApp',
-      'stopProgress',
-      'cardRecharge',
-      'cardReportLoss',
-      'tokenError',
-      'getIosVersion',
-      'goToPayCode',
-      'isNeedRefresh',
-      'webReload',
-      'openWebImage',
-      'getScan2',
-      'setMenus',
-      'handleNoHistoryBack',
-      'webShare',
-    ]);
-    expect(BRIDGE_HANDLERS.filter((r) => r.action === 'accepted')).toHaveLength(15);
+  /** What a message leaves behind, on the page and in the app: tells which handler served it. */
+  function observe(page: Awaited<ReturnType<typeof openPage>>['page'], view: FakeWebViewController) {
+    const state = page.view.getState();
+    return {
+      replies: view.evaluations.map((s) => /^javascript:(\w+)\(/.exec(s)?.[1]),
+      pushed: w.pushed.length,
+      went: w.went.length,
+      launched: w.platform.urls.launched.length,
+      vibrations: w.platform.vibration.vibrations.length,
+      picks: w.picks.length,
+      viewed: w.viewed.length,
+      closed: w.closed,
+      reloads: view.reloads,
+      settings: view.settingsWritten.length,
+      brightness: w.platform.screenBrightness.written.length,
+      shared: w.platform.share.shared.length,
+      title: state.title,
+      menu: state.rightNavigationWidget,
+      buttons: [page.notifier.state.showBackBtn, page.notifier.state.showCloseBtn],
+    };
+  }
+  type Seen = keyof ReturnType<typeof observe>;
+
+  // For each action: a message it serves, and what serving it changes (nothing for the accepted names).
+  const SERVED: Record<BridgeAction, { args?: unknown; fields?: object; changes: Seen[] }> = {
+    accepted: { args: { url: 'tel:110', title: 'x', back: false }, changes: [] },
+    deviceLevel: { changes: ['replies'] },
+    uploadImg: { args: { ratio: '1:1' }, changes: ['picks', 'replies'] },
+    tel: { args: { tel: '110' }, changes: ['launched'] },
+    refreshTitle: { args: { title: '宿舍报修' }, changes: ['title'] },
+    setShowTopView: { args: { back: false, close: false }, changes: ['buttons'] },
+    location: { changes: ['replies'] },
+    shock: { changes: ['vibrations'] },
+    scan: { changes: ['pushed', 'replies'] },
+    goToMain: { changes: ['went'] },
+    setScreenBright: { args: { screenBright: '0.25' }, changes: ['brightness', 'replies'] },
+    connectionInfo: { args: {}, changes: ['replies'] },
+    openThirdApp: { args: { url: 'https://map.example.cn/route?to=1' }, changes: ['launched'] },
+    isNeedRefresh: { args: true, changes: ['settings'] },
+    webReload: { changes: ['reloads'] },
+    openWebImage: { args: { url: 'https://portal.localhost/a.jpg' }, changes: ['viewed'] },
+    setMenus: {
+      fields: {
+        url: PAGE,
+        name: '宿舍报修',
+        fzr: '王老师',
+        contact: '0591-88001234',
+        has_menus: true,
+        menus: { name: '报修记录', icon: `${PORTAL}/i.png`, url: `${PORTAL}/r`, is_pull: false, order: 1 },
+      },
+      changes: ['menu'],
+    },
+    noHistoryBack: { changes: ['closed'] },
+    webShare: { args: { type: 'link', url: 'https://p/page' }, changes: ['shared'] },
+  };
+
+  it.each(BRIDGE_HANDLERS.map((row) => [row.name, row.action, row] as const))(
+    '%s is served by %s alone, its reply going to its own function',
+    async (name, action, row) => {
+      w.pickAnswer = ['.png', 'iVBORw0KGgo='];
+      w.autoScan = 'CODE-1';
+      const { page, view } = await openPage();
+      await advance(1000);
+      const { args, fields, changes } = SERVED[action];
+      const before = observe(page, view);
+      await send(view, [JSON.stringify({ handlerName: name, arguments: args, ...fields })]);
+      const after = observe(page, view);
+      const changed = (Object.keys(after) as Seen[]).filter(
+        (k) => JSON.stringify(after[k]) !== JSON.stringify(before[k]),
+      );
+      expect(changed.sort()).toEqual([...changes].sort());
+      expect(after.replies.slice(before.replies.length)).toEqual(row.reply ? [row.reply] : []);
+      expect(debugText()).not.toMatch(/handlerName|出错/);
+    },
+  );
+
+  it('names each handler once: a second row of a name would never be reached', () => {
+    expect(new Set(BRIDGE_HANDLERS.map((r) => r.name)).size).toBe(BRIDGE_HANDLERS.length);
   });
 
   it('registers "bridgeHandler" once at creation and injects the bridge after the flag reset', async () => {
@@ -366,7 +403,7 @@ describe('replies', () => {
   it('hands a scan to the page that asked, as its callbackScan, whatever the text holds', async () => {
     const { view } = await openPage();
     await send(view, [message('getScan')]);
-    expect(w.pushed).toEqual([QR_CODE_PAGE]);
+    expect(w.pushed).toEqual([PAGE_PATHS.QrCodePage]);
     w.bus.fire(tricky);
     w.closeScanner();
     await flush();
@@ -486,7 +523,7 @@ describe('under a lock page', () => {
   async function lockedPage() {
     const nav = new StackNavigator(() => {});
     nav.go('/ui/web/business_web_view');
-    void nav.push(PATTERN_LOCK_PAGE, undefined, { holdsPushes: true });
+    void nav.push(PAGE_PATHS.PatternLockPage, undefined, { holdsPushes: true });
     const lockKey = nav.top!.key;
     w.whenUnlocked = () => nav.whenUnheld();
     const opened = await openPage();
@@ -512,7 +549,7 @@ describe('under a lock page', () => {
     await send(view, [message(name, args)]);
     await advance(1000);
     expect(done()).toBe(0);
-    expect(paths(nav).at(-1)).toBe(PATTERN_LOCK_PAGE);
+    expect(paths(nav).at(-1)).toBe(PAGE_PATHS.PatternLockPage);
     nav.removeRoute(lockKey);
     await flush();
     await flush();
@@ -610,7 +647,7 @@ describe('what the handlers do', () => {
     await send(view, [message('goToMain', {})]);
     expect(w.platform.urls.launched.map((l) => l.url)).toEqual(['tel:59188001000']);
     expect(w.platform.vibration.vibrations).toEqual([SHOCK_MS]);
-    expect(w.went).toEqual([ROOT_TAB_PAGE]);
+    expect(w.went).toEqual([PAGE_PATHS.RootTabPage]);
   });
 
   it('setScreenBright refuses what is no brightness', async () => {

@@ -33,6 +33,7 @@ import { HISTORY_BACK_SCRIPT, HISTORY_GO_SCRIPT, readyFlagResetScript } from './
 import type { BusinessWebBridge, BusinessWebPageHandle } from './business_web_services';
 import { LocationService } from './location_service';
 import { isSafeHost } from './web_address';
+import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 
 /*
  * The script bridge of one business web page: the handler "bridgeHandler", the injection of the
@@ -43,7 +44,6 @@ import { isSafeHost } from './web_address';
 const log = createLogger('BridgeHandler');
 
 export const BRIDGE_HANDLER = 'bridgeHandler';
-export const ROOT_TAB_PAGE = '/ui/root_tab_page';
 export const SHOCK_MS = 500;
 
 export interface BusinessWebBridgeDeps {
@@ -64,7 +64,7 @@ export interface BusinessWebBridgeDeps {
   /** `getBatteryLevel`. */
   batteryLevel(): Promise<number>;
   /** `VornexRoute.go`. */
-  go(path: string): void;
+  go(path: RoutePath): void;
   /**
    * True once no lock page holds the stack (at once when none does), false when a logout replaced
    * the stack first; the navigator's `whenUnheld`.
@@ -121,7 +121,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
       location: (c) => this.location(c),
       shock: () => this.deps.platform.vibration.vibrate(SHOCK_MS),
       scan: (c) => this.page.scan(c.document),
-      goToMain: async () => this.deps.go(ROOT_TAB_PAGE),
+      goToMain: async () => this.deps.go(PAGE_PATHS.RootTabPage),
       setScreenBright: (c) => this.setScreenBright(c),
       connectionInfo: (c) => this.connectionInfo(c),
       openThirdApp: (c) => this.openThirdApp(c),

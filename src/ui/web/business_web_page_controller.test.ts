@@ -12,14 +12,13 @@ import {
   BusinessWebPageController,
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
-  QR_CODE_PAGE,
   scanReplyScript,
   type BusinessWebPageDeps,
 } from './business_web_page_controller';
 import type { BusinessWebServices, LoginCheckReply } from './business_web_services';
 import { onlineBusinessWebNotifierProvider } from './business_web_view_notifier';
 import { APP_ACCESS_LOG_KEY, type AccessLogStore } from './web_access_log';
-import { WEB_ERROR_PAGE } from './web_error_route';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const PORTAL = 'http://portal.localhost:8251';
 const CARD = `${PORTAL}/site/card/index`;
@@ -134,7 +133,9 @@ function open(
     navigation: {
       push: (path, parameters) => {
         w.pushed.push({ path, parameters });
-        return path === QR_CODE_PAGE ? new Promise<void>((r) => (w.closeScanner = r)) : Promise.resolve();
+        return path === PAGE_PATHS.QrCodePage
+          ? new Promise<void>((r) => (w.closeScanner = r))
+          : Promise.resolve();
       },
       closePage: () => void w.closed++,
     },
@@ -368,7 +369,7 @@ describe('load errors', () => {
     view.failLoad('hostLookup', -2, { url: OUTSIDE, description: 'net::ERR_NAME_NOT_RESOLVED' });
     view.failLoad('hostLookup', -2, { url: OUTSIDE, description: 'net::ERR_NAME_NOT_RESOLVED' });
     await flush();
-    expect(w.pushed).toEqual([{ path: WEB_ERROR_PAGE, parameters: { errorCode: '-2' } }]);
+    expect(w.pushed).toEqual([{ path: PAGE_PATHS.WebErrorPage, parameters: { errorCode: '-2' } }]);
     view.emitLoadStart(OUTSIDE);
     view.failLoad('timeout', -8, { url: OUTSIDE });
     await flush();
@@ -412,7 +413,7 @@ describe('load errors', () => {
     await flush();
     expect(w.pushed).toEqual([
       {
-        path: WEB_ERROR_PAGE,
+        path: PAGE_PATHS.WebErrorPage,
         parameters: { principal: '信息中心', phoneNumber: '0592-1234567', errorCode: '-6' },
       },
     ]);
@@ -533,7 +534,7 @@ describe('scans and positions', () => {
     await created(asking.page, asking.view);
     w.pushed.length = 0;
     const done = asking.page.scan(asking.view.document);
-    expect(w.pushed).toEqual([{ path: QR_CODE_PAGE, parameters: undefined }]);
+    expect(w.pushed).toEqual([{ path: PAGE_PATHS.QrCodePage, parameters: undefined }]);
     // the scanner publishes its code, then closes
     w.bus.fire('XYZ-扫码"1"');
     w.closeScanner();

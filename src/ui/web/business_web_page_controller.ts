@@ -39,7 +39,7 @@ import {
   wholeSecondsBetween,
   type AccessLogStore,
 } from './web_access_log';
-import { webErrorPageParameters, WEB_ERROR_PAGE } from './web_error_route';
+import { webErrorPageParameters } from './web_error_route';
 import { answerGeolocationPrompt } from './web_geolocation';
 import {
   businessWebViewSettings,
@@ -50,6 +50,7 @@ import {
 } from './web_page_loader';
 import { decideUrlNavigation } from './web_url_rules';
 import { deliverReply, scanReply } from './bridge_replies';
+import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 
 /*
  * The behaviour of one business web page (`_OnlineBusinessWebPageState` without its view): the access
@@ -60,7 +61,6 @@ import { deliverReply, scanReply } from './bridge_replies';
 const log = createLogger('OnlineBusinessWebPage');
 
 export { APP_CONTACT_INFO_KEY };
-export const QR_CODE_PAGE = '/ui/mine/qr_code_page';
 export const BACK_CHECK_INTERVAL_MS = 1000;
 export const PROGRESS_HIDE_DELAY_MS = 500;
 /** Asked, one after the other, at every opening of the page. */
@@ -91,7 +91,7 @@ export interface BusinessWebSession {
 
 export interface BusinessWebNavigation {
   /** `VornexRoute.push`. */
-  push(path: string, parameters?: Record<string, string>): Promise<unknown>;
+  push(path: RoutePath, parameters?: Record<string, string>): Promise<unknown>;
   /** Closes this page when the router can pop; never another page. */
   closePage(): void;
   /** True once no lock page holds the stack, false when a logout came first; none waits for nothing. */
@@ -332,7 +332,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
 
   async scan(document: string): Promise<void> {
     const result = await this.deps.scans.requestScan(this.pageId, () =>
-      this.deps.navigation.push(QR_CODE_PAGE),
+      this.deps.navigation.push(PAGE_PATHS.QrCodePage),
     );
     if (result === null || this.disposed) return;
     await deliverReply(
@@ -518,7 +518,10 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       log.debug(`联系人列表读取失败: ${errorText(e)}`);
     }
     if (this.disposed) return;
-    void this.deps.navigation.push(WEB_ERROR_PAGE, webErrorPageParameters(contacts, url, error.code));
+    void this.deps.navigation.push(
+      PAGE_PATHS.WebErrorPage,
+      webErrorPageParameters(contacts, url, error.code),
+    );
   }
 
   private onGeolocationPrompt(origin: string) {

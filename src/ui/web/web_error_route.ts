@@ -2,8 +2,6 @@ import { createLogger } from '../../tools/log';
 
 const log = createLogger('WebErrorPage');
 
-export const WEB_ERROR_PAGE = '/ui/web/web_error_page';
-
 /** One entry of the stored app-contact list ("appContactInfo"). */
 export interface AppContactEntry {
   url?: string | null;

@@ -7,9 +7,6 @@ import type { PhotoActionSheetCallbacks, SheetHandle } from './photo_action_shee
 
 const log = createLogger('WebPictureFlow');
 
-export const CROP_IMAGE_PAGE = '/ui/web/crop_image_page';
-export const SHOW_IMAGE_PAGE = '/ui/web/show_image_page';
-
 export interface PictureFlowDeps {
   showSheet(
     callbacks: (sheet: SheetHandle) => PhotoActionSheetCallbacks,

@@ -3,7 +3,8 @@ import { compressImage, imageToStringList } from '../../tools/image_tools';
 import { appServices } from '../../utils/app_services';
 import { PhotoHelper } from '../../utils/photo_helper';
 import { showPhotoActionSheet } from './photo_action_sheet';
-import { CROP_IMAGE_PAGE, pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
+import { pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
+import { PAGE_PATHS } from '../../utils/route_paths';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -15,7 +16,7 @@ export function livePictureFlowDeps(): PictureFlowDeps {
     showSheet: showPhotoActionSheet,
     photoHelper: () => new PhotoHelper(platform.imagePicker, files),
     nextFrame,
-    pushCrop: (extra) => VornexRoute.validateContext().push(CROP_IMAGE_PAGE, extra),
+    pushCrop: (extra) => VornexRoute.validateContext().push(PAGE_PATHS.CropImagePage, extra),
     files: platform.files,
     temporaryDir: () => platform.directories.temporary(),
     now: () => Date.now(),

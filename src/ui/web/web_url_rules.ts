@@ -7,6 +7,7 @@ import type {
 } from '../../platform/web_view/types';
 import { createLogger, errorText } from '../../tools/log';
 import { isLoadableAddress, isSafeHost } from './web_address';
+import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 
 /*
  * The navigation decision of the business web page: links to other apps, phones, mail, maps and
@@ -19,7 +20,6 @@ import { isLoadableAddress, isSafeHost } from './web_address';
 const log = createLogger('OnlineBusinessWebPage');
 
 export const MAP_GUIDE_PATH = '/site/mapGuide/index?id=3';
-export const AED_PAGE = '/ui/home/aed_page';
 export const THIRD_APP_JUMP = 'http://thirdAppJump?';
 
 export interface UrlRuleSettings {
@@ -131,7 +131,7 @@ export interface UrlRuleEffects {
   controller: WebViewController;
   urls: UrlLauncher;
   /** `VornexRoute.push(path)`. */
-  push(path: string): void;
+  push(path: RoutePath): void;
   /** The one-button dialog `OneBtnAlertDialog` through the overlay service. */
   alert(title: string, text: string, button: string): void;
   /** The app headers, built afresh. */
@@ -175,7 +175,7 @@ export async function runUrlRule(rule: UrlRule, fx: UrlRuleEffects): Promise<Dec
       return 'cancel';
     }
     case 'aedPage':
-      fx.push(AED_PAGE);
+      fx.push(PAGE_PATHS.AedPage);
       return 'cancel';
     case 'launchIfPossible':
       if (!(await fx.urls.canLaunch(rule.url))) throw couldNotLaunch(rule.url);
