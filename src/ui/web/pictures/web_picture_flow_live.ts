@@ -1,7 +1,7 @@
-import { VornexRoute } from '../../route_manager';
-import { compressImage, imageToStringList } from '../../tools/image_tools';
-import { appServices } from '../../utils/app_services';
-import { PhotoHelper } from '../../utils/photo_helper';
+import { VornexRoute } from '../../../route_manager';
+import { compressImage, imageToStringList } from '../../../tools/image_tools';
+import { appServices } from '../../../utils/app_services';
+import { PhotoHelper } from '../../../utils/photo_helper';
 import { showPhotoActionSheet } from './photo_action_sheet';
 import { CROP_IMAGE_PAGE, pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
 
