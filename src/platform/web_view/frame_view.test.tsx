@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFrameWebViewPlatform } from './frame';
+import { createFrameWebViewPlatform } from './frame_view';
 import type { TicketReply, TicketRequest } from './frame_protocol';
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
