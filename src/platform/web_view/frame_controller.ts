@@ -85,6 +85,7 @@ const newId = () => `${Date.now().toString(36)}${Math.random().toString(36).slic
 /** One web view: its frame, its history list and the conversation with the agent of its page. */
 export class FrameController implements WebViewController {
   private iframe: HTMLIFrameElement | null = null;
+  private newFrame: (() => HTMLIFrameElement) | null = null;
   private settings: WebViewSettings;
   private readonly handlers = new Map<string, (call: HandlerCall) => unknown>();
   private entries: HistoryEntry[] = [];
@@ -111,8 +112,11 @@ export class FrameController implements WebViewController {
     this.settings = { ...initialSettings };
   }
 
-  attach(iframe: HTMLIFrameElement): void {
-    this.iframe = iframe;
+  /** Shows the view's frame in `host`; `newFrame` makes a frame element, one for each page. */
+  attach(host: HTMLElement, newFrame: () => HTMLIFrameElement): void {
+    this.newFrame = newFrame;
+    this.iframe ??= newFrame();
+    if (this.iframe.parentNode !== host) host.appendChild(this.iframe);
     this.disposed = false;
     window.addEventListener('message', this.onMessage);
   }
@@ -325,9 +329,23 @@ export class FrameController implements WebViewController {
     this.expectedOrigin = new URL(frameUrl).origin;
     this.callbacks().onLoadStart?.(url);
     this.callbacks().onProgress?.(10);
-    // Replacing keeps the app's own history free of the frame's steps: the list above is the history.
     if (this.engine.options.navigateFrame) this.engine.options.navigateFrame(frame, frameUrl);
-    else frame.location.replace(frameUrl);
+    else this.openInNewFrame(frameUrl);
+  }
+
+  /**
+   * Each page opens in a frame element of its own. The browser keeps a copy of a frame's page in
+   * every entry of the app's history and, going back to an entry made before the frame moved on,
+   * would load that old page in it again; a frame element that came after the entry is left as it
+   * is. A new frame's first page adds no history entry either: the list above is the history.
+   */
+  private openInNewFrame(frameUrl: string): void {
+    const old = this.iframe;
+    if (!old || !this.newFrame) return;
+    const next = this.newFrame();
+    next.src = frameUrl;
+    old.replaceWith(next);
+    this.iframe = next;
   }
 
   private fail(

@@ -16,7 +16,7 @@ export interface FrameWebViewOptions {
   /** One position fix for a page that was allowed to ask; by default the browser's. */
   locate?(): Promise<Coordinates>;
   fetch?: typeof fetch;
-  /** Sends the frame to an address; by default a replacing navigation, so the app's history stays clean. */
+  /** Sends the frame to an address; by default the address opens in a new frame element. */
   navigateFrame?(frame: Window, url: string): void;
 }
 

@@ -13,20 +13,39 @@ import { DEFAULT_WEB_VIEW_SETTINGS, type WebViewPlatform, type WebViewProps } fr
  * every view; the agent inside each page reports to the controller.
  */
 
+/** A frame element of the view; the controller opens each page in a new one. */
+function frameElement(testId: string): HTMLIFrameElement {
+  const iframe = document.createElement('iframe');
+  iframe.className = 'vx-webview';
+  iframe.dataset.testid = testId;
+  iframe.title = 'web';
+  // Pages keep their own origin but may not navigate the app or open windows.
+  iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
+  Object.assign(iframe.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    border: '0',
+    background: '#fff',
+  });
+  return iframe;
+}
+
 function FrameWebView({
   engine,
   initialSettings,
   callbacks,
   testId,
 }: WebViewProps & { engine: FrameEngine }) {
-  const ref = useRef<HTMLIFrameElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(callbacks);
   latest.current = callbacks;
+  const frameTestId = useRef(testId ?? 'webview');
   const [controller] = useState(
     () => new FrameController(engine, () => latest.current, initialSettings ?? DEFAULT_WEB_VIEW_SETTINGS),
   );
   useEffect(() => {
-    controller.attach(ref.current!);
+    controller.attach(ref.current!, () => frameElement(frameTestId.current));
     // Created once, also when a development re-mount runs the effect twice.
     if (!controller.created) {
       controller.created = true;
@@ -34,17 +53,7 @@ function FrameWebView({
     }
     return () => controller.detach();
   }, [controller]);
-  return (
-    <iframe
-      ref={ref}
-      className="vx-webview"
-      data-testid={testId ?? 'webview'}
-      title="web"
-      // Pages keep their own origin but may not navigate the app or open windows.
-      sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
-      style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
-    />
-  );
+  return <div ref={ref} style={{ width: '100%', height: '100%' }} />;
 }
 
 export function createFrameWebViewPlatform(options: FrameWebViewOptions): WebViewPlatform {
