@@ -229,7 +229,11 @@ test('a back the app takes in the services tab leaves the frame on its page, and
   await expect(services.getByTestId('business_web.menu.list')).toHaveCount(0);
   await expect(web.getByTestId('web.bridge.module.home')).toBeVisible();
   await expect(web.locator('body')).not.toContainText('请先登录');
-  expect((await webRequests(page, since)).map((r) => r.path)).toEqual([]);
+  // An old page that the browser loads again comes straight from the frame, without the ticket.
+  const reloaded = (await webRequests(page, since)).filter(
+    (r) => r.via === 'direct' && r.path.startsWith('/site/serviceHall/'),
+  );
+  expect(reloaded).toEqual([]);
   await shot(page, 'business_web', 'services_menu_closed_by_back');
 
   // The next back steps back in the page, inside the app.
