@@ -204,3 +204,42 @@ test('a telephone number on a module page goes to the dialler, and the app keeps
   await expect(page.getByTestId('home.card.quick')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a back the app takes in the services tab leaves the frame on its page, and the next back steps in the page', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  await page.getByTestId('root.tab.3').tap();
+  const services = page.getByTestId('root.page.3');
+  const web = services.frameLocator(WEB);
+  await expect(web.locator('.grid').first()).toBeVisible();
+  // The hall sends the frame on, as a link of its own would: the bridge page, then its module page.
+  const hall = page.frames().find((f) => f.url().includes('/site/serviceHall/index'));
+  await hall!.evaluate((url) => location.assign(url), `${PORTAL}/site/bridge/index`);
+  await expect(web.getByTestId('web.bridge.replies')).toBeVisible();
+  await web.getByTestId('web.bridge.link.module').click();
+  await expect(web.getByTestId('web.bridge.module.home')).toBeVisible();
+  await services.getByTestId('business_web.menu').tap();
+  await expect(services.getByTestId('business_web.menu.list')).toBeVisible();
+  const since = await lastSeq(page);
+
+  // The browser's back closes the pull-down menu and loads nothing in the frame.
+  await page.evaluate(() => history.back());
+  await expect(services.getByTestId('business_web.menu.list')).toHaveCount(0);
+  await expect(web.getByTestId('web.bridge.module.home')).toBeVisible();
+  await expect(web.locator('body')).not.toContainText('请先登录');
+  // An old page that the browser loads again comes straight from the frame, without the ticket.
+  const reloaded = (await webRequests(page, since)).filter(
+    (r) => r.via === 'direct' && r.path.startsWith('/site/serviceHall/'),
+  );
+  expect(reloaded).toEqual([]);
+  await shot(page, 'business_web', 'services_menu_closed_by_back');
+
+  // The next back steps back in the page, inside the app.
+  await page.evaluate(() => history.back());
+  await expect(web.getByTestId('web.bridge.replies')).toBeVisible();
+  await expect(services).toBeVisible();
+  expect(new URL(page.url()).port).toBe(String(port));
+  expect(errors).toEqual([]);
+});

@@ -7,7 +7,7 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/app.css';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { createFrameWebViewPlatform } from '../../src/platform/web_view/frame';
+import { createFrameWebViewPlatform } from '../../src/platform/web_view/frame_view';
 import { EMPTY_SETTINGS } from '../../src/settings/app_settings';
 import { NormalWebPage } from '../../src/ui/web/normal_web_view';
 import { WebErrorPage } from '../../src/ui/web/web_error_page';

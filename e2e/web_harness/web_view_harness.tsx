@@ -3,7 +3,7 @@
  * and served by its browser test alone: it is no part of the app.
  */
 import { createRoot } from 'react-dom/client';
-import { createFrameWebViewPlatform } from '../../src/platform/web_view/frame';
+import { createFrameWebViewPlatform } from '../../src/platform/web_view/frame_view';
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
   type Decision,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_HANDLERS } from '../../src/ui/web/bridge_handler_table';
+import { BRIDGE_HANDLERS } from '../../src/ui/web/bridge/bridge_handler_table';
 import { BRIDGE_PAGE_CALLS, bridgePage, bridgeModulePage, outsideBridgePage } from './bridge_pages';
 
 describe('the bridge pages', () => {

@@ -1,12 +1,12 @@
 import { lazy, Suspense } from 'react';
-import type { FrameWebViewOptions } from './frame';
+import type { FrameWebViewOptions } from './frame_engine';
 import { BRIDGE_READY_FLAG } from './frame_protocol';
 import type { WebViewPlatform, WebViewProps } from './types';
 
 /** The frame web view, loaded with its cookie jar only when a page first shows a web view. */
 export function createWebWebViewPlatform(options: FrameWebViewOptions): WebViewPlatform {
   let real: Promise<WebViewPlatform> | null = null;
-  const load = () => (real ??= import('./frame').then((m) => m.createFrameWebViewPlatform(options)));
+  const load = () => (real ??= import('./frame_view').then((m) => m.createFrameWebViewPlatform(options)));
   const LazyView = lazy(async () => ({ default: (await load()).View }));
   return {
     bridgeReadyFlag: BRIDGE_READY_FLAG,

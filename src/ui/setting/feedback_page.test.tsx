@@ -8,7 +8,7 @@ import { virtualDirectories } from '../../platform/directories/types';
 import { MemoryFileSystem } from '../../platform/files/memory';
 import { memoryImage, MemoryImagePicker } from '../../platform/image_picker/memory';
 import { StackNavigator, VornexRoute } from '../../route_manager';
-import type { PhotoActionSheetCallbacks, SheetHandle } from '../web/photo_action_sheet';
+import type { PhotoActionSheetCallbacks, SheetHandle } from '../web/pictures/photo_action_sheet';
 import { FeedbackPage, type FeedbackPageServices } from './feedback_page';
 import type { FeedbackApi } from './feedback_page_notifier';
 

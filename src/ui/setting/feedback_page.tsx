@@ -16,7 +16,7 @@ import { exceedsPictureLimit } from '../../tools/image_size';
 import { NotAPictureError, placePickedImage, safeFileName, type PickedFile } from '../../utils/picked_files';
 import { VXImg, VXTapImg } from '../../widgets/image_widgets';
 import { VXText } from '../../widgets/text_widgets';
-import { showPhotoActionSheet } from '../web/photo_action_sheet';
+import { showPhotoActionSheet } from '../web/pictures/photo_action_sheet';
 import type { FeedbackCompressDeps } from './feedback_compress';
 import {
   FeedbackPageNotifier,

@@ -49,7 +49,7 @@ import {
   type WebPageLoadOutcome,
 } from './web_page_loader';
 import { decideUrlNavigation } from './web_url_rules';
-import { deliverReply, scanReply } from './bridge_replies';
+import { deliverReply, scanReply } from './bridge/bridge_replies';
 import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 
 /*

@@ -18,7 +18,7 @@ import {
   type BusinessWebPageDeps,
 } from './business_web_page_controller';
 import { businessWebServices } from './business_web_services';
-import { liveBusinessWebBridge } from './business_web_bridge_live';
+import { liveBusinessWebBridge } from './bridge/business_web_bridge_live';
 import type { OnlineBusinessWebNotifier } from './business_web_view_notifier';
 import { VisitHistoryDialog } from './visit_history_dialog';
 import './business_web_view.css';

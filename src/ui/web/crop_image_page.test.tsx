@@ -8,8 +8,8 @@ import { decodeImage, encodePng } from '../../tools/image_codec';
 import { cropBytesToPng } from '../../tools/image_tools';
 import type { PixelRect } from '../../tools/image_crop';
 import { photoLike } from '../../../test/image_fixtures';
-import type { CropEditorHandle } from './crop_image';
-import type { CropEditorProps } from './crop_editor';
+import type { CropEditorHandle } from './pictures/crop_image';
+import type { CropEditorProps } from './pictures/crop_editor';
 import { CropImagePage } from './crop_image_page';
 
 let frameRect: PixelRect | null;

@@ -3,8 +3,13 @@ import { VornexRoute } from '../../route_manager';
 import { cropBytesToPng } from '../../tools/image_tools';
 import { exceedsPictureLimit } from '../../tools/image_size';
 import { appServices } from '../../utils/app_services';
-import { cropAndSaveImage, type CropDeps, type CropEditorHandle, type CropSource } from './crop_image';
-import { CropEditor, type CropEditorProps } from './crop_editor';
+import {
+  cropAndSaveImage,
+  type CropDeps,
+  type CropEditorHandle,
+  type CropSource,
+} from './pictures/crop_image';
+import { CropEditor, type CropEditorProps } from './pictures/crop_editor';
 import { SnackBar, useSnackBar } from '../../widgets/snack_bar';
 import './crop_image_page.css';
 

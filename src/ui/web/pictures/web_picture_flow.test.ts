@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../../platform/files/memory';
-import { virtualDirectories } from '../../platform/directories/types';
-import { memoryImage, MemoryImagePicker } from '../../platform/image_picker/memory';
-import { encodePng } from '../../tools/image_codec';
-import { compressImage, imageToStringList } from '../../tools/image_tools';
-import { PhotoHelper } from '../../utils/photo_helper';
-import type { PickedFile } from '../../utils/picked_files';
-import { photoLike } from '../../../test/image_fixtures';
+import { MemoryFileSystem } from '../../../platform/files/memory';
+import { virtualDirectories } from '../../../platform/directories/types';
+import { memoryImage, MemoryImagePicker } from '../../../platform/image_picker/memory';
+import { encodePng } from '../../../tools/image_codec';
+import { compressImage, imageToStringList } from '../../../tools/image_tools';
+import { PhotoHelper } from '../../../utils/photo_helper';
+import type { PickedFile } from '../../../utils/picked_files';
+import { photoLike } from '../../../../test/image_fixtures';
 import type { PhotoActionSheetCallbacks } from './photo_action_sheet';
 import { pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
 

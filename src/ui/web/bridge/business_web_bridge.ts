@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import type { InstalledApps } from '../../platform/installed_apps/types';
-import type { LocationPlatform } from '../../platform/location/types';
-import type { NetworkInterfaces } from '../../platform/network_interfaces/types';
-import type { ScreenBrightness } from '../../platform/screen_brightness/types';
-import type { ShareSheet } from '../../platform/share/types';
-import type { UrlLauncher } from '../../platform/url_launcher/types';
-import type { Vibration } from '../../platform/vibration/types';
-import type { HandlerCall, WebViewController } from '../../platform/web_view/types';
-import { WebModuleSettingBean } from '../../model/web_module_setting_bean';
-import { WebShareDataEntity } from '../../model/web_share_data_entity';
-import { NetworkInfoHelper } from '../../net/network_info_helper';
-import { createLogger, errorText } from '../../tools/log';
-import { THIRD_APP_JUMP_MARKER, ThirdAppOpener, type ThirdAppDialogs } from '../../utils/third_app_opener';
+import type { InstalledApps } from '../../../platform/installed_apps/types';
+import type { LocationPlatform } from '../../../platform/location/types';
+import type { NetworkInterfaces } from '../../../platform/network_interfaces/types';
+import type { ScreenBrightness } from '../../../platform/screen_brightness/types';
+import type { ShareSheet } from '../../../platform/share/types';
+import type { UrlLauncher } from '../../../platform/url_launcher/types';
+import type { Vibration } from '../../../platform/vibration/types';
+import type { HandlerCall, WebViewController } from '../../../platform/web_view/types';
+import { WebModuleSettingBean } from '../../../model/web_module_setting_bean';
+import { WebShareDataEntity } from '../../../model/web_share_data_entity';
+import { NetworkInfoHelper } from '../../../net/network_info_helper';
+import { createLogger, errorText } from '../../../tools/log';
+import { THIRD_APP_JUMP_MARKER, ThirdAppOpener, type ThirdAppDialogs } from '../../../utils/third_app_opener';
 import { ANY_HOST_HANDLER, bridgeHandlerRow, type BridgeAction } from './bridge_handler_table';
 import {
   argumentsOf,
@@ -30,10 +30,10 @@ import {
   screenBrightReply,
 } from './bridge_replies';
 import { HISTORY_BACK_SCRIPT, HISTORY_GO_SCRIPT, readyFlagResetScript } from './bridge_scripts';
-import type { BusinessWebBridge, BusinessWebPageHandle } from './business_web_services';
+import type { BusinessWebBridge, BusinessWebPageHandle } from '../business_web_services';
 import { LocationService } from './location_service';
-import { isSafeHost } from './web_address';
-import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
+import { isSafeHost } from '../web_address';
+import { PAGE_PATHS, type RoutePath } from '../../../utils/route_paths';
 
 /*
  * The script bridge of one business web page: the handler "bridgeHandler", the injection of the

@@ -1,6 +1,6 @@
-import type { WebViewController } from '../../platform/web_view/types';
-import { createLogger, errorText } from '../../tools/log';
-import { isSafeHost } from './web_address';
+import type { WebViewController } from '../../../platform/web_view/types';
+import { createLogger, errorText } from '../../../tools/log';
+import { isSafeHost } from '../web_address';
 
 /*
  * What the app answers a page: the reply envelope and the scripts that call the page's functions.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, StackNavigator, VornexRoute } from '../../route_manager';
+import { NavigatorView, StackNavigator, VornexRoute } from '../../../route_manager';
 import { PhotoActionSheet, showPhotoActionSheet, type SheetHandle } from './photo_action_sheet';
 
 const shown: SheetHandle[] = [];

@@ -1,10 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Cookie, CookieJar } from 'tough-cookie';
 import { createLogger, errorText } from '../../tools/log';
+import type { Coordinates, FrameEngine } from './frame_engine';
 import {
-  BRIDGE_READY_FLAG,
-  ENGINE_ERROR_HOST_LABEL,
-  TICKET_PATH,
   WV_MARK,
   type AgentMessage,
   type HostMessage,
@@ -12,54 +8,23 @@ import {
   type TicketRequest,
 } from './frame_protocol';
 import {
-  DEFAULT_WEB_VIEW_SETTINGS,
   defaultReferer,
   isWebScheme,
   WEB_ERROR_CODES,
   type HandlerCall,
   type NavigationAction,
-  type WebCookie,
-  type WebCookieStore,
   type WebErrorKind,
   type WebRequest,
   type WebResourceError,
   type WebViewCallbacks,
   type WebViewController,
-  type WebViewPlatform,
-  type WebViewProps,
   type WebViewSettings,
 } from './types';
-
-/*
- * The web view of the web build: an iframe onto the simulator's web hosts. Each host is an origin
- * of its own, so pages are cross-origin to the app. Every load goes through a navigation ticket:
- * the simulator performs the request with exactly the engine's headers (User-Agent and Cookie
- * included, which a frame cannot send) and the frame picks up the answer. The history list, the
- * cookie jar and the navigation decisions live here; the agent inside each page reports to us.
- */
 
 const log = createLogger('FrameWebView');
 
 const MAX_REDIRECTS = 10;
 const EVAL_TIMEOUT_MS = 10_000;
-
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
-
-export interface FrameWebViewOptions {
-  /** The app's origin, where the simulator answers ticket requests. */
-  controlOrigin: string;
-  /** Origins whose frames speak for pages; by default `<label>.localhost` on the control port. */
-  isPageOrigin?(origin: string): boolean;
-  /** One position fix for a page that was allowed to ask; by default the browser's. */
-  locate?(): Promise<Coordinates>;
-  fetch?: typeof fetch;
-  /** Sends the frame to an address; by default a replacing navigation, so the app's history stays clean. */
-  navigateFrame?(frame: Window, url: string): void;
-}
 
 const pathOf = (url: string) => url.split(/[?#]/)[0];
 
@@ -106,69 +71,6 @@ function isDescendantWindow(root: Window, target: MessageEventSource | null, dep
   return false;
 }
 
-/** The engine's shared parts: one cookie jar for every web view, as a phone's cookie manager. */
-class FrameEngine implements WebCookieStore {
-  readonly jar = new CookieJar(undefined, { allowSpecialUseDomain: true });
-  readonly controlOrigin: string;
-  readonly errorOrigin: string;
-  private readonly pageOrigin: (origin: string) => boolean;
-
-  constructor(readonly options: FrameWebViewOptions) {
-    const control = new URL(options.controlOrigin);
-    this.controlOrigin = control.origin;
-    this.errorOrigin = `${control.protocol}//${ENGINE_ERROR_HOST_LABEL}.localhost:${control.port}`;
-    const pattern = new RegExp(`^${control.protocol}//[a-z0-9-]+\\.localhost:${control.port}$`);
-    this.pageOrigin = options.isPageOrigin ?? ((o) => pattern.test(o));
-  }
-
-  isPageOrigin(origin: string): boolean {
-    return this.pageOrigin(origin);
-  }
-
-  /**
-   * Stores a cookie as the engine would. A cookie for a whole top-level name ("localhost") is
-   * refused: each simulated host stands for a site of its own, and none may set cookies for another.
-   */
-  async store(cookie: string | Cookie, url: string, options: { http: boolean }): Promise<void> {
-    const parsed = typeof cookie === 'string' ? Cookie.parse(cookie) : cookie;
-    if (!parsed) throw new Error('malformed cookie');
-    const domain = (parsed.domain ?? '').replace(/^\./, '');
-    if (domain !== '' && !domain.includes('.')) throw new Error('cookie for a top-level domain');
-    await this.jar.setCookie(parsed, url, options);
-  }
-
-  async setCookie(c: WebCookie): Promise<void> {
-    const cookie = new Cookie({
-      key: c.name,
-      value: c.value,
-      domain: c.domain ?? null,
-      path: c.path || '/',
-      expires: c.expiresSeconds !== undefined ? new Date(c.expiresSeconds * 1000) : 'Infinity',
-      maxAge: c.maxAgeSeconds ?? null,
-      secure: c.secure,
-      httpOnly: c.httpOnly,
-      sameSite: c.sameSite.toLowerCase(),
-    });
-    await this.store(cookie, c.url, { http: true });
-  }
-
-  async deleteAllCookies(): Promise<void> {
-    await this.jar.removeAllCookies();
-  }
-
-  async ticket(request: TicketRequest, signal: AbortSignal): Promise<TicketReply> {
-    const res = await (this.options.fetch ?? fetch)(`${this.controlOrigin}${TICKET_PATH}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(request),
-      signal,
-      cache: 'no-store',
-    });
-    if (!res.ok) throw new Error(`ticket refused: HTTP ${res.status}`);
-    return (await res.json()) as TicketReply;
-  }
-}
-
 interface HistoryEntry {
   request: WebRequest;
 }
@@ -183,6 +85,7 @@ const newId = () => `${Date.now().toString(36)}${Math.random().toString(36).slic
 /** One web view: its frame, its history list and the conversation with the agent of its page. */
 export class FrameController implements WebViewController {
   private iframe: HTMLIFrameElement | null = null;
+  private newFrame: (() => HTMLIFrameElement) | null = null;
   private settings: WebViewSettings;
   private readonly handlers = new Map<string, (call: HandlerCall) => unknown>();
   private entries: HistoryEntry[] = [];
@@ -209,8 +112,11 @@ export class FrameController implements WebViewController {
     this.settings = { ...initialSettings };
   }
 
-  attach(iframe: HTMLIFrameElement): void {
-    this.iframe = iframe;
+  /** Shows the view's frame in `host`; `newFrame` makes a frame element, one for each page. */
+  attach(host: HTMLElement, newFrame: () => HTMLIFrameElement): void {
+    this.newFrame = newFrame;
+    this.iframe ??= newFrame();
+    if (this.iframe.parentNode !== host) host.appendChild(this.iframe);
     this.disposed = false;
     window.addEventListener('message', this.onMessage);
   }
@@ -423,9 +329,23 @@ export class FrameController implements WebViewController {
     this.expectedOrigin = new URL(frameUrl).origin;
     this.callbacks().onLoadStart?.(url);
     this.callbacks().onProgress?.(10);
-    // Replacing keeps the app's own history free of the frame's steps: the list above is the history.
     if (this.engine.options.navigateFrame) this.engine.options.navigateFrame(frame, frameUrl);
-    else frame.location.replace(frameUrl);
+    else this.openInNewFrame(frameUrl);
+  }
+
+  /**
+   * Each page opens in a frame element of its own. The browser keeps a copy of a frame's page in
+   * every entry of the app's history and, going back to an entry made before the frame moved on,
+   * would load that old page in it again; a frame element that came after the entry is left as it
+   * is. A new frame's first page adds no history entry either: the list above is the history.
+   */
+  private openInNewFrame(frameUrl: string): void {
+    const old = this.iframe;
+    if (!old || !this.newFrame) return;
+    const next = this.newFrame();
+    next.src = frameUrl;
+    old.replaceWith(next);
+    this.iframe = next;
   }
 
   private fail(
@@ -633,53 +553,4 @@ export class FrameController implements WebViewController {
       this.post(source, origin, { type: 'geolocationResult', id, ok: false, code: 2 });
     }
   }
-}
-
-function FrameWebView({
-  engine,
-  initialSettings,
-  callbacks,
-  testId,
-}: WebViewProps & { engine: FrameEngine }) {
-  const ref = useRef<HTMLIFrameElement>(null);
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
-  const [controller] = useState(
-    () => new FrameController(engine, () => latest.current, initialSettings ?? DEFAULT_WEB_VIEW_SETTINGS),
-  );
-  useEffect(() => {
-    controller.attach(ref.current!);
-    // Created once, also when a development re-mount runs the effect twice.
-    if (!controller.created) {
-      controller.created = true;
-      latest.current.onCreated(controller);
-    }
-    return () => controller.detach();
-  }, [controller]);
-  return (
-    <iframe
-      ref={ref}
-      className="vx-webview"
-      data-testid={testId ?? 'webview'}
-      title="web"
-      // Pages keep their own origin but may not navigate the app or open windows.
-      sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
-      style={{ display: 'block', width: '100%', height: '100%', border: 0, background: '#fff' }}
-    />
-  );
-}
-
-export function createFrameWebViewPlatform(options: FrameWebViewOptions): WebViewPlatform {
-  const engine = new FrameEngine(options);
-  return {
-    bridgeReadyFlag: BRIDGE_READY_FLAG,
-    async defaultUserAgent() {
-      return navigator.userAgent;
-    },
-    cookies: {
-      setCookie: (c) => engine.setCookie(c),
-      deleteAllCookies: () => engine.deleteAllCookies(),
-    },
-    View: (props: WebViewProps) => <FrameWebView engine={engine} {...props} />,
-  };
 }

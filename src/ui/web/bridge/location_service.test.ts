@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryLocation } from '../../platform/location/memory';
-import { setLogSink, type LogRecord } from '../../tools/log';
+import { MemoryLocation } from '../../../platform/location/memory';
+import { setLogSink, type LogRecord } from '../../../tools/log';
 import { LocationService } from './location_service';
 
 const AT = new Date(2026, 4, 20, 9, 31, 5, 700).getTime();

@@ -1,5 +1,5 @@
-import { createLogger } from '../../tools/log';
-import type { BusinessWebPageHandle } from './business_web_services';
+import { createLogger } from '../../../tools/log';
+import type { BusinessWebPageHandle } from '../business_web_services';
 
 /*
  * The picture side of the script bridge ("uploadImg", "openWebImage"): the photo sheet, the crop

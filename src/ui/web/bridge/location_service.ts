@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import type { LocationPermissionStatus, LocationPlatform } from '../../platform/location/types';
-import { createLogger, errorText } from '../../tools/log';
+import type { LocationPermissionStatus, LocationPlatform } from '../../../platform/location/types';
+import { createLogger, errorText } from '../../../tools/log';
 import { doubleText } from './bridge_replies';
 
 /*

@@ -1,4 +1,4 @@
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger, errorText } from '../../../tools/log';
 
 /*
  * Reading a script-bridge message. A page calls "bridgeHandler" with a list of arguments; the first

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFrameWebViewPlatform } from './frame';
+import { createFrameWebViewPlatform } from './frame_view';
 import type { TicketReply, TicketRequest } from './frame_protocol';
 import {
   DEFAULT_WEB_VIEW_SETTINGS,
@@ -21,7 +21,7 @@ let iframe: HTMLIFrameElement;
 let replace: ReturnType<typeof vi.fn<(url: string) => void>>;
 let cb: Required<Pick<WebViewCallbacks, 'onLoadError' | 'onLoadStart'>> & WebViewCallbacks;
 
-function mount(overrides: Partial<WebViewCallbacks> = {}) {
+function mount(overrides: Partial<WebViewCallbacks> = {}, { ownFrames = false } = {}) {
   const fetchFn = vi.fn(async (_url: string, init?: RequestInit) => {
     tickets.push(JSON.parse(String(init?.body)) as TicketRequest);
     return new Response(
@@ -35,7 +35,7 @@ function mount(overrides: Partial<WebViewCallbacks> = {}) {
     controlOrigin: APP,
     fetch: fetchFn as unknown as typeof fetch,
     // The frame's own navigations are the browser's business: here they go nowhere.
-    navigateFrame: (_w, url) => replace(url),
+    ...(ownFrames ? {} : { navigateFrame: (_w: Window, url: string) => replace(url) }),
   });
   cb = {
     onCreated: (c) => (controller = c),
@@ -102,6 +102,37 @@ describe('frame web view: who may speak for a page', () => {
     await send({ type: 'handler', id: '1', name: 'bridgeHandler', args: [], url: '' }, PORTAL, window);
     await send({ type: 'handler', id: '2', name: 'bridgeHandler', args: [], url: '' }, PORTAL, null);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('frame web view: a frame element for each page', () => {
+  it('opens each page in a new frame element, and hears only that frame', async () => {
+    const calls: HandlerCall[] = [];
+    mount({}, { ownFrames: true });
+    controller.addScriptHandler('bridgeHandler', (c) => void calls.push(c));
+    const frames = () => [...document.querySelectorAll('iframe')];
+    const opened: HTMLIFrameElement[] = [];
+    for (const nav of ['n1', 'n2']) {
+      replies.push({ kind: 'page', navUrl: `${PORTAL}/__wv/nav/${nav}`, status: 200, setCookies: [] });
+      await act(() => controller.loadRequest({ url: `${PORTAL}/site/${nav}` }));
+      expect(frames()).toHaveLength(1);
+      opened.push(frames()[0]);
+    }
+    const [first, second] = opened;
+    expect([iframe, first].includes(second)).toBe(false);
+    expect(first).not.toBe(iframe);
+    expect(second.src).toBe(`${PORTAL}/__wv/nav/n2`);
+    expect(second.dataset.testid).toBe('webview');
+    expect(second.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-modals');
+    expect(await controller.canGoBack()).toBe(true);
+
+    await send({ type: 'handler', id: '1', name: 'bridgeHandler', args: [], url: '' }, PORTAL, window);
+    await send(
+      { type: 'handler', id: '2', name: 'bridgeHandler', args: [], url: `${PORTAL}/site/n2` },
+      PORTAL,
+      second.contentWindow,
+    );
+    expect(calls.map((c) => c.url)).toEqual([`${PORTAL}/site/n2`]);
   });
 });
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../platform/files/memory';
-import { decodeImage, encodeJpeg, encodePng, sniffFormat, type RgbaImage } from '../../tools/image_codec';
-import { cropBytesToPng } from '../../tools/image_tools';
-import { readImageSize } from '../../tools/image_size';
-import { largePng } from '../../../test/image_fixtures';
-import type { PixelRect } from '../../tools/image_crop';
+import { MemoryFileSystem } from '../../../platform/files/memory';
+import { decodeImage, encodeJpeg, encodePng, sniffFormat, type RgbaImage } from '../../../tools/image_codec';
+import { cropBytesToPng } from '../../../tools/image_tools';
+import { readImageSize } from '../../../tools/image_size';
+import { largePng } from '../../../../test/image_fixtures';
+import type { PixelRect } from '../../../tools/image_crop';
 import { cropAndSaveImage, cropOutputName, CROP_ERROR_PREFIX, type CropEditorHandle } from './crop_image';
 
 const UUID = '0b4e1c2a-7d3f-4a9b-8c1d-2e3f4a5b6c7d';

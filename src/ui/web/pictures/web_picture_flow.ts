@@ -1,8 +1,8 @@
-import { joinPath, type FileSystem } from '../../platform/files/types';
-import { createLogger, errorText } from '../../tools/log';
-import type { PictureFile } from '../../tools/image_tools';
-import type { PhotoHelper } from '../../utils/photo_helper';
-import { removeWrittenFile, type PickedFile } from '../../utils/picked_files';
+import { joinPath, type FileSystem } from '../../../platform/files/types';
+import { createLogger, errorText } from '../../../tools/log';
+import type { PictureFile } from '../../../tools/image_tools';
+import type { PhotoHelper } from '../../../utils/photo_helper';
+import { removeWrittenFile, type PickedFile } from '../../../utils/picked_files';
 import type { PhotoActionSheetCallbacks, SheetHandle } from './photo_action_sheet';
 
 const log = createLogger('WebPictureFlow');

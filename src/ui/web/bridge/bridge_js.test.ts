@@ -9,7 +9,7 @@ import { HISTORY_GO_SCRIPT } from './bridge_scripts';
  * after every load.
  */
 
-const SOURCE = readFileSync(resolve(__dirname, '../../../assets/bridge.js'), 'utf8');
+const SOURCE = readFileSync(resolve(__dirname, '../../../../assets/bridge.js'), 'utf8');
 type Win = Window & Record<string, unknown>;
 const win = window as unknown as Win;
 

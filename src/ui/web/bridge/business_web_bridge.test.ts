@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush } from '../../../test/fake_clock';
-import { WebModuleSettingBean } from '../../model/web_module_setting_bean';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { FakeWebViewController } from '../../platform/web_view/fake';
-import { EMPTY_SETTINGS } from '../../settings/app_settings';
-import { setLogSink, type LogRecord } from '../../tools/log';
-import { EventBus } from '../../utils/app_event_bus';
-import { StackNavigator } from '../../route_manager/navigator';
-import { AsyncValue } from '../../utils/async_value';
-import { createScanRequests, type ScanRequests } from '../../utils/scan_requests';
+import { advance, flush } from '../../../../test/fake_clock';
+import { WebModuleSettingBean } from '../../../model/web_module_setting_bean';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { FakeWebViewController } from '../../../platform/web_view/fake';
+import { EMPTY_SETTINGS } from '../../../settings/app_settings';
+import { setLogSink, type LogRecord } from '../../../tools/log';
+import { EventBus } from '../../../utils/app_event_bus';
+import { StackNavigator } from '../../../route_manager/navigator';
+import { AsyncValue } from '../../../utils/async_value';
+import { createScanRequests, type ScanRequests } from '../../../utils/scan_requests';
 import { BRIDGE_HANDLERS, type BridgeAction } from './bridge_handler_table';
 import type { BridgePictureHandler } from './bridge_pictures';
 import { connectionInfoReply, imageDataReply, locationReply } from './bridge_replies';
@@ -22,8 +22,8 @@ import {
 import {
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
-} from './business_web_page_controller';
-import { PAGE_PATHS } from '../../utils/route_paths';
+} from '../business_web_page_controller';
+import { PAGE_PATHS } from '../../../utils/route_paths';
 
 const PORT = 8251;
 const PORTAL = `http://portal.localhost:${PORT}`;

@@ -1,10 +1,10 @@
-import { VornexRoute } from '../../route_manager';
-import { compressImage, imageToStringList } from '../../tools/image_tools';
-import { appServices } from '../../utils/app_services';
-import { PhotoHelper } from '../../utils/photo_helper';
+import { VornexRoute } from '../../../route_manager';
+import { compressImage, imageToStringList } from '../../../tools/image_tools';
+import { appServices } from '../../../utils/app_services';
+import { PhotoHelper } from '../../../utils/photo_helper';
 import { showPhotoActionSheet } from './photo_action_sheet';
 import { pickPictureForPage, type PictureFlowDeps } from './web_picture_flow';
-import { PAGE_PATHS } from '../../utils/route_paths';
+import { PAGE_PATHS } from '../../../utils/route_paths';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 

@@ -1,7 +1,7 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import type { PixelRect } from '../../tools/image_crop';
+import type { PixelRect } from '../../../tools/image_crop';
 import type { CropEditorHandle } from './crop_image';
 import './crop_editor.css';
 

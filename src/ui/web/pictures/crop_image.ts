@@ -1,9 +1,9 @@
-import { joinPath, type FileSystem } from '../../platform/files/types';
-import { uuidV4 } from '../../tools/device_tools';
-import type { PixelRect } from '../../tools/image_crop';
-import type { PictureFile } from '../../tools/image_tools';
-import type { PickedFile } from '../../utils/picked_files';
-import { pictureErrorText } from '../../utils/picture_errors';
+import { joinPath, type FileSystem } from '../../../platform/files/types';
+import { uuidV4 } from '../../../tools/device_tools';
+import type { PixelRect } from '../../../tools/image_crop';
+import type { PictureFile } from '../../../tools/image_tools';
+import type { PickedFile } from '../../../utils/picked_files';
+import { pictureErrorText } from '../../../utils/picture_errors';
 
 /** What the crop page reaches of its editor. */
 export interface CropEditorHandle {

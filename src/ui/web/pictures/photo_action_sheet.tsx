@@ -1,6 +1,6 @@
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { useLayoutEffect } from 'react';
-import { useRouteClose, VornexRoute } from '../../route_manager';
+import { useRouteClose, VornexRoute } from '../../../route_manager';
 import './photo_action_sheet.css';
 
 /** The three choices of the sheet; each callback closes the sheet itself before it acts. */

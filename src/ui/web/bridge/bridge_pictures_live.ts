@@ -1,6 +1,6 @@
-import { VornexRoute } from '../../route_manager';
+import { VornexRoute } from '../../../route_manager';
 import type { BridgePictureHandler } from './bridge_pictures';
-import { PAGE_PATHS } from '../../utils/route_paths';
+import { PAGE_PATHS } from '../../../utils/route_paths';
 
 /**
  * The bridge's picture side in the app: the flow's code (the sheet, the crop editor's page, the
@@ -8,7 +8,7 @@ import { PAGE_PATHS } from '../../utils/route_paths';
  */
 export const liveBridgePictures: BridgePictureHandler = {
   async pickPicture(_page, aspectRatio) {
-    const { pickPictureLive } = await import('./web_picture_flow_live');
+    const { pickPictureLive } = await import('../pictures/web_picture_flow_live');
     return pickPictureLive(aspectRatio);
   },
   async openWebImage(_page, imagePath) {
