@@ -4,6 +4,7 @@ import { SIM_MODULES } from '../modules';
 import { portalOf } from '../portal/portal_module';
 import { bulletins, notices } from '../seed/home';
 import type { SeedHosts } from '../seed/hosts';
+import { SUBSCRIPTION_GROUP_ID } from '../seed/apps';
 import { homeNews, newsPage, newsTabs } from '../seed/news';
 import { DEMO_ACCOUNTS } from '../seed/people';
 import { createSimApp } from '../sim_app';
@@ -89,6 +90,27 @@ describe.each(DEMO_ACCOUNTS.map((a) => [a.xgh, a] as const))('for %s', (xgh, per
       expect(await web('/site/ykt/index', ticket)).toBe(first);
     } finally {
       vi.setSystemTime(PINNED);
+    }
+  });
+});
+
+describe('the public accounts', () => {
+  it('"更多关注" lists every source of the news tabs, followed exactly where the subscription group has it', async () => {
+    const body = await web('/site/qaloPage/publicList', '');
+    const rows = body.split('class="acct"').slice(1);
+    const listed = rows.map((r) => ({
+      name: /class="acct__name">([^<]*)</.exec(r)?.[1],
+      logo: /<img src="([^"]+)"/.exec(r)?.[1],
+      followed: /class="tag tag--on"\s*>已关注</.test(r),
+    }));
+    const tabs = newsTabs(hosts).list;
+    const sources = new Map(tabs.flatMap((t) => t.children.map((s) => [s.name, s.logo] as const)));
+    const group = tabs.find((t) => t.id === SUBSCRIPTION_GROUP_ID)!.children.map((s) => s.name);
+    expect(listed.map((a) => a.name).sort()).toEqual([...sources.keys()].sort());
+    expect(listed.filter((a) => a.followed).map((a) => a.name)).toEqual(group);
+    for (const a of listed) {
+      expect(a.logo, a.name).toBe(sources.get(a.name!));
+      expect((await app.request(a.logo!)).status, a.name).toBe(200);
     }
   });
 });

@@ -20,7 +20,7 @@ import { BULLETIN_BODIES, fill, MESSAGE_APPS, MESSAGE_BODIES } from '../seed/art
 import { billTime, lifeOf, yuan } from '../seed/campus_life';
 import { cstDate, cstMinute, DAY, HOUR } from '../seed/clock';
 import { bulletins, findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
-import { newsPage as tabNewsPage, newsTabs } from '../seed/news';
+import { newsPage as tabNewsPage, newsTabs, publicAccounts } from '../seed/news';
 import { personByXgh } from '../seed/people';
 import type { SeedHosts } from '../seed/hosts';
 import { MODULE_PAGES, MODULE_STYLE, moduleContact, personOf } from './module_pages';
@@ -303,7 +303,40 @@ export function searchPage(req: CampusRequest, hosts: SeedHosts): PageReply {
   );
 }
 
-export function publicListPage(req: CampusRequest): PageReply {
+/** The campus's public accounts, opened by "更多关注" under the subscription group's strip. */
+export function publicAccountsPage(hosts: SeedHosts): PageReply {
+  const style = `.acct{display:flex;gap:12px;align-items:center;padding:12px 14px;border-bottom:1px solid #f0f1f3}
+.acct:last-child{border-bottom:none}
+.acct img{flex:none;width:44px;height:44px;border-radius:50%;background:#f0f1f3}
+.acct__main{flex:1;min-width:0}
+.acct__name{font-size:15px;font-weight:500;color:#1f2329}
+.acct__intro{margin-top:3px;font-size:12px;color:#8f959e;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`;
+  return ok(
+    page({
+      title: '公众号列表',
+      extraStyle: style,
+      body: html`<div class="list" data-testid="web.accounts.list">
+          ${publicAccounts(hosts).map(
+            (a) =>
+              html`<div class="acct" data-testid="web.accounts.${a.id}">
+                <img src="${a.logo}" alt="" />
+                <div class="acct__main">
+                  <div class="acct__name">${a.name}</div>
+                  <div class="acct__intro">${a.intro}</div>
+                </div>
+                <span class="tag ${a.followed ? 'tag--on' : 'tag--off'}"
+                  >${a.followed ? '已关注' : '未关注'}</span
+                >
+              </div>`,
+          )}
+        </div>
+        <div class="foot">在“我的订阅”中查看已关注公众号的推送</div>`,
+    }),
+  );
+}
+
+/** The bulletins under public display (公示), each with its period. */
+export function publicityPage(req: CampusRequest): PageReply {
   return ok(
     page({
       title: '公示公告',

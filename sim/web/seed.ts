@@ -359,7 +359,7 @@ export const SERVICE_GROUPS: readonly ServiceGroup[] = [
     items: [
       { id: 1, name: '通知公告', icon: 'bell', color: '#2f8f5b', href: '/site/qaloPage/notice' },
       { id: 2, name: '新闻资讯', icon: 'news', color: '#2d6fb5', href: '/site/newsPage/index?cid=1' },
-      { id: 3, name: '公示公告', icon: 'list', color: '#b5762d', href: '/site/qaloPage/publicList' },
+      { id: 3, name: '公示公告', icon: 'list', color: '#b5762d', href: '/site/qaloPage/publicity' },
       {
         id: 4,
         name: '综合搜索',

@@ -251,7 +251,9 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       case '/site/qaloPage/homeSearchmore':
         return pages.searchPage(r(), seedHosts);
       case '/site/qaloPage/publicList':
-        return pages.publicListPage(r());
+        return pages.publicAccountsPage(seedHosts);
+      case '/site/qaloPage/publicity':
+        return pages.publicityPage(r());
       case '/site/mapGuide/index':
         return pages.mapGuidePage(ctx.settings.mapDefaultPosition);
       case '/site/material/blankdetail':
