@@ -1,4 +1,5 @@
 import { NEWS_LEADS } from '../seed/articles';
+import { FEEDBACK_TYPES } from '../seed/config';
 import { findTabNews } from '../seed/news';
 
 /** Seed content of the portal's web pages; ids are what the portal API's lists link to. */
@@ -311,6 +312,7 @@ export const PUBLIC_ITEMS: readonly PublicItem[] = [
   },
 ];
 
+/** Feedback of other days, each of a type the feedback form offers. */
 export interface FeedbackItem {
   id: number;
   type: string;
@@ -323,7 +325,7 @@ export interface FeedbackItem {
 export const FEEDBACK: readonly FeedbackItem[] = [
   {
     id: 401,
-    type: '功能建议',
+    type: FEEDBACK_TYPES['1'],
     hoursAgo: 100,
     content: '希望课表页面可以显示教室所在楼层，方便新同学找教室。',
     status: 'replied',
@@ -331,7 +333,7 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   },
   {
     id: 402,
-    type: '问题反馈',
+    type: FEEDBACK_TYPES['3'],
     hoursAgo: 200,
     content: '一卡通充值成功后余额没有马上刷新，需要重新进入页面才显示。',
     status: 'replied',
@@ -339,7 +341,7 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   },
   {
     id: 403,
-    type: '其他',
+    type: FEEDBACK_TYPES['6'],
     hoursAgo: 30,
     content: '东区食堂的菜单能否在应用里提前公布？',
     status: 'pending',
