@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import {
+  NAV_PATH_PREFIX,
+  type TicketReply,
+  type TicketRequest,
+} from '../../src/platform/web_view/frame_protocol';
 import { createSimApp, type SimOptions } from '../sim_app';
 import type { SimSecrets } from '../keys';
 import { maskSecret, webHostModule, type WebRequestRecord } from './web_host';
@@ -162,7 +166,7 @@ describe('navigation tickets', () => {
     const reply = await s.ticket({ url: `${PORTAL}/site/qaloPage/notice`, headers, scriptCookies: 'a=1' });
     expect(reply.kind).toBe('page');
     if (reply.kind !== 'page') return;
-    expect(reply.navUrl.startsWith(`${PORTAL}/__wv/nav/`)).toBe(true);
+    expect(reply.navUrl.startsWith(`${PORTAL}${NAV_PATH_PREFIX}`)).toBe(true);
 
     const doc = await s.app.request(reply.navUrl);
     const text = await doc.text();

@@ -1,7 +1,12 @@
 import type { SeedHosts } from '../seed/hosts';
 import type { Context, Hono } from 'hono';
 import { createHash, randomBytes } from 'node:crypto';
-import type { AgentConfig, TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import {
+  NAV_PATH_PREFIX,
+  type AgentConfig,
+  type TicketReply,
+  type TicketRequest,
+} from '../../src/platform/web_view/frame_protocol';
 import { portalOf } from '../portal/portal_module';
 import type { SimContext, SimModule } from '../sim_app';
 import { agentScript } from './agent_script';
@@ -317,8 +322,8 @@ export function createWebHost(app: Hono, ctx: SimContext) {
         'Cache-Control': 'no-cache',
       });
     }
-    if (url.pathname.startsWith('/__wv/nav/')) {
-      const id = url.pathname.slice('/__wv/nav/'.length);
+    if (url.pathname.startsWith(NAV_PATH_PREFIX)) {
+      const id = url.pathname.slice(NAV_PATH_PREFIX.length);
       const ticket = tickets.get(id);
       tickets.delete(id);
       if (!ticket || ticket.origin !== url.origin || ticket.expiresAt < Date.now()) {
@@ -414,7 +419,12 @@ export function createWebHost(app: Hono, ctx: SimContext) {
       body,
       expiresAt: Date.now() + TICKET_TTL_MS,
     });
-    return { kind: 'page', navUrl: `${target.origin}/__wv/nav/${id}`, status: res.status, setCookies };
+    return {
+      kind: 'page',
+      navUrl: `${target.origin}${NAV_PATH_PREFIX}${id}`,
+      status: res.status,
+      setCookies,
+    };
   }
 
   const onAppHost = (c: Context) => new URL(c.req.url).hostname === appOrigin.hostname;
