@@ -13,7 +13,7 @@ import {
   SERVICE_GROUPS,
   tabNewsArticle,
   type Article,
-} from './seed';
+} from '../seed/web_pages';
 import { CONSENT_DOCUMENTS } from './consent_documents';
 import { catalogueApp } from '../seed/apps';
 import { BULLETIN_BODIES, fill, MESSAGE_APPS, MESSAGE_BODIES } from '../seed/articles';

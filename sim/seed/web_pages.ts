@@ -1,6 +1,6 @@
-import { NEWS_LEADS } from '../seed/articles';
-import { FEEDBACK_TYPES } from '../seed/config';
-import { findTabNews } from '../seed/news';
+import { NEWS_LEADS } from './articles';
+import { FEEDBACK_TYPES } from './config';
+import { findTabNews } from './news';
 
 /** Seed content of the portal's web pages; ids are what the portal API's lists link to. */
 
