@@ -101,6 +101,28 @@ test('the student meets the simulated campus: its site, services, messages, bull
   expect(errors).toEqual([]);
 });
 
+test('"更多关注" under 我的订阅 lists the campus’s public accounts, those followed marked', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await loginAs(page);
+  await page.getByTestId('root.tab.4').tap();
+  await page.getByTestId('mine.list.app.0').tap();
+  const subscription = routeOf(page, '/ui/mine/mine_subscription_page');
+  await subscription.getByTestId('subscription.more').tap();
+  const accounts = await opened(page, 'web.accounts.list');
+  await expect(pushed(page).getByTestId('frame.title')).toHaveText('公众号列表');
+  await expect(accounts.locator('.acct')).toHaveCount(8);
+  await expect(accounts.locator('.acct').first()).toContainText('澄屿大学');
+  await expect(accounts.locator('.acct').first()).toContainText('已关注');
+  await expect(accounts.getByText('计算机科学与技术学院')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, J, '10_public_accounts');
+  await back(page);
+  await expect(subscription).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('the staff member sees their own campus: tiles, documents and card', async ({ page }) => {
   const errors = watchPageErrors(page);
   await loginAs(page, DEMO_STAFF);

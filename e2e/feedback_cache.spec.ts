@@ -89,6 +89,12 @@ test('意见反馈: two pictures from the album, one over 1 MiB, sent with the t
   const history = routeOf(page, WEB).frameLocator('[data-testid="business_web.webview"]');
   await expect(history.getByTestId('web.feedback.mine.0.content')).toHaveText(content);
   await expect(history.locator('[data-testid="web.feedback.mine.0"] img')).toHaveCount(2);
+  // Newest first, and every picture framed so that a white one shows on the white card.
+  await expect(history.locator('.card').first()).toHaveAttribute('data-testid', 'web.feedback.mine.0');
+  await expect(history.locator('[data-testid="web.feedback.mine.0"] img').first()).toHaveCSS(
+    'border-top-width',
+    '1px',
+  );
   await settle(page);
   await shot(page, 'feedback', '04_history');
   expect(errors).toEqual([]);

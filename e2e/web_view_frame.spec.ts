@@ -151,15 +151,15 @@ test.describe('frame web view', () => {
 
   test('follows a redirect only after deciding it, marked as a redirect', async ({ page }) => {
     await openHarness(page);
-    await load(page, `${PORTAL}/site/redirect?to=/site/qaloPage/publicList`);
+    await load(page, `${PORTAL}/site/redirect?to=/site/qaloPage/publicity`);
     await expect(frame(page).getByTestId('web.public.list')).toBeVisible();
     const decided = await events(page, 'decide');
     expect(decided[1]).toMatchObject({
       isRedirect: true,
-      request: { url: `${PORTAL}/site/qaloPage/publicList` },
+      request: { url: `${PORTAL}/site/qaloPage/publicity` },
     });
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.controller!.getUrl())).toBe(
-      `${PORTAL}/site/qaloPage/publicList`,
+      `${PORTAL}/site/qaloPage/publicity`,
     );
   });
 
@@ -239,7 +239,7 @@ test.describe('frame web view', () => {
     page,
   }) => {
     await openHarness(page);
-    await load(page, `${PORTAL}/site/qaloPage/publicList`);
+    await load(page, `${PORTAL}/site/qaloPage/publicity`);
     const ev = (src: string) =>
       page.evaluate((s) => (window as unknown as HarnessWindow).harness.controller!.evaluate(s), src);
     expect(await ev('document.title')).toBe('公示公告');
@@ -252,7 +252,7 @@ test.describe('frame web view', () => {
     expect(call).toEqual({
       args: ['{"handlerName":"deviceLevel"}'],
       origin: PORTAL,
-      url: `${PORTAL}/site/qaloPage/publicList`,
+      url: `${PORTAL}/site/qaloPage/publicity`,
       isMainFrame: true,
       document: expect.stringMatching(/.+/),
     });
@@ -343,7 +343,7 @@ test.describe('portal web pages in the frame', () => {
   });
 
   for (const [name, path] of [
-    ['public_list', '/site/qaloPage/publicList'],
+    ['public_list', '/site/qaloPage/publicity'],
     ['map_guide', '/site/mapGuide/index?id=3'],
     ['feedback_history', '/site/feedbackHistory/index'],
   ]) {

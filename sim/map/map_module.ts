@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { SimContext, SimModule } from '../sim_app';
 import { AGENT_TAG, Html, html, page } from '../web/layout';
-import type { Point } from './campus_geometry';
+import { campusGeometry, type Point } from './campus_geometry';
 import { TILE_PATH } from './tile_path';
 import { grid, metresOf, renderView, tileSvg, type Origin } from './map_render';
 
@@ -21,38 +21,161 @@ export function parseEnd(
   return { latitude, longitude, name: (m[3] ?? '').trim() };
 }
 
-/** The campus's east–west roads a walk follows between its two north–south legs. */
-const CROSS_ROADS: { north: number; name: string }[] = [
-  { north: 135, name: '知行路' },
-  { north: 0, name: '明德路' },
-  { north: -105, name: '求是路' },
-  { north: -225, name: '致远路' },
-];
-
 export interface WalkStep {
   text: string;
   metres: number;
 }
 
-/** A walk along the campus grid: to the nearest cross road, along it, then to the destination. */
+/** A straight piece of a walkable line of the map, with the road's name if it has one. */
+interface Way {
+  a: Point;
+  b: Point;
+  name?: string;
+  /** Which road or path of the map the piece belongs to. */
+  road: number;
+}
+
+// A road's or path's corner or end near another road (a path beside a road) joins it over this distance.
+const JOIN_M = 20;
+
+/** The campus's roads and paths as the map draws them, cut into straight pieces. */
+function campusWays(): Way[] {
+  const ways: Way[] = [];
+  campusGeometry().roads.forEach((r, road) => {
+    if (r.kind !== 'campus' && r.kind !== 'path') return;
+    for (let i = 1; i < r.points.length; i++)
+      ways.push({ a: r.points[i - 1], b: r.points[i], name: r.name, road });
+  });
+  return ways;
+}
+
+/** The point of a way nearest to p. */
+function nearestOn(w: Way, p: Point): Point {
+  const [dx, dy] = [w.b[0] - w.a[0], w.b[1] - w.a[1]];
+  const t = Math.max(0, Math.min(1, ((p[0] - w.a[0]) * dx + (p[1] - w.a[1]) * dy) / (dx * dx + dy * dy)));
+  return [w.a[0] + t * dx, w.a[1] + t * dy];
+}
+
+const dist = (p: Point, q: Point) => Math.hypot(p[0] - q[0], p[1] - q[1]);
+const onWay = (w: Way, p: Point) => dist(nearestOn(w, p), p) < 0.01;
+const key = (p: Point) => `${p[0].toFixed(2)},${p[1].toFixed(2)}`;
+
+/** Where two ways cross, if they do. */
+function crossing(v: Way, w: Way): Point | null {
+  const d = (v.b[0] - v.a[0]) * (w.b[1] - w.a[1]) - (v.b[1] - v.a[1]) * (w.b[0] - w.a[0]);
+  if (d === 0) return null;
+  const t = ((w.a[0] - v.a[0]) * (w.b[1] - w.a[1]) - (w.a[1] - v.a[1]) * (w.b[0] - w.a[0])) / d;
+  const p: Point = [v.a[0] + t * (v.b[0] - v.a[0]), v.a[1] + t * (v.b[1] - v.a[1])];
+  return t >= 0 && t <= 1 && onWay(w, p) ? p : null;
+}
+
+/** The shortest way between two points of the ways, as the points where it turns or joins. */
+function shortestWay(
+  ways: Way[],
+  from: Point,
+  to: Point,
+): { points: Point[]; names: (string | undefined)[] } | null {
+  const pieces = [...ways];
+  // A corner or end that no other road passes joins the nearest other road close by.
+  for (const w of ways) {
+    for (const end of [w.a, w.b]) {
+      const others = ways.filter((o) => o.road !== w.road);
+      if (others.some((o) => onWay(o, end))) continue;
+      const near = others.map((o) => nearestOn(o, end)).sort((p, q) => dist(p, end) - dist(q, end))[0];
+      if (near && dist(near, end) <= JOIN_M) pieces.push({ a: end, b: near, road: -1 });
+    }
+  }
+  const nodes = new Map<string, Point>();
+  const onPiece = pieces.map((w) => [w.a, w.b]);
+  pieces.forEach((w, i) => {
+    for (const p of [from, to]) if (onWay(w, p)) onPiece[i].push(p);
+    pieces.forEach((o, j) => {
+      const x = j === i ? null : crossing(w, o);
+      if (x) onPiece[i].push(x);
+    });
+  });
+  const edges = new Map<string, { to: string; metres: number; name?: string }[]>();
+  pieces.forEach((w, i) => {
+    const pts = onPiece[i].sort((p, q) => dist(w.a, p) - dist(w.a, q));
+    for (let k = 1; k < pts.length; k++) {
+      const [p, q] = [pts[k - 1], pts[k]];
+      const metres = dist(p, q);
+      if (metres === 0) continue;
+      for (const [u, v] of [
+        [p, q],
+        [q, p],
+      ]) {
+        nodes.set(key(u), u);
+        const list = edges.get(key(u)) ?? [];
+        list.push({ to: key(v), metres, name: w.name });
+        edges.set(key(u), list);
+      }
+    }
+  });
+  // Dijkstra over the few hundred points of the campus.
+  const best = new Map<string, number>([[key(from), 0]]);
+  const prev = new Map<string, { from: string; name?: string }>();
+  const open = new Set<string>([key(from)]);
+  while (open.size > 0) {
+    const u = [...open].reduce((x, y) => (best.get(y)! < best.get(x)! ? y : x));
+    open.delete(u);
+    if (u === key(to)) break;
+    for (const e of edges.get(u) ?? []) {
+      const d = best.get(u)! + e.metres;
+      if (d < (best.get(e.to) ?? Infinity) - 1e-9) {
+        best.set(e.to, d);
+        prev.set(e.to, { from: u, name: e.name });
+        open.add(e.to);
+      }
+    }
+  }
+  if (key(from) !== key(to) && !prev.has(key(to))) return null;
+  const points: Point[] = [to];
+  const names: (string | undefined)[] = [];
+  for (let k = key(to); k !== key(from); k = prev.get(k)!.from) {
+    names.unshift(prev.get(k)!.name);
+    points.unshift(nodes.get(prev.get(k)!.from)!);
+  }
+  return { points, names };
+}
+
+/**
+ * A walk along the roads and paths the map draws: from the start to the nearest of them, along
+ * them by the shortest way, and from the nearest point to the destination on to its door.
+ */
 export function walkingRoute(from: Point, to: Point, toName: string): { route: Point[]; steps: WalkStep[] } {
-  const mid = (from[1] + to[1]) / 2;
-  const road = CROSS_ROADS.reduce((a, b) => (Math.abs(b.north - mid) < Math.abs(a.north - mid) ? b : a));
-  const route: Point[] = [from, [from[0], road.north], [to[0], road.north], to];
+  const ways = campusWays();
+  const foot = (p: Point) =>
+    ways.map((w) => nearestOn(w, p)).reduce((x, y) => (dist(y, p) < dist(x, p) ? y : x));
+  const [a, b] = [foot(from), foot(to)];
+  const way = shortestWay(ways, a, b) ?? { points: [a, b], names: [undefined] };
+  const legs: { from: Point; to: Point; name?: string }[] = [
+    { from, to: a },
+    ...way.names.map((name, i) => ({ from: way.points[i], to: way.points[i + 1], name })),
+    { from: b, to },
+  ];
+  const route: Point[] = [from];
   const steps: WalkStep[] = [];
-  const leg = (a: Point, b: Point, along?: string) => {
-    const dn = b[1] - a[1];
-    const de = b[0] - a[0];
-    const metres = Math.round(Math.abs(dn) + Math.abs(de));
-    if (metres < 5) return;
+  let last: { name?: string; dir: string } | null = null;
+  for (const leg of legs) {
+    const dn = leg.to[1] - leg.from[1];
+    const de = leg.to[0] - leg.from[0];
+    const metres = Math.hypot(dn, de);
+    if (metres < 0.5) continue;
+    route.push(leg.to);
     const dir = Math.abs(dn) > Math.abs(de) ? (dn > 0 ? '北' : '南') : de > 0 ? '东' : '西';
-    steps.push({ text: `${along ? `沿${along}` : ''}向${dir}步行 ${metres} 米`, metres });
-  };
-  leg(route[0], route[1]);
-  leg(route[1], route[2], road.name);
-  leg(route[2], route[3]);
-  steps.push({ text: `到达${toName || '终点'}`, metres: 0 });
-  return { route, steps };
+    // Pieces of one road in one direction read as one step.
+    if (last && last.name === leg.name && last.dir === dir) steps[steps.length - 1].metres += metres;
+    else steps.push({ text: '', metres });
+    last = { name: leg.name, dir };
+    steps[steps.length - 1].text = `${leg.name ? `沿${leg.name}` : ''}向${dir}`;
+  }
+  const walked = steps
+    .map((s) => ({ ...s, metres: Math.round(s.metres) }))
+    .filter((s) => s.metres >= 5)
+    .map((s) => ({ text: `${s.text}步行 ${s.metres} 米`, metres: s.metres }));
+  walked.push({ text: `到达${toName || '终点'}`, metres: 0 });
+  return { route, steps: walked };
 }
 
 function navigationPage(ctx: SimContext, c: Context): string {

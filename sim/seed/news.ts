@@ -7,17 +7,19 @@ interface Source {
   id: string;
   name: string;
   logo: string;
+  /** The account's one-line introduction on the list of public accounts. */
+  intro: string;
 }
 
 const SOURCES: Record<string, Source> = {
-  cyu: { id: '501', name: '澄屿大学', logo: 'cyu' },
-  news: { id: '502', name: '新闻中心', logo: 'news' },
-  jwc: { id: '503', name: '教务处', logo: 'jwc' },
-  xgb: { id: '504', name: '学生工作部', logo: 'xgb' },
-  lib: { id: '505', name: '图书馆', logo: 'lib' },
-  cs: { id: '506', name: '计算机科学与技术学院', logo: 'cs' },
-  tw: { id: '507', name: '校团委', logo: 'tw' },
-  hq: { id: '508', name: '后勤管理处', logo: 'hq' },
+  cyu: { id: '501', name: '澄屿大学', logo: 'cyu', intro: '澄屿大学官方账号，发布学校要闻与重要通知' },
+  news: { id: '502', name: '新闻中心', logo: 'news', intro: '校园新闻、人物与活动报道' },
+  jwc: { id: '503', name: '教务处', logo: 'jwc', intro: '选课、考试、成绩与教学安排' },
+  xgb: { id: '504', name: '学生工作部', logo: 'xgb', intro: '奖助学金、心理健康与学生事务' },
+  lib: { id: '505', name: '图书馆', logo: 'lib', intro: '借阅服务、电子资源与读书活动' },
+  cs: { id: '506', name: '计算机科学与技术学院', logo: 'cs', intro: '学院动态、学术报告与竞赛资讯' },
+  tw: { id: '507', name: '校团委', logo: 'tw', intro: '志愿服务、社会实践与社团活动' },
+  hq: { id: '508', name: '后勤管理处', logo: 'hq', intro: '食堂、宿舍、班车与校园维修' },
 };
 
 interface Tab {
@@ -128,6 +130,28 @@ const TABS: Tab[] = [
     ],
   },
 ];
+
+export interface PublicAccount {
+  id: string;
+  name: string;
+  logo: string;
+  intro: string;
+  /** In the user's subscription group, whose strip the list is opened from. */
+  followed: boolean;
+}
+
+/** Every public account of the campus (the sources of the news tabs), those followed first. */
+export function publicAccounts(hosts: SeedHosts): PublicAccount[] {
+  const followed = new Set(TABS.find((t) => t.id === SUBSCRIPTION_GROUP_ID)?.sources);
+  const keys = Object.keys(SOURCES);
+  return [...keys.filter((k) => followed.has(k)), ...keys.filter((k) => !followed.has(k))].map((k) => ({
+    id: SOURCES[k].id,
+    name: SOURCES[k].name,
+    logo: pic(hosts, 'logo', SOURCES[k].logo),
+    intro: SOURCES[k].intro,
+    followed: followed.has(k),
+  }));
+}
 
 export function newsTabs(hosts: SeedHosts) {
   return {

@@ -1,4 +1,11 @@
-import { personByMsspId } from '../seed/people';
+import {
+  SEEDED_PIN,
+  SIGNATURE_PICTURE_FORMS,
+  SIGNING_CERTIFICATES,
+  SIGNING_GRANTS,
+  SIGNING_JOBS,
+  SIGNING_PEOPLE,
+} from '../seed/signing';
 import { SIGN_SDK_FILES_DIR, SIGN_SDK_PIN_ERROR } from '../../src/platform/sign_sdk/types';
 import type { QrSignLookup, QrSignStart } from '../../src/platform/sign_sdk/qr_sign_flow';
 import type { SigningWorldApi } from '../sim_app';
@@ -96,10 +103,7 @@ export interface SigningWorldOptions {
  */
 export type SignPictureForm = 'base64' | 'address' | 'file';
 
-const PICTURE_FORMS: Readonly<Record<string, SignPictureForm>> = {
-  MSSP19990001: 'address',
-  MSSP19990002: 'file',
-};
+const PICTURE_FORMS: Readonly<Record<string, SignPictureForm>> = SIGNATURE_PICTURE_FORMS;
 
 /** Wrong PINs allowed before the certificate locks. */
 export const MAX_WRONG_PIN = 5;
@@ -150,27 +154,6 @@ function pageOf(info: Reply): { page: number; size: number } {
   return { page, size };
 }
 
-/**
- * The people the platform knows: the portal's people of these certificate user ids (sim/seed/people.ts),
- * so that a person found here is found again by the portal's person information.
- */
-const PLATFORM_USERS = [
-  'MSSP20230001',
-  'MSSP19990001',
-  'MSSP19990002',
-  'MSSP19990003',
-  'MSSP19990004',
-  'MSSP19990005',
-  'MSSP19990006',
-  'MSSP20230002',
-] as const;
-
-const DEMO_PEOPLE: readonly SimSignPerson[] = PLATFORM_USERS.map((msspId) => {
-  const p = personByMsspId(msspId);
-  if (!p) throw new Error(`no portal person for ${msspId}`);
-  return { msspId, name: p.name, department: p.department, mobile: p.mobile, idCard: p.idCardNum };
-});
-
 /** What a planned scan of an unknown code reads: no job of the platform has this id. */
 const UNKNOWN_CODE = 'CY-SIGN-EXPIRED';
 
@@ -210,105 +193,36 @@ export class SigningWorld implements SigningWorldApi {
 
   private seed(): void {
     const now = this.now();
-    for (const p of DEMO_PEOPLE) this.people.set(p.msspId, { ...p });
-    // The student holds a usable certificate; the staff member must activate one first.
-    for (const id of ['MSSP20230001', 'MSSP19990002', 'MSSP19990003', 'MSSP19990004', 'MSSP19990005']) {
-      this.certificates.set(id, {
-        msspId: id,
-        pin: '123456',
+    for (const p of SIGNING_PEOPLE) this.people.set(p.msspId, { ...p });
+    for (const c of SIGNING_CERTIFICATES) {
+      this.certificates.set(c.msspId, {
+        msspId: c.msspId,
+        pin: SEEDED_PIN,
         wrongPinCount: 0,
         locked: false,
-        issuedAt: now - 60 * DAY,
+        issuedAt: now - c.issuedDaysAgo * DAY,
       });
     }
-    const auth = (businessId: string, from: string, to: string, days: number) =>
-      this.authorizations.set(businessId, {
-        businessId,
-        authorizerId: from,
-        authorizeeId: to,
-        endTime: formatBeijing(now + days * DAY),
+    for (const g of SIGNING_GRANTS) {
+      this.authorizations.set(g.businessId, {
+        businessId: g.businessId,
+        authorizerId: g.authorizerId,
+        authorizeeId: g.authorizeeId,
+        endTime: formatBeijing(now + g.days * DAY),
         status: 1,
       });
-    auth('AUTH202603000001', 'MSSP19990003', 'MSSP19990001', 30);
-    auth('AUTH202603000002', 'MSSP19990001', 'MSSP19990002', 14);
-    // The demo accounts sign for each other: 王若溪 for 陈思源, 林知远 (the registrar's student
-    // assistant) for 王若溪, 陈思源 for 林知远.
-    auth('AUTH202603000003', 'MSSP19990002', 'MSSP20230001', 7);
-    auth('AUTH202603000004', 'MSSP20230001', 'MSSP19990001', 20);
-
-    const job = (
-      jobId: string,
-      ownerId: string,
-      title: string,
-      description: string,
-      createdDaysAgo: number,
-      signed: { by: string; daysAgo: number } | null,
-    ) =>
-      this.jobs.set(jobId, {
-        jobId,
-        ownerId,
-        title,
-        description,
-        createdAt: now - createdDaysAgo * DAY,
-        signedAt: signed ? now - signed.daysAgo * DAY : null,
-        signerId: signed?.by ?? null,
+    }
+    for (const j of SIGNING_JOBS) {
+      this.jobs.set(j.jobId, {
+        jobId: j.jobId,
+        ownerId: j.ownerId,
+        title: j.title,
+        description: j.description,
+        createdAt: now - j.createdDaysAgo * DAY,
+        signedAt: j.signed ? now - j.signed.daysAgo * DAY : null,
+        signerId: j.signed?.by ?? null,
       });
-    const student = 'MSSP20230001';
-    const staff = 'MSSP19990001';
-    job('SJ7F3A90C2D41B6E01', student, '2025-2026学年第一学期选课确认单', '本科生选课结果确认', 21, {
-      by: student,
-      daysAgo: 20,
-    });
-    job('SJ7F3A90C2D41B6E02', student, '学生宿舍安全责任书', '学生公寓安全管理', 13, {
-      by: student,
-      daysAgo: 12.6,
-    });
-    job('SJ7F3A90C2D41B6E03', student, '国家奖学金申请承诺书', '奖助学金评审材料', 4, {
-      by: student,
-      daysAgo: 3.2,
-    });
-    job('SJ7F3A90C2D41B6E04', student, '实验室安全准入承诺书', '计算机学院实验中心', 0.5, null);
-    const registrar = 'MSSP19990002';
-    job('SJ7F3A90C2D41B6E05', registrar, '教室借用登记确认单', '代教务处签署', 6, {
-      by: student,
-      daysAgo: 5.1,
-    });
-    job('SJ7F3A90C2D41B6E06', registrar, '期中教学检查签到表', '代教务处签署', 1.5, {
-      by: student,
-      daysAgo: 1.2,
-    });
-    job('SJ7F3A90C2D41B6E07', registrar, '考场座位表确认单', '待教务处签字', 0.3, null);
-    job('SJ5C81D0E6A93F2B11', staff, '信息系统运维服务验收单', '2026年第一季度运维服务', 31, {
-      by: staff,
-      daysAgo: 30,
-    });
-    job('SJ5C81D0E6A93F2B12', staff, '机房巡检记录确认', '中心机房月度巡检', 10, { by: staff, daysAgo: 9.4 });
-    job('SJ5C81D0E6A93F2B13', 'MSSP19990003', '科研项目经费报销审批单', '国家自然科学基金项目', 7, {
-      by: staff,
-      daysAgo: 6.3,
-    });
-    job('SJ5C81D0E6A93F2B14', staff, '网络安全责任书', '二级单位网络安全责任落实', 0.8, null);
-    job('SJ5C81D0E6A93F2B15', 'MSSP19990003', '实验设备采购申请单', '待项目负责人签字', 0.2, null);
-    job('SJ3E6B27F1C08D4A21', registrar, '2025-2026学年第二学期教学任务书', '各学院教学任务下达', 16, {
-      by: registrar,
-      daysAgo: 15.3,
-    });
-    job('SJ3E6B27F1C08D4A22', registrar, '期末考试安排确认单', '2025-2026学年第一学期期末考试', 8, {
-      by: registrar,
-      daysAgo: 7.6,
-    });
-    job('SJ3E6B27F1C08D4A23', registrar, '成绩更正审批表', '计算机学院成绩复核', 2.5, {
-      by: registrar,
-      daysAgo: 2.1,
-    });
-    job('SJ3E6B27F1C08D4A24', staff, '教务系统账号权限变更申请', '代信息化中心审批', 4.4, {
-      by: registrar,
-      daysAgo: 4,
-    });
-    job('SJ3E6B27F1C08D4A25', staff, '智慧教室设备验收单', '代信息化中心签署', 1.1, {
-      by: registrar,
-      daysAgo: 0.9,
-    });
+    }
   }
 
   // ---- the face towards the portal's e-signature endpoints ----

@@ -4,6 +4,8 @@ import { SIM_MODULES } from '../modules';
 import { portalOf } from '../portal/portal_module';
 import { bulletins, notices } from '../seed/home';
 import type { SeedHosts } from '../seed/hosts';
+import { SUBSCRIPTION_GROUP_ID } from '../seed/apps';
+import { FEEDBACK_TYPES } from '../seed/config';
 import { homeNews, newsPage, newsTabs } from '../seed/news';
 import { DEMO_ACCOUNTS } from '../seed/people';
 import { createSimApp } from '../sim_app';
@@ -90,5 +92,57 @@ describe.each(DEMO_ACCOUNTS.map((a) => [a.xgh, a] as const))('for %s', (xgh, per
     } finally {
       vi.setSystemTime(PINNED);
     }
+  });
+});
+
+describe('the public accounts', () => {
+  it('"更多关注" lists every source of the news tabs, followed exactly where the subscription group has it', async () => {
+    const body = await web('/site/qaloPage/publicList', '');
+    const rows = body.split('class="acct"').slice(1);
+    const listed = rows.map((r) => ({
+      name: /class="acct__name">([^<]*)</.exec(r)?.[1],
+      logo: /<img src="([^"]+)"/.exec(r)?.[1],
+      followed: /class="tag tag--on"\s*>已关注</.test(r),
+    }));
+    const tabs = newsTabs(hosts).list;
+    const sources = new Map(tabs.flatMap((t) => t.children.map((s) => [s.name, s.logo] as const)));
+    const group = tabs.find((t) => t.id === SUBSCRIPTION_GROUP_ID)!.children.map((s) => s.name);
+    expect(listed.map((a) => a.name).sort()).toEqual([...sources.keys()].sort());
+    expect(listed.filter((a) => a.followed).map((a) => a.name)).toEqual(group);
+    for (const a of listed) {
+      expect(a.logo, a.name).toBe(sources.get(a.name!));
+      expect((await app.request(a.logo!)).status, a.name).toBe(200);
+    }
+  });
+});
+
+describe('the feedback history', () => {
+  it('lists the user’s own and the earlier feedback newest first, each of a type the form offers', async () => {
+    const portal = portalOf(ctx)!;
+    const { ticket } = portal.sessions.start('20230001').session;
+    const at = portal.epoch();
+    const feedback = portal.feedback() as {
+      xgh: string;
+      type: string;
+      content: string;
+      picture: string[];
+      at: number;
+    }[];
+    feedback.push(
+      { xgh: '20230001', type: '界面体验', content: '较早的一条', picture: [], at: at - 50 * 3_600_000 },
+      { xgh: '20230001', type: '功能建议', content: '刚才的一条', picture: [], at: at - 60_000 },
+    );
+    const body = await web('/site/feedbackHistory/index', ticket);
+    const cards = body.split('class="card"').slice(1);
+    const types = cards.map((c) => /class="tag tag--off">([^<]*)</.exec(c)?.[1]);
+    const times = cards.map((c) => /class="muted">(\d{4}-\d\d-\d\d \d\d:\d\d)</.exec(c)?.[1]);
+    // What "/appsetting/wap/feed-back/types" hands the form.
+    const offered = Object.values(FEEDBACK_TYPES);
+    expect(cards.length).toBeGreaterThan(3);
+    for (const t of types) expect(offered).toContain(t);
+    expect(times.every(Boolean)).toBe(true);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(cards[0]).toContain('刚才的一条');
+    expect(body.indexOf('较早的一条')).toBeGreaterThan(body.indexOf('刚才的一条'));
   });
 });

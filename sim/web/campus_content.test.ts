@@ -153,7 +153,7 @@ describe('the texts of the simulated campus', () => {
 
   it('dates every page from today: the newest item of the last fortnight, none older than a year or ahead', async () => {
     const DAY = 86_400_000;
-    for (const path of ['/site/qaloPage/notice', '/site/newsPage/index', '/site/qaloPage/publicList']) {
+    for (const path of ['/site/qaloPage/notice', '/site/newsPage/index', '/site/qaloPage/publicity']) {
       const { text } = await fetchPage(`${ctx.settings.webHost}${path}`, '20230001');
       // Calendar dates are compared by their Beijing midnight, so the rule holds in any zone.
       const dates = [...text.matchAll(/(\d{4}-\d\d-\d\d)/g)].map((m) => Date.parse(`${m[1]}T00:00:00+08:00`));

@@ -13,14 +13,14 @@ import {
   SERVICE_GROUPS,
   tabNewsArticle,
   type Article,
-} from './seed';
+} from '../seed/web_pages';
 import { CONSENT_DOCUMENTS } from './consent_documents';
 import { catalogueApp } from '../seed/apps';
 import { BULLETIN_BODIES, fill, MESSAGE_APPS, MESSAGE_BODIES } from '../seed/articles';
 import { billTime, lifeOf, yuan } from '../seed/campus_life';
 import { cstDate, cstMinute, DAY, HOUR } from '../seed/clock';
 import { bulletins, findBulletin, findMessage, notices, tabApps, type AppTab } from '../seed/home';
-import { newsPage as tabNewsPage, newsTabs } from '../seed/news';
+import { newsPage as tabNewsPage, newsTabs, publicAccounts } from '../seed/news';
 import { personByXgh } from '../seed/people';
 import type { SeedHosts } from '../seed/hosts';
 import { MODULE_PAGES, MODULE_STYLE, moduleContact, personOf } from './module_pages';
@@ -303,7 +303,40 @@ export function searchPage(req: CampusRequest, hosts: SeedHosts): PageReply {
   );
 }
 
-export function publicListPage(req: CampusRequest): PageReply {
+/** The campus's public accounts, opened by "更多关注" under the subscription group's strip. */
+export function publicAccountsPage(hosts: SeedHosts): PageReply {
+  const style = `.acct{display:flex;gap:12px;align-items:center;padding:12px 14px;border-bottom:1px solid #f0f1f3}
+.acct:last-child{border-bottom:none}
+.acct img{flex:none;width:44px;height:44px;border-radius:50%;background:#f0f1f3}
+.acct__main{flex:1;min-width:0}
+.acct__name{font-size:15px;font-weight:500;color:#1f2329}
+.acct__intro{margin-top:3px;font-size:12px;color:#8f959e;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`;
+  return ok(
+    page({
+      title: '公众号列表',
+      extraStyle: style,
+      body: html`<div class="list" data-testid="web.accounts.list">
+          ${publicAccounts(hosts).map(
+            (a) =>
+              html`<div class="acct" data-testid="web.accounts.${a.id}">
+                <img src="${a.logo}" alt="" />
+                <div class="acct__main">
+                  <div class="acct__name">${a.name}</div>
+                  <div class="acct__intro">${a.intro}</div>
+                </div>
+                <span class="tag ${a.followed ? 'tag--on' : 'tag--off'}"
+                  >${a.followed ? '已关注' : '未关注'}</span
+                >
+              </div>`,
+          )}
+        </div>
+        <div class="foot">在“我的订阅”中查看已关注公众号的推送</div>`,
+    }),
+  );
+}
+
+/** The bulletins under public display (公示), each with its period. */
+export function publicityPage(req: CampusRequest): PageReply {
   return ok(
     page({
       title: '公示公告',
@@ -380,7 +413,7 @@ export function consentPage(req: CampusRequest): PageReply {
   return ok(page({ title: doc.title, body, compact: true, extraStyle: style }));
 }
 
-/** The submitted feedback shown above the seed's, newest first. */
+/** A feedback the user saved through the app. */
 export interface SubmittedFeedback {
   type: string;
   content: string;
@@ -388,68 +421,62 @@ export interface SubmittedFeedback {
   at: number;
 }
 
-function feedbackTime(at: number): string {
-  const d = new Date(at + 8 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
-
+/** The user's own feedback and the seeded one in one list, newest first. */
 export function feedbackHistoryPage(
   req: CampusRequest,
   submitted: readonly SubmittedFeedback[] = [],
 ): PageReply {
-  const own = [...submitted].reverse();
+  type Row =
+    { at: number; own: SubmittedFeedback; index: number } | { at: number; seeded: (typeof FEEDBACK)[number] };
+  const own = [...submitted].sort((a, b) => b.at - a.at);
+  const rows: Row[] = [
+    ...own.map((f, index) => ({ at: f.at, own: f, index })),
+    ...FEEDBACK.map((f) => ({ at: req.now - f.hoursAgo * HOUR, seeded: f })),
+  ].sort((a, b) => b.at - a.at);
+  const ownCard = (f: SubmittedFeedback, i: number) =>
+    html`<div class="card" data-testid="web.feedback.mine.${i}">
+      <div class="row" style="padding-top:0">
+        <span class="tag tag--off">${f.type}</span>
+        <span class="tag tag--warn">待处理</span>
+      </div>
+      <div style="margin:8px 0 4px;word-break:break-word" data-testid="web.feedback.mine.${i}.content">
+        ${f.content}
+      </div>
+      ${
+        f.picture.length > 0
+          ? html`<div class="fb-pics">${f.picture.map((u) => html`<img src="${u}" alt="反馈图片" />`)}</div>`
+          : ''
+      }
+      <div class="muted">${cstMinute(f.at)}</div>
+    </div>`;
+  const seededCard = (f: (typeof FEEDBACK)[number], at: number) =>
+    html`<div class="card">
+      <div class="row" style="padding-top:0">
+        <span class="tag tag--off">${f.type}</span>
+        <span class="tag ${f.status === 'replied' ? 'tag--on' : 'tag--warn'}"
+          >${f.status === 'replied' ? '已回复' : '处理中'}</span
+        >
+      </div>
+      <div style="margin:8px 0 4px">${f.content}</div>
+      <div class="muted">${cstMinute(at)}</div>
+      ${
+        f.reply
+          ? html`<div
+              style="margin-top:10px;padding:10px;border-radius:6px;background:#f4f6f8;font-size:13px"
+            >
+              <b class="ok">官方回复：</b>${f.reply}
+            </div>`
+          : ''
+      }
+    </div>`;
   return ok(
     page({
       title: '反馈记录',
+      // A frame around each picture, so that a white one still shows on the white card.
       extraStyle:
-        '.fb-pics{display:flex;gap:6px;margin-top:8px;flex-wrap:wrap}.fb-pics img{width:64px;height:64px;object-fit:cover;border-radius:4px;background:#eef0f2}',
+        '.fb-pics{display:flex;gap:6px;margin-top:8px;flex-wrap:wrap}.fb-pics img{width:64px;height:64px;object-fit:cover;border-radius:4px;background:#eef0f2;border:1px solid #dcdfe4;box-sizing:border-box}',
       body: html`<div data-testid="web.feedback.list">
-        ${own.map(
-          (f, i) =>
-            html`<div class="card" data-testid="web.feedback.mine.${i}">
-              <div class="row" style="padding-top:0">
-                <span class="tag tag--off">${f.type}</span>
-                <span class="tag tag--warn">待处理</span>
-              </div>
-              <div
-                style="margin:8px 0 4px;word-break:break-word"
-                data-testid="web.feedback.mine.${i}.content"
-              >
-                ${f.content}
-              </div>
-              ${
-                f.picture.length > 0
-                  ? html`<div class="fb-pics">
-                      ${f.picture.map((u) => html`<img src="${u}" alt="反馈图片" />`)}
-                    </div>`
-                  : ''
-              }
-              <div class="muted">${feedbackTime(f.at)}</div>
-            </div>`,
-        )}
-        ${FEEDBACK.map(
-          (f) =>
-            html`<div class="card">
-              <div class="row" style="padding-top:0">
-                <span class="tag tag--off">${f.type}</span>
-                <span class="tag ${f.status === 'replied' ? 'tag--on' : 'tag--warn'}"
-                  >${f.status === 'replied' ? '已回复' : '处理中'}</span
-                >
-              </div>
-              <div style="margin:8px 0 4px">${f.content}</div>
-              <div class="muted">${cstMinute(req.now - f.hoursAgo * HOUR)}</div>
-              ${
-                f.reply
-                  ? html`<div
-                      style="margin-top:10px;padding:10px;border-radius:6px;background:#f4f6f8;font-size:13px"
-                    >
-                      <b class="ok">官方回复：</b>${f.reply}
-                    </div>`
-                  : ''
-              }
-            </div>`,
-        )}
+        ${rows.map((r) => ('own' in r ? ownCard(r.own, r.index) : seededCard(r.seeded, r.at)))}
         <div class="foot">仅显示最近半年的反馈</div>
       </div>`,
     }),

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { TicketReply, TicketRequest } from '../../src/platform/web_view/frame_protocol';
+import {
+  NAV_PATH_PREFIX,
+  type TicketReply,
+  type TicketRequest,
+} from '../../src/platform/web_view/frame_protocol';
 import { createSimApp, type SimOptions } from '../sim_app';
 import type { SimSecrets } from '../keys';
 import { maskSecret, webHostModule, type WebRequestRecord } from './web_host';
@@ -39,7 +43,8 @@ describe('the portal web host', () => {
     ['/site/newsPage/index', '新闻资讯'],
     ['/site/qaloPage/allApplicationsdetail?type=1&cid=1&id=101', '新闻详情'],
     ['/site/qaloPage/homeSearchmore?type=3', '综合搜索'],
-    ['/site/qaloPage/publicList', '公示公告'],
+    ['/site/qaloPage/publicList', '公众号列表'],
+    ['/site/qaloPage/publicity', '公示公告'],
     ['/site/mapGuide/index?id=3', '校园AED分布'],
     ['/site/material/blankdetail?id=18', '澄屿大学App服务协议'],
     ['/site/material/blankdetail?id=14', '澄屿大学App隐私政策'],
@@ -161,7 +166,7 @@ describe('navigation tickets', () => {
     const reply = await s.ticket({ url: `${PORTAL}/site/qaloPage/notice`, headers, scriptCookies: 'a=1' });
     expect(reply.kind).toBe('page');
     if (reply.kind !== 'page') return;
-    expect(reply.navUrl.startsWith(`${PORTAL}/__wv/nav/`)).toBe(true);
+    expect(reply.navUrl.startsWith(`${PORTAL}${NAV_PATH_PREFIX}`)).toBe(true);
 
     const doc = await s.app.request(reply.navUrl);
     const text = await doc.text();
@@ -232,11 +237,11 @@ describe('navigation tickets', () => {
   });
 
   it('reports a redirect with its absolute target instead of following it', async () => {
-    const reply = await sim().ticket({ url: `${PORTAL}/site/redirect?to=/site/qaloPage/publicList` });
+    const reply = await sim().ticket({ url: `${PORTAL}/site/redirect?to=/site/qaloPage/publicity` });
     expect(reply).toMatchObject({
       kind: 'redirect',
       status: 302,
-      location: `${PORTAL}/site/qaloPage/publicList`,
+      location: `${PORTAL}/site/qaloPage/publicity`,
     });
   });
 

@@ -1,5 +1,6 @@
-import { NEWS_LEADS } from '../seed/articles';
-import { findTabNews } from '../seed/news';
+import { NEWS_LEADS } from './articles';
+import { FEEDBACK_TYPES } from './config';
+import { findTabNews } from './news';
 
 /** Seed content of the portal's web pages; ids are what the portal API's lists link to. */
 
@@ -311,6 +312,7 @@ export const PUBLIC_ITEMS: readonly PublicItem[] = [
   },
 ];
 
+/** Feedback of other days, each of a type the feedback form offers. */
 export interface FeedbackItem {
   id: number;
   type: string;
@@ -323,7 +325,7 @@ export interface FeedbackItem {
 export const FEEDBACK: readonly FeedbackItem[] = [
   {
     id: 401,
-    type: '功能建议',
+    type: FEEDBACK_TYPES['1'],
     hoursAgo: 100,
     content: '希望课表页面可以显示教室所在楼层，方便新同学找教室。',
     status: 'replied',
@@ -331,7 +333,7 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   },
   {
     id: 402,
-    type: '问题反馈',
+    type: FEEDBACK_TYPES['3'],
     hoursAgo: 200,
     content: '一卡通充值成功后余额没有马上刷新，需要重新进入页面才显示。',
     status: 'replied',
@@ -339,7 +341,7 @@ export const FEEDBACK: readonly FeedbackItem[] = [
   },
   {
     id: 403,
-    type: '其他',
+    type: FEEDBACK_TYPES['6'],
     hoursAgo: 30,
     content: '东区食堂的菜单能否在应用里提前公布？',
     status: 'pending',
@@ -359,7 +361,7 @@ export const SERVICE_GROUPS: readonly ServiceGroup[] = [
     items: [
       { id: 1, name: '通知公告', icon: 'bell', color: '#2f8f5b', href: '/site/qaloPage/notice' },
       { id: 2, name: '新闻资讯', icon: 'news', color: '#2d6fb5', href: '/site/newsPage/index?cid=1' },
-      { id: 3, name: '公示公告', icon: 'list', color: '#b5762d', href: '/site/qaloPage/publicList' },
+      { id: 3, name: '公示公告', icon: 'list', color: '#b5762d', href: '/site/qaloPage/publicity' },
       {
         id: 4,
         name: '综合搜索',
