@@ -134,7 +134,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     };
   }
 
-  /** `_addJavaScriptChannel`: the handler answers nothing to the page; each message is its own task. */
+  /** Registers "bridgeHandler": it answers nothing to the page; each message is its own task. */
   addJavaScriptChannel(controller: WebViewController): void {
     controller.addScriptHandler(BRIDGE_HANDLER, (call) => {
       void this.onMessage(call);
@@ -142,7 +142,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     });
   }
 
-  /** `_injectBridgeJS`: the engine bridge's ready flag reset, then the packaged bridge. */
+  /** The engine bridge's ready flag reset, then the packaged bridge, so the page sees it ready anew. */
   async injectBridgeJS(controller: WebViewController): Promise<void> {
     await controller.evaluate(readyFlagResetScript(this.deps.platform.webView.bridgeReadyFlag));
     await controller.evaluate(await this.deps.bridgeScript());
@@ -344,7 +344,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     );
   }
 
-  /** `_loadUrl`: a plain request, without the app's headers. */
+  /** A menu address as a plain request, without the app's headers. */
   private async loadUrl(url: string): Promise<void> {
     try {
       await this.controller()?.loadRequest({ url });

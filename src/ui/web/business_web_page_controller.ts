@@ -52,7 +52,7 @@ import { decideUrlNavigation } from './web_url_rules';
 import { deliverReply, scanReply } from './bridge_replies';
 
 /*
- * The behaviour of one business web page (`_OnlineBusinessWebPageState` without its view): the access
+ * The behaviour of one business web page, apart from its view (`OnlineBusinessWebPage`): the access
  * record, the visit history, the web view's callbacks, the 1-second button timer, the back and close
  * actions, the title taps, the load-error report and the clean-up on close.
  */
@@ -146,7 +146,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   readonly callbacks: WebViewCallbacks;
 
   private _controller: WebViewController | null = null;
-  private _currentUrlStr: string;
+  private currentUrl: string;
   private readonly _visitHistory: VisitHistoryEntry[] = [];
   private anyLoadStarted = false;
   private titleTaps: TitleTapState = NO_TITLE_TAPS;
@@ -168,7 +168,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.isInRootTabBar = deps.isInRootTabBar;
     this.now = deps.now ?? Date.now;
     this.pageOpenedAt = this.now();
-    this._currentUrlStr = deps.url;
+    this.currentUrl = deps.url;
     this.view = createStore<BusinessWebViewState>(() => initialBusinessWebViewState(deps.title));
     this.callbacks = {
       onCreated: (c) => this.onCreated(c),
@@ -270,7 +270,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   }
 
   currentUrlStr(): string {
-    return this._currentUrlStr;
+    return this.currentUrl;
   }
 
   visitHistory(): readonly VisitHistoryEntry[] {
@@ -289,7 +289,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.setView({ rightNavigationWidget: view });
   }
 
-  /** `_backAction`: one step back in the web history, else close the page. */
+  /** One step back in the web history, else close the page. */
   readonly backAction = async (): Promise<void> => {
     const c = this._controller;
     if (c && (await this.canGoBack(c))) {
@@ -385,7 +385,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     const outcome = await loadWebView({
       controller: c,
       pageUrl: this.deps.url,
-      currentUrl: this._currentUrlStr,
+      currentUrl: this.currentUrl,
       webHost: settings.webHost,
       portalServer: settings.portalBaseUrl,
       cookieDomain: settings.cookieDomain,
@@ -448,7 +448,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.errorPageOpened = false;
     if (url === 'about:blank') return;
     this.anyLoadStarted = true;
-    this._currentUrlStr = url;
+    this.currentUrl = url;
     this._visitHistory.push({ url, timestamp: this.now() });
   }
 
