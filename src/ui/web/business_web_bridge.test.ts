@@ -162,6 +162,7 @@ async function openPage(o: { isInRootTabBar?: boolean } = {}) {
     },
     toast: (t) => void w.toasts.push(t),
     alert: () => {},
+    openThirdApp: async () => {},
     showVisitHistory: () => {},
     isDevelopmentBuild: false,
     nextFrame: async () => {},

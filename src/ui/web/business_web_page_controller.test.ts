@@ -56,6 +56,8 @@ interface World {
   toasts: string[];
   histories: string[][];
   loginChecks: number;
+  /** Each third-app link handed to the opener, with its page's `isShown`. */
+  thirdApps: [string, () => boolean][];
   /** Closes the scanner page the page pushed. */
   closeScanner: () => void;
 }
@@ -81,6 +83,7 @@ beforeEach(() => {
     toasts: [],
     histories: [],
     loginChecks: 0,
+    thirdApps: [],
     closeScanner: () => {},
   };
   lines = [];
@@ -140,6 +143,7 @@ function open(
     },
     toast: (t) => void w.toasts.push(t),
     alert: () => {},
+    openThirdApp: async (url, isShown) => void w.thirdApps.push([url, isShown]),
     showVisitHistory: (entries, copy) => {
       w.histories.push(entries.map((e) => e.url));
       copyLast = () => copy(entries[entries.length - 1]);
@@ -290,6 +294,19 @@ describe('back and close', () => {
     await flush();
     expect(w.pushed.map((p) => p.path)).toEqual(['/ui/home/aed_page', '/ui/home/aed_page']);
     expect(w.closed).toBe(1);
+  });
+
+  it('hand a third-app link to the opener, whose dialogs follow the page while it is shown', async () => {
+    const link = 'http://thirdAppJump?androidScheme#cyapp://open|androidPacket#cn.edu.app';
+    const { page, view } = open();
+    await created(page, view);
+    expect(await view.navigate(link, { headers: {} })).toBe('cancel');
+    expect(w.thirdApps.map(([url]) => url)).toEqual([link]);
+    const isShown = w.thirdApps[0][1];
+    expect(isShown()).toBe(true);
+    page.unmount();
+    await advance(0);
+    expect(isShown()).toBe(false);
   });
 
   it('close a page whose web view never came up', async () => {

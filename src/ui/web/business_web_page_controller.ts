@@ -123,6 +123,11 @@ export interface BusinessWebPageDeps {
   toast(text: string): void;
   /** The one-button dialog `OneBtnAlertDialog`. */
   alert(title: string, text: string, button: string): void;
+  /**
+   * Opens another app for a third-app jump link the page navigates to (`ThirdAppOpener.openThirdApp`);
+   * its dialogs show only while `isShown` holds.
+   */
+  openThirdApp(url: string, isShown: () => boolean): Promise<void>;
   /** The visit-history dialog; a tapped row calls `copy`. */
   showVisitHistory(entries: readonly VisitHistoryEntry[], copy: (entry: VisitHistoryEntry) => void): void;
   isDevelopmentBuild: boolean;
@@ -437,7 +442,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
         alert: this.deps.alert,
         appHeaders: () => this.appHeaders(),
         nextFrame: this.deps.nextFrame ?? defaultNextFrame,
-        openThirdApp: services.openThirdApp ? (url) => services.openThirdApp!(url) : undefined,
+        openThirdApp: (url) => this.deps.openThirdApp(url, () => this.isShown()),
         whenUnlocked: navigation.whenUnlocked ? () => navigation.whenUnlocked!() : undefined,
       },
     );

@@ -78,8 +78,6 @@ export interface BusinessWebServices {
   util: BusinessWebUtil;
   /** The cookies the app's jar (`CookieService.cookiesFor`) would send to an address. */
   jarCookies(url: string): Promise<JarCookie[]>;
-  /** `ThirdAppOpener.openThirdApp`; without it such links are refused. */
-  openThirdApp?(url: string): Promise<void>;
   /** The script bridge; without it the page injects nothing. */
   bridge?(page: BusinessWebPageHandle): BusinessWebBridge;
 }

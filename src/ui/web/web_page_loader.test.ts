@@ -271,6 +271,7 @@ describe('loadWebView', () => {
             alert() {},
             appHeaders: async () => ({}),
             nextFrame: async () => {},
+            openThirdApp: async () => {},
           }),
       }),
       { ...DEFAULT_WEB_VIEW_SETTINGS, interceptNavigation: true },

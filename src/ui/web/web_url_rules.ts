@@ -138,8 +138,8 @@ export interface UrlRuleEffects {
   appHeaders(): Promise<Record<string, string>>;
   /** Resolves after the next frame. */
   nextFrame(): Promise<void>;
-  /** The third-app opener; until it exists such links are refused with a debug line. */
-  openThirdApp?(url: string): Promise<void>;
+  /** Opens another app for a third-app jump link (`ThirdAppOpener.openThirdApp`); not waited for. */
+  openThirdApp(url: string): Promise<void>;
   /**
    * True once no lock page holds the stack, false when a logout came first: what leaves the app or
    * opens a page of it waits behind the lock. Without it nothing waits.
@@ -200,11 +200,7 @@ export async function runUrlRule(rule: UrlRule, fx: UrlRuleEffects): Promise<Dec
       return 'cancel';
     }
     case 'thirdApp':
-      if (fx.openThirdApp) {
-        fx.openThirdApp(rule.url).catch((e) => log.debug(`第三方应用跳转失败: ${errorText(e)}`));
-      } else {
-        log.debug('第三方应用跳转尚未接入, 已拦截');
-      }
+      fx.openThirdApp(rule.url).catch((e) => log.debug(`第三方应用跳转失败: ${errorText(e)}`));
       return 'cancel';
     case 'refuse':
       log.debug(`不支持的链接, 已拦截: ${rule.url.split(':')[0]}:`);
