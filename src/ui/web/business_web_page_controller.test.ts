@@ -13,13 +13,13 @@ import {
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
   QR_CODE_PAGE,
-  scanReplyScript,
   type BusinessWebPageDeps,
 } from './business_web_page_controller';
 import type { BusinessWebServices, LoginCheckReply } from './business_web_services';
 import { onlineBusinessWebNotifierProvider } from './business_web_view_notifier';
 import { APP_ACCESS_LOG_KEY, type AccessLogStore } from './web_access_log';
 import { WEB_ERROR_PAGE } from './web_error_route';
+import { scanReply } from './bridge_replies';
 
 const PORTAL = 'http://portal.localhost:8251';
 const CARD = `${PORTAL}/site/card/index`;
@@ -556,8 +556,8 @@ describe('scans and positions', () => {
     w.closeScanner();
     await flush();
     await done;
-    expect(asking.view.evaluations).toEqual([scanReplyScript('XYZ-扫码"1"')]);
-    expect(scanReplyScript('XYZ-扫码"1"')).toBe(
+    expect(asking.view.evaluations).toEqual([scanReply('XYZ-扫码"1"')]);
+    expect(scanReply('XYZ-扫码"1"')).toBe(
       'javascript:callbackScan({"e":"0","message":"扫一扫成功","d":{"result":"XYZ-扫码\\"1\\""}})',
     );
     expect(tab.view.evaluations).toEqual([]);

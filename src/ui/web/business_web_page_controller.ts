@@ -77,9 +77,6 @@ export function initialBusinessWebViewSettings(isDevelopmentBuild: boolean): Web
   };
 }
 
-/** The page's answer to a scan, as the page's `callbackScan` takes it. */
-export const scanReplyScript = scanReply;
-
 /** The session values the page reads (`UserUtils`). */
 export interface BusinessWebSession {
   userId(): Promise<string | undefined>;
