@@ -159,6 +159,7 @@ async function openPage(o: { isInRootTabBar?: boolean } = {}) {
         });
       },
       closePage: () => void w.closed++,
+      whenUnlocked: () => w.whenUnlocked(),
     },
     toast: (t) => void w.toasts.push(t),
     alert: () => {},

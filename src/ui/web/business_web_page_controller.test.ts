@@ -140,6 +140,7 @@ function open(
         return path === QR_CODE_PAGE ? new Promise<void>((r) => (w.closeScanner = r)) : Promise.resolve();
       },
       closePage: () => void w.closed++,
+      whenUnlocked: async () => true,
     },
     toast: (t) => void w.toasts.push(t),
     alert: () => {},
@@ -307,6 +308,25 @@ describe('back and close', () => {
     page.unmount();
     await advance(0);
     expect(isShown()).toBe(false);
+  });
+
+  it('let a link that leaves the app wait behind a lock page, and drop it after a logout', async () => {
+    const { page, view } = open();
+    await created(page, view);
+    let unlock: (passed: boolean) => void = () => {};
+    page.deps.navigation.whenUnlocked = () => new Promise<boolean>((r) => (unlock = r));
+    const launched = () => w.platform.urls.launched.map((l) => l.url);
+    const passed = view.navigate('tel:110', { headers: {} });
+    await flush();
+    expect(launched()).toEqual([]);
+    unlock(true);
+    expect(await passed).toBe('cancel');
+    expect(launched()).toEqual(['tel:110']);
+    const dropped = view.navigate('tel:120', { headers: {} });
+    await flush();
+    unlock(false);
+    expect(await dropped).toBe('cancel');
+    expect(launched()).toEqual(['tel:110']);
   });
 
   it('close a page whose web view never came up', async () => {

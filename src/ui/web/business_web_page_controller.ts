@@ -91,8 +91,8 @@ export interface BusinessWebNavigation {
   push(path: string, parameters?: Record<string, string>): Promise<unknown>;
   /** Closes this page when the router can pop; never another page. */
   closePage(): void;
-  /** True once no lock page holds the stack, false when a logout came first; none waits for nothing. */
-  whenUnlocked?(): Promise<boolean>;
+  /** True once no lock page holds the stack, false when a logout came first. */
+  whenUnlocked(): Promise<boolean>;
 }
 
 export interface BusinessWebPageDeps {
@@ -440,7 +440,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
         appHeaders: () => this.appHeaders(),
         nextFrame: this.deps.nextFrame ?? defaultNextFrame,
         openThirdApp: (url) => this.deps.openThirdApp(url, () => this.isShown()),
-        whenUnlocked: navigation.whenUnlocked ? () => navigation.whenUnlocked!() : undefined,
+        whenUnlocked: () => navigation.whenUnlocked(),
       },
     );
   }

@@ -272,6 +272,7 @@ describe('loadWebView', () => {
             appHeaders: async () => ({}),
             nextFrame: async () => {},
             openThirdApp: async () => {},
+            whenUnlocked: async () => true,
           }),
       }),
       { ...DEFAULT_WEB_VIEW_SETTINGS, interceptNavigation: true },

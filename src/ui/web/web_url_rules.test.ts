@@ -192,6 +192,7 @@ describe('runUrlRule', () => {
       appHeaders: async () => ({ ...APP_HEADERS }),
       nextFrame: async () => {},
       openThirdApp: async () => {},
+      whenUnlocked: async () => true,
     };
   });
   afterEach(() => restore());

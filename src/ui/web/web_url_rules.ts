@@ -142,9 +142,9 @@ export interface UrlRuleEffects {
   openThirdApp(url: string): Promise<void>;
   /**
    * True once no lock page holds the stack, false when a logout came first: what leaves the app or
-   * opens a page of it waits behind the lock. Without it nothing waits.
+   * opens a page of it waits behind the lock.
    */
-  whenUnlocked?(): Promise<boolean>;
+  whenUnlocked(): Promise<boolean>;
 }
 
 /** The rules that leave the app, open a page of it or may show a dialog. */
@@ -162,7 +162,7 @@ const couldNotLaunch = (url: string) => new Error(`Could not launch ${url}`);
 /** Acts on the rule and answers the decision; rules 1 to 3 and 5 to 7 reject when nothing opens. */
 export async function runUrlRule(rule: UrlRule, fx: UrlRuleEffects): Promise<Decision> {
   // A page under a lock page leaves it untouched: its link acts once the lock is passed, or never.
-  if (WAITS_FOR_LOCK.has(rule.kind) && fx.whenUnlocked && !(await fx.whenUnlocked())) return 'cancel';
+  if (WAITS_FOR_LOCK.has(rule.kind) && !(await fx.whenUnlocked())) return 'cancel';
   switch (rule.kind) {
     case 'launch': {
       let opened: boolean;
