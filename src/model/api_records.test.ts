@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../network/core/json';
 import { EmptyD, EmptyEntity } from './empty_entity';
-import { readJsonObjectReply } from './json_object_reply';
 import { JsonTypeError } from './json_reader';
 import { UploadImgEntity } from './upload_img_entity';
 
@@ -47,17 +46,5 @@ describe('UploadImgEntity', () => {
 
   it.each(['{"url":1}', '{"ftp":"true"}'])('fails on %s', (text) => {
     expect(() => UploadImgEntity.fromJson(parseJson(text))).toThrow(JsonTypeError);
-  });
-});
-
-describe('readJsonObjectReply', () => {
-  it('hands d back as read and fails a d that is not an object', () => {
-    expect(readJsonObjectReply(parseJson('{"e":0,"m":"ok","d":{"a":[1]}}'))).toEqual({
-      e: 0,
-      m: 'ok',
-      d: { a: [1] },
-    });
-    expect(readJsonObjectReply({})).toEqual({});
-    expect(() => readJsonObjectReply({ d: [] })).toThrow(JsonTypeError);
   });
 });

@@ -20,7 +20,7 @@ export const AppConfigDMenuInfoData = defineRecord('AppConfigDMenuInfoData', {
 });
 export type AppConfigDMenuInfoData = RecordOf<typeof AppConfigDMenuInfoData>;
 
-/** The campus-card (`ykt`) and services (`fw`) entries. */
+/** The campus-card (`ykt`, short for 一卡通) and services (`fw`, short for 服务) entries. */
 export const AppConfigDMenuInfo = defineRecord('AppConfigDMenuInfo', {
   ykt: field.record('ykt', AppConfigDMenuInfoData),
   fw: field.record('fw', AppConfigDMenuInfoData),

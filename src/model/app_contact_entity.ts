@@ -9,7 +9,7 @@ export const AppContactDList = defineRecord('AppContactDList', {
   /** The module's address; a failed page is matched against it. */
   url: field.text('url'),
   name: field.text('name'),
-  /** The person in charge. */
+  /** The person in charge (`fzr`, the portal's short for 负责人). */
   fzr: field.text('fzr'),
   /** The telephone of the person in charge. */
   contact: field.text('contact'),

@@ -23,8 +23,8 @@ export const HomeSpecialServiceD = defineRecord('HomeSpecialServiceD', {
 export type HomeSpecialServiceD = RecordOf<typeof HomeSpecialServiceD>;
 
 /**
- * The reply of "/appsetting/wap/default/index": one app group by its `en_name` ("ztfw" on the home
- * page, "mineHeng" and "mineZong" on the personal page).
+ * The reply of "/appsetting/wap/default/index": one app group by its `en_name` ("ztfw", 专题服务, on the
+ * home page; "mineHeng" and "mineZong", the personal page's grid and list, 横 and 纵).
  */
 export const HomeSpecialServiceEntity = defineReply('HomeSpecialServiceEntity', HomeSpecialServiceD);
 export type HomeSpecialServiceEntity = RecordOf<typeof HomeSpecialServiceEntity>;

@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, parse } from 'lossless-json';
 
 /**
  * JSON read for its texts: every number keeps the digits it was written with, so an 18-digit
@@ -8,8 +8,6 @@ import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 export function parseJsonKeepingNumberText(text: string): unknown {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
-
-export type JsonNumberText = LosslessNumber;
 
 function printed(v: unknown): string {
   if (v === null || v === undefined) return 'null';

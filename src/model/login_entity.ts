@@ -4,7 +4,10 @@ export interface LoginDFields {
   loginTicket?: string;
   name?: string;
   avatar?: string;
-  /** The user number: the app's user id (push alias, personal page, access log). */
+  /**
+   * The student or staff number (`xgh`, the portal's short for 学工号): the app's user id (push alias,
+   * personal page, access log).
+   */
   xgh?: string;
   role?: string;
   roleType?: number;

@@ -87,7 +87,7 @@ export class WebMenuBean implements Readonly<WebMenuBeanFields> {
 export interface WebModuleSettingBeanFields {
   url: string;
   name: string;
-  /** The person in charge. */
+  /** The person in charge (`fzr`, the portal's short for 负责人). */
   fzr: string;
   /** Their telephone. */
   contact: string;

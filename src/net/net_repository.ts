@@ -90,8 +90,8 @@ export const HOME_CACHED_PATHS: readonly string[] = (
 ).map((op) => NET_ENDPOINTS[op].path);
 
 /**
- * The reply record of each operation, as its JSON reader. An operation whose record has not joined
- * yet reads the frame with a plain JSON object for `d`.
+ * The reply record of each operation, as its JSON reader. The three reports have none: they read
+ * only the reply's code, from the JSON object `send` answers.
  */
 export const NET_READERS = {
   requestAppConfig: (json: unknown) => AppConfigEntity.fromJson(json),

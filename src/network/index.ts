@@ -12,7 +12,7 @@ export type {
   VornexHttpClientDeps,
   VornexNetworkConfig,
 } from './core/vornex_http_client';
-export { VornexNetwork, replyCode, UPLOAD_PATH } from './core/vornex_network';
+export { VornexNetwork, replyCode } from './core/vornex_network';
 export type { CacheCallback, RequestData } from './core/vornex_network';
 export type { VornexInterceptor, VornexRequest, VornexResponse } from './core/interceptor';
 export { VornexTransportError, toTransportError } from './core/transport_error';
@@ -28,12 +28,12 @@ export {
   stringifyJson,
 } from './core/json';
 export type { JsonObject } from './core/json';
-export { VornexRsaHelper, modulusBytes } from './rsa/vornex_rsa_helper';
+export { VornexRsaHelper } from './rsa/vornex_rsa_helper';
 export { VornexNetworkCache } from './cache/vornex_network_cache';
 export type { VornexNetworkCacheDeps } from './cache/vornex_network_cache';
 export { createIndexedDbCacheStorage, MemoryCacheStorage } from './cache/cache_storage';
 export type { CacheStorage } from './cache/cache_storage';
-export { cacheKey, canonicalJson } from './cache/cache_key';
+export { cacheKey } from './cache/cache_key';
 export { loadSqlJsInBrowser, loadSqlJsInNode } from './cache/sql_loader';
 export type { SqlJsLoader } from './cache/sql_loader';
 export { HttpLogInterceptor } from './request_log/http_log_interceptor';

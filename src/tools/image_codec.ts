@@ -18,7 +18,7 @@ globals.Buffer ??= Buffer;
 export type { RgbaImage } from './rgba_image';
 import type { RgbaImage } from './rgba_image';
 
-export { sniffFormat, type ImageFormat } from './image_sniff';
+export { sniffFormat } from './image_sniff';
 import { sniffFormat } from './image_sniff';
 import { applyOrientation, jpegOrientation } from './image_orientation';
 import { readImageSize } from './image_size';

@@ -14,7 +14,7 @@ export {
   uuidV4,
   UUID_KEY,
 } from './device_tools';
-export { MethodChannelVornexTools, VORNEX_TOOLS_CHANNEL } from './vornex_tools_channel';
+export { MethodChannelVornexTools } from './vornex_tools_channel';
 export type { VornexToolsPlatform } from './vornex_tools_channel';
 export { compressImage, imageToStringList } from './image_tools';
 export type { PictureFile } from './image_tools';

@@ -117,5 +117,3 @@ export function createLockTrigger(deps: LockTriggerDeps) {
     },
   };
 }
-
-export type LockTrigger = ReturnType<typeof createLockTrigger>;

@@ -10,8 +10,10 @@ export interface UtilState {
   readonly themeColor: number;
   /** True when the restart alert is due. */
   readonly isShowAlert: AsyncValue<boolean | undefined>;
+  /** The services entry's address and title (`fw`, the portal's short for 服务). */
   readonly fwUrl: AsyncValue<string | undefined>;
   readonly fwName: AsyncValue<string | undefined>;
+  /** The campus-card entry's address and title (`ykt`, the portal's short for 一卡通). */
   readonly yktUrl: AsyncValue<string | undefined>;
   readonly yktName: AsyncValue<string | undefined>;
   readonly appConfig: AsyncValue<AppConfigEntity | undefined>;

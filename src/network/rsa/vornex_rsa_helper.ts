@@ -24,11 +24,6 @@ function privateKeyOf(pem: string): CrtKey {
   return lastPrivate.key;
 }
 
-/** The modulus size in bytes (k); 128 for the deployed 1024-bit pair. */
-export function modulusBytes(publicKeyPem: string): number {
-  return publicKeyOf(publicKeyPem).k;
-}
-
 // The reply check opens every reply and the call opens it again: a private-key block costs
 // milliseconds in JavaScript, so the last plaintexts are kept for the same envelope text (as many
 // as a page's calls at once: the home page makes a dozen).

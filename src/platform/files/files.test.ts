@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from './memory';
-import { basename, dirname, FileNotFoundError, joinPath, normalizePath, type FileSystem } from './types';
+import { basename, FileNotFoundError, joinPath, normalizePath, type FileSystem } from './types';
 import { IndexedDbFileSystem } from './web';
 
 const bytes = (...xs: number[]) => new Uint8Array(xs);
@@ -73,8 +73,6 @@ describe('virtual paths', () => {
   });
 
   it('splits and joins', () => {
-    expect(dirname('/app/tmp/a.jpg')).toBe('/app/tmp');
-    expect(dirname('/a.jpg')).toBe('/');
     expect(basename('/app/tmp/a.jpg')).toBe('a.jpg');
     expect(joinPath('/app/tmp/', '1700/a.jpg')).toBe('/app/tmp/1700/a.jpg');
     expect(() => joinPath('/app/tmp', '../x')).toThrow();

@@ -48,13 +48,6 @@ export function normalizePath(path: string): string {
   return '/' + parts.join('/');
 }
 
-/** The folder of a path ("/a/b.jpg" → "/a"). */
-export function dirname(path: string): string {
-  const p = normalizePath(path);
-  const i = p.lastIndexOf('/');
-  return i <= 0 ? '/' : p.slice(0, i);
-}
-
 /** The last segment of a path ("/a/b.jpg" → "b.jpg"). */
 export function basename(path: string): string {
   const p = normalizePath(path);

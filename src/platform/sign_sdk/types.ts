@@ -54,9 +54,6 @@ export interface SignSdkWrittenFile {
   base64: string;
 }
 
-/** The steps of a scan-to-sign the web shell asks for, beside the call's arguments ("start" without one). */
-export type QrSignWireStep = 'lookup' | 'sign';
-
 /**
  * The outcome of one forwarded call as it travels back to the web shell; a scan-to-sign's steps
  * also answer the scan to make or the scanned document.

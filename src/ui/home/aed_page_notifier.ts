@@ -123,7 +123,7 @@ export class AedPageNotifier {
     if (this.session?.alive) this.store.setState(patch);
   }
 
-  /** Starts the page's location (`_initLocation`); the returned function stops and releases it. */
+  /** Starts the page's location (`initLocation`); the returned function stops and releases it. */
   start(): () => void {
     this.session?.end();
     const session = new Session();

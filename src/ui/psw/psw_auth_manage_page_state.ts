@@ -5,8 +5,6 @@ import { AsyncValue } from '../../utils/async_value';
 export const PswAuthorizationTab = { received: 'received', sent: 'sent' } as const;
 export type PswAuthorizationTab = (typeof PswAuthorizationTab)[keyof typeof PswAuthorizationTab];
 
-export const pswAuthorizationTabText = (tab: PswAuthorizationTab): string => `PswAuthorizationTab.${tab}`;
-
 const display = (v: string | null): string => (v !== null && v.trim() !== '' ? v : '--');
 const filled = (v: string | null): boolean => v !== null && v.trim() !== '';
 

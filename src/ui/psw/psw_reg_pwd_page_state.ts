@@ -72,7 +72,7 @@ export function extractAuthCodeFromJson(authCode: string | null | undefined): st
   return typeof o === 'string' ? o : null;
 }
 
-/** `_formatErrorForUser`: the SDK start-up failure with its code and message. */
+/** The SDK start-up failure for the user, with its code and message (fallbacks when either is empty). */
 export function formatInitErrorForUser(r: { errCode: string | null; errMsg: string | null }): string {
   return `签名服务初始化失败 [${r.errCode || 'UNKNOWN'}]: ${r.errMsg || '未知错误'}`;
 }

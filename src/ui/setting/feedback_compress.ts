@@ -22,7 +22,7 @@ export interface FeedbackCompressDeps {
 }
 
 /**
- * `_compressImageUnderSize`: a file at most `limit` bytes is kept as it is; a larger one is encoded
+ * A file at most `limit` bytes is kept as it is; a larger one is encoded
  * as JPEG at quality 100, 99 … 1 from the picked file (at least 1920 × 1080), the first at most the
  * limit kept, the quality-1 result when none is. `written` tells a file the app wrote.
  */

@@ -48,7 +48,7 @@ export interface SubmitDeps extends FeedbackCompressDeps {
 }
 
 /**
- * `_submit`: each picture in order compressed under 1 MiB when it is larger, uploaded as Base64, and
+ * The submission: each picture in order compressed under 1 MiB when it is larger, uploaded as Base64, and
  * the addresses saved with the text and type. Any picture that fails stops the submission and names
  * that picture; the save's failure or a reply without a message gets a fallback text.
  */

@@ -82,7 +82,7 @@ export function createPatternLockNotifier(deps: PatternLockDeps) {
       shown = false;
     },
 
-    /** `_validatePassword`: one finished stroke and the pad's verdict. */
+    /** One finished stroke and the pad's verdict: a match unlocks, a miss counts a failure. */
     async onStroke(_result: readonly number[], verdict: GesturePasswordErrorType | null) {
       if (loggingOut || counting) return;
       if (verdict === GesturePasswordErrorType.answerEmpty) return;

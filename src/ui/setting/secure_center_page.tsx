@@ -9,7 +9,7 @@ import {
 import { usePageNotifier } from '../../base/use_page_notifier';
 import './setting.css';
 
-/** `_buildItem`: one switch row, with its grey subtitle unless told otherwise. */
+/** One switch row, with its grey subtitle unless told otherwise. */
 function SwitchItem({
   title,
   subTitle,

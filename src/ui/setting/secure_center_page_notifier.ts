@@ -103,7 +103,7 @@ export function createSecureCenterNotifier(deps: SecureCenterDeps) {
     }, SET_RESULT_DISPLAY_DELAY_MS);
   };
 
-  /** `_authenticateWithFingerprint`. */
+  /** Turning the fingerprint lock on: it takes the place of the gesture lock only once a check passes. */
   const authenticateWithFingerprint = async () => {
     if (authenticating) return;
     authenticating = true;

@@ -92,7 +92,7 @@ export function createSetPatternLockNotifier(mode: PatternLockType, deps: SetPat
     }
   };
 
-  /** `_setPassword`: the first drawing, then its confirmation. */
+  /** Setting a pattern: the first drawing, then its confirmation, then the save. */
   const setPassword = async (result: readonly number[], verdict: GesturePasswordErrorType | null) => {
     const { answer } = store.getState();
     if (answer.length === 0) {
@@ -109,7 +109,7 @@ export function createSetPatternLockNotifier(mode: PatternLockType, deps: SetPat
     }
   };
 
-  /** `_resetPassword`: the stored pattern first, counted with the unlock page's failures. */
+  /** Changing the pattern: the stored one first, its misses counted with the unlock page's failures. */
   const resetPassword = async (result: readonly number[], verdict: GesturePasswordErrorType | null) => {
     if (store.getState().verified) return setPassword(result, verdict);
     if (verdict === GesturePasswordErrorType.answerEmpty) return;

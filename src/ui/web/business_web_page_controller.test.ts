@@ -12,13 +12,13 @@ import {
   BusinessWebPageController,
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
-  scanReplyScript,
   type BusinessWebPageDeps,
 } from './business_web_page_controller';
 import type { BusinessWebServices, LoginCheckReply } from './business_web_services';
 import { onlineBusinessWebNotifierProvider } from './business_web_view_notifier';
 import { APP_ACCESS_LOG_KEY, type AccessLogStore } from './web_access_log';
 import { PAGE_PATHS } from '../../utils/route_paths';
+import { scanReply } from './bridge/bridge_replies';
 
 const PORTAL = 'http://portal.localhost:8251';
 const CARD = `${PORTAL}/site/card/index`;
@@ -55,6 +55,8 @@ interface World {
   toasts: string[];
   histories: string[][];
   loginChecks: number;
+  /** Each third-app link handed to the opener, with its page's `isShown`. */
+  thirdApps: [string, () => boolean][];
   /** Closes the scanner page the page pushed. */
   closeScanner: () => void;
 }
@@ -80,6 +82,7 @@ beforeEach(() => {
     toasts: [],
     histories: [],
     loginChecks: 0,
+    thirdApps: [],
     closeScanner: () => {},
   };
   lines = [];
@@ -138,9 +141,11 @@ function open(
           : Promise.resolve();
       },
       closePage: () => void w.closed++,
+      whenUnlocked: async () => true,
     },
     toast: (t) => void w.toasts.push(t),
     alert: () => {},
+    openThirdApp: async (url, isShown) => void w.thirdApps.push([url, isShown]),
     showVisitHistory: (entries, copy) => {
       w.histories.push(entries.map((e) => e.url));
       copyLast = () => copy(entries[entries.length - 1]);
@@ -291,6 +296,38 @@ describe('back and close', () => {
     await flush();
     expect(w.pushed.map((p) => p.path)).toEqual(['/ui/home/aed_page', '/ui/home/aed_page']);
     expect(w.closed).toBe(1);
+  });
+
+  it('hand a third-app link to the opener, whose dialogs follow the page while it is shown', async () => {
+    const link = 'http://thirdAppJump?androidScheme#cyapp://open|androidPacket#cn.edu.app';
+    const { page, view } = open();
+    await created(page, view);
+    expect(await view.navigate(link, { headers: {} })).toBe('cancel');
+    expect(w.thirdApps.map(([url]) => url)).toEqual([link]);
+    const isShown = w.thirdApps[0][1];
+    expect(isShown()).toBe(true);
+    page.unmount();
+    await advance(0);
+    expect(isShown()).toBe(false);
+  });
+
+  it('let a link that leaves the app wait behind a lock page, and drop it after a logout', async () => {
+    const { page, view } = open();
+    await created(page, view);
+    let unlock: (passed: boolean) => void = () => {};
+    page.deps.navigation.whenUnlocked = () => new Promise<boolean>((r) => (unlock = r));
+    const launched = () => w.platform.urls.launched.map((l) => l.url);
+    const passed = view.navigate('tel:110', { headers: {} });
+    await flush();
+    expect(launched()).toEqual([]);
+    unlock(true);
+    expect(await passed).toBe('cancel');
+    expect(launched()).toEqual(['tel:110']);
+    const dropped = view.navigate('tel:120', { headers: {} });
+    await flush();
+    unlock(false);
+    expect(await dropped).toBe('cancel');
+    expect(launched()).toEqual(['tel:110']);
   });
 
   it('close a page whose web view never came up', async () => {
@@ -540,8 +577,8 @@ describe('scans and positions', () => {
     w.closeScanner();
     await flush();
     await done;
-    expect(asking.view.evaluations).toEqual([scanReplyScript('XYZ-扫码"1"')]);
-    expect(scanReplyScript('XYZ-扫码"1"')).toBe(
+    expect(asking.view.evaluations).toEqual([scanReply('XYZ-扫码"1"')]);
+    expect(scanReply('XYZ-扫码"1"')).toBe(
       'javascript:callbackScan({"e":"0","message":"扫一扫成功","d":{"result":"XYZ-扫码\\"1\\""}})',
     );
     expect(tab.view.evaluations).toEqual([]);

@@ -53,7 +53,7 @@ import { deliverReply, scanReply } from './bridge/bridge_replies';
 import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 
 /*
- * The behaviour of one business web page (`_OnlineBusinessWebPageState` without its view): the access
+ * The behaviour of one business web page, apart from its view (`OnlineBusinessWebPage`): the access
  * record, the visit history, the web view's callbacks, the 1-second button timer, the back and close
  * actions, the title taps, the load-error report and the clean-up on close.
  */
@@ -77,9 +77,6 @@ export function initialBusinessWebViewSettings(isDevelopmentBuild: boolean): Web
   };
 }
 
-/** The page's answer to a scan, as the page's `callbackScan` takes it. */
-export const scanReplyScript = scanReply;
-
 /** The session values the page reads (`UserUtils`). */
 export interface BusinessWebSession {
   userId(): Promise<string | undefined>;
@@ -94,8 +91,8 @@ export interface BusinessWebNavigation {
   push(path: RoutePath, parameters?: Record<string, string>): Promise<unknown>;
   /** Closes this page when the router can pop; never another page. */
   closePage(): void;
-  /** True once no lock page holds the stack, false when a logout came first; none waits for nothing. */
-  whenUnlocked?(): Promise<boolean>;
+  /** True once no lock page holds the stack, false when a logout came first. */
+  whenUnlocked(): Promise<boolean>;
 }
 
 export interface BusinessWebPageDeps {
@@ -123,6 +120,11 @@ export interface BusinessWebPageDeps {
   toast(text: string): void;
   /** The one-button dialog `OneBtnAlertDialog`. */
   alert(title: string, text: string, button: string): void;
+  /**
+   * Opens another app for a third-app jump link the page navigates to (`ThirdAppOpener.openThirdApp`);
+   * its dialogs show only while `isShown` holds.
+   */
+  openThirdApp(url: string, isShown: () => boolean): Promise<void>;
   /** The visit-history dialog; a tapped row calls `copy`. */
   showVisitHistory(entries: readonly VisitHistoryEntry[], copy: (entry: VisitHistoryEntry) => void): void;
   isDevelopmentBuild: boolean;
@@ -146,7 +148,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   readonly callbacks: WebViewCallbacks;
 
   private _controller: WebViewController | null = null;
-  private _currentUrlStr: string;
+  private currentUrl: string;
   private readonly _visitHistory: VisitHistoryEntry[] = [];
   private anyLoadStarted = false;
   private titleTaps: TitleTapState = NO_TITLE_TAPS;
@@ -168,7 +170,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.isInRootTabBar = deps.isInRootTabBar;
     this.now = deps.now ?? Date.now;
     this.pageOpenedAt = this.now();
-    this._currentUrlStr = deps.url;
+    this.currentUrl = deps.url;
     this.view = createStore<BusinessWebViewState>(() => initialBusinessWebViewState(deps.title));
     this.callbacks = {
       onCreated: (c) => this.onCreated(c),
@@ -270,7 +272,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   }
 
   currentUrlStr(): string {
-    return this._currentUrlStr;
+    return this.currentUrl;
   }
 
   visitHistory(): readonly VisitHistoryEntry[] {
@@ -289,7 +291,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.setView({ rightNavigationWidget: view });
   }
 
-  /** `_backAction`: one step back in the web history, else close the page. */
+  /** One step back in the web history, else close the page. */
   readonly backAction = async (): Promise<void> => {
     const c = this._controller;
     if (c && (await this.canGoBack(c))) {
@@ -385,7 +387,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     const outcome = await loadWebView({
       controller: c,
       pageUrl: this.deps.url,
-      currentUrl: this._currentUrlStr,
+      currentUrl: this.currentUrl,
       webHost: settings.webHost,
       portalServer: settings.portalBaseUrl,
       cookieDomain: settings.cookieDomain,
@@ -437,8 +439,8 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
         alert: this.deps.alert,
         appHeaders: () => this.appHeaders(),
         nextFrame: this.deps.nextFrame ?? defaultNextFrame,
-        openThirdApp: services.openThirdApp ? (url) => services.openThirdApp!(url) : undefined,
-        whenUnlocked: navigation.whenUnlocked ? () => navigation.whenUnlocked!() : undefined,
+        openThirdApp: (url) => this.deps.openThirdApp(url, () => this.isShown()),
+        whenUnlocked: () => navigation.whenUnlocked(),
       },
     );
   }
@@ -448,7 +450,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.errorPageOpened = false;
     if (url === 'about:blank') return;
     this.anyLoadStarted = true;
-    this._currentUrlStr = url;
+    this.currentUrl = url;
     this._visitHistory.push({ url, timestamp: this.now() });
   }
 

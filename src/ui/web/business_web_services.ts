@@ -44,19 +44,19 @@ export interface BusinessWebUtil {
 export interface BusinessWebPageHandle {
   readonly pageId: string;
   readonly isInRootTabBar: boolean;
-  /** `_controller`; none until the web view reports its creation. */
+  /** The page's web view; none until the web view reports its creation. */
   controller(): WebViewController | null;
-  /** `_currentUrlStr`. */
+  /** The address the page shows now: the last load started, else the address it was opened with. */
   currentUrlStr(): string;
   /** Whether the page is still open. */
   isShown(): boolean;
   /** The frame's title. */
   setTitle(title: string): void;
-  /** `_rightNavigationWidget`; none shows no right item. */
+  /** The frame's right item; none shows no right item. */
   setRightNavigationWidget(view: ReactNode | null): void;
   /** This page's button notifier. */
   readonly notifier: OnlineBusinessWebNotifier;
-  /** `_backAction`. */
+  /** One step back in the web history, else close the page. */
   backAction(): Promise<void>;
   /** Opens the scanner for the document that asked; its result reaches only that document's `callbackScan`. */
   scan(document: string): Promise<void>;
@@ -64,22 +64,20 @@ export interface BusinessWebPageHandle {
 
 /** The script bridge of one page. */
 export interface BusinessWebBridge {
-  /** `_historyGoScript` and `_historyBackScript`, evaluated at every load stop. */
+  /** The two history overrides, evaluated at every load stop. */
   readonly historyGoScript: string;
   readonly historyBackScript: string;
-  /** `_addJavaScriptChannel`: registers the page's script handler, once at creation. */
+  /** Registers the page's script handler, once at creation. */
   addJavaScriptChannel(controller: WebViewController): void;
-  /** `_injectBridgeJS`: at creation and after the history overrides of every load stop. */
+  /** Injects the packaged bridge: at creation and after the history overrides of every load stop. */
   injectBridgeJS(controller: WebViewController): Promise<void>;
 }
 
 export interface BusinessWebServices {
   login: BusinessWebLogin;
   util: BusinessWebUtil;
-  /** The cookies the app's jar (`CookieService.instance.cookieJar`) would send to an address. */
+  /** The cookies the app's jar (`CookieService.cookiesFor`) would send to an address. */
   jarCookies(url: string): Promise<JarCookie[]>;
-  /** `ThirdAppOpener.openThirdApp`; without it such links are refused. */
-  openThirdApp?(url: string): Promise<void>;
   /** The script bridge; without it the page injects nothing. */
   bridge?(page: BusinessWebPageHandle): BusinessWebBridge;
 }

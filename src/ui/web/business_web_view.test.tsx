@@ -183,4 +183,19 @@ describe('OnlineBusinessWebPage', () => {
     await pause(520);
     expect(bar.className).not.toContain('business-web__progress--shown');
   });
+
+  it('opens the app a third-app link names, the page staying where it was', async () => {
+    await pushWebPage(NEWS, '新闻');
+    let decision: unknown;
+    await act(async () => {
+      decision = await web().navigate(
+        'http://thirdAppJump?androidScheme#cyapp://open|androidPacket#cn.edu.app',
+      );
+    });
+    await flush();
+    expect(decision).toBe('cancel');
+    expect(platform.urls.launched.map((l) => l.url)).toEqual(['cyapp://open']);
+    expect(web().loadRequests).toHaveLength(1);
+    expect(nav.top?.path).toBe('/ui/web/business_web_view');
+  });
 });

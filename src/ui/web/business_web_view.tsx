@@ -6,6 +6,8 @@ import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { scanRequests } from '../../utils/scan_requests';
+import { thirdAppDialogs } from '../../utils/third_app_dialogs';
+import { ThirdAppOpener } from '../../utils/third_app_opener';
 import { UserUtils } from '../../utils/user_utils';
 import { OneBtnAlertDialog, showDialogRoute } from '../../widgets/alert_widgets';
 import { VXImg } from '../../widgets/image_widgets';
@@ -72,6 +74,13 @@ function liveDeps(
       void showDialogRoute(() => (
         <OneBtnAlertDialog title={title} content={content} actionText={actionText} />
       )),
+    openThirdApp: (url, isShown) =>
+      new ThirdAppOpener({
+        urls: platform.urls,
+        apps: platform.installedApps,
+        dialogs: thirdAppDialogs,
+        isShown,
+      }).openThirdApp(url),
     showVisitHistory: (entries, copy) =>
       void showDialogRoute(() => <VisitHistoryDialog entries={entries} onCopy={copy} />),
     isDevelopmentBuild: import.meta.env.DEV,

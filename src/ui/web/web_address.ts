@@ -5,15 +5,6 @@ export function isLoadableAddress(url: string): boolean {
   return isWebScheme(url) || url === 'about:blank';
 }
 
-/** The host name of an address (no port), lower case; the empty text when it has none. */
-export function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
 function webOrigin(address: string | null | undefined): URL | null {
   if (!address) return null;
   try {

@@ -91,7 +91,7 @@ function PullMenu({ menu, loadUrl }: { menu: WebMenuBean; loadUrl(url: string): 
   );
 }
 
-/** `_buildRightNavigationWidget`: the module's menu, or none when it has none. */
+/** The module's menu as the page's right item, or none when the module has no menu. */
 export function buildRightNavigationWidget(module: WebModuleSettingBean, loadUrl: (url: string) => void) {
   const menu = module.menus;
   if (module.hasMenus !== true || !menu) return null;

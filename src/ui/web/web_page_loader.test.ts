@@ -271,6 +271,8 @@ describe('loadWebView', () => {
             alert() {},
             appHeaders: async () => ({}),
             nextFrame: async () => {},
+            openThirdApp: async () => {},
+            whenUnlocked: async () => true,
           }),
       }),
       { ...DEFAULT_WEB_VIEW_SETTINGS, interceptNavigation: true },

@@ -96,7 +96,7 @@ export function toWebCookie(cookie: JarCookie, url: string, cookieDomain: string
 export interface CookieHandOver {
   /** The page's `url` as it was opened. */
   pageUrl: string;
-  /** `_currentUrlStr`. */
+  /** The address the page shows now (the last load started), where the cookies are set. */
   currentUrl: string;
   /** The portal's web address (`settings.webHost`). */
   webHost: string;
@@ -158,7 +158,7 @@ export interface WebPageLoad extends CookieHandOver {
  */
 export type WebPageLoadOutcome = 'loaded' | 'loginFailed' | 'failed';
 
-/** `_loadWebView`: the login gate, then `_loadWebViewWithConfig`. */
+/** The login gate for the campus-card and services addresses, then `loadWebViewWithConfig`. */
 export async function loadWebView(load: WebPageLoad): Promise<WebPageLoadOutcome> {
   if (needsLoginCheck(load.currentUrl, load.yktUrl, load.fwUrl)) {
     let reply: { e: number | null } | null;
@@ -173,7 +173,7 @@ export async function loadWebView(load: WebPageLoad): Promise<WebPageLoadOutcome
   return loadWebViewWithConfig(load);
 }
 
-/** `_loadWebViewWithConfig`: headers for safe hosts only, the cookie hand-over, then the load. */
+/** Headers for safe hosts only, the cookie hand-over, then the load. */
 export async function loadWebViewWithConfig(load: WebPageLoad): Promise<WebPageLoadOutcome> {
   try {
     const headers = await load.headers();

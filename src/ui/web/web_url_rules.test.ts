@@ -191,6 +191,8 @@ describe('runUrlRule', () => {
       alert: (...a) => alerts.push(a),
       appHeaders: async () => ({ ...APP_HEADERS }),
       nextFrame: async () => {},
+      openThirdApp: async () => {},
+      whenUnlocked: async () => true,
     };
   });
   afterEach(() => restore());
@@ -283,16 +285,21 @@ describe('runUrlRule', () => {
     ]);
   });
 
-  it('refuses third-app links until the opener exists, and hands them to it after', async () => {
+  it('hands third-app links to the opener without waiting for it, and only logs its failure', async () => {
     const link = 'http://thirdAppJump?androidScheme#cyapp://open|androidPacket#cn.edu.app';
-    expect(await decide(nav(link))).toBe('cancel');
-    expect(lines.some((l) => l.message.includes('第三方应用跳转尚未接入'))).toBe(true);
     const opened: string[] = [];
-    fx.openThirdApp = async (u) => {
+    fx.openThirdApp = (u) => {
       opened.push(u);
+      return new Promise<void>(() => {});
     };
     expect(await decide(nav(link))).toBe('cancel');
     expect(opened).toEqual([link]);
+    fx.openThirdApp = async () => {
+      throw new Error('no such app');
+    };
+    expect(await decide(nav(link))).toBe('cancel');
+    await Promise.resolve();
+    expect(lines.some((l) => l.message.includes('第三方应用跳转失败'))).toBe(true);
   });
 
   describe('for a page under a lock page', () => {

@@ -138,13 +138,13 @@ export interface UrlRuleEffects {
   appHeaders(): Promise<Record<string, string>>;
   /** Resolves after the next frame. */
   nextFrame(): Promise<void>;
-  /** The third-app opener; until it exists such links are refused with a debug line. */
-  openThirdApp?(url: string): Promise<void>;
+  /** Opens another app for a third-app jump link (`ThirdAppOpener.openThirdApp`); not waited for. */
+  openThirdApp(url: string): Promise<void>;
   /**
    * True once no lock page holds the stack, false when a logout came first: what leaves the app or
-   * opens a page of it waits behind the lock. Without it nothing waits.
+   * opens a page of it waits behind the lock.
    */
-  whenUnlocked?(): Promise<boolean>;
+  whenUnlocked(): Promise<boolean>;
 }
 
 /** The rules that leave the app, open a page of it or may show a dialog. */
@@ -162,7 +162,7 @@ const couldNotLaunch = (url: string) => new Error(`Could not launch ${url}`);
 /** Acts on the rule and answers the decision; rules 1 to 3 and 5 to 7 reject when nothing opens. */
 export async function runUrlRule(rule: UrlRule, fx: UrlRuleEffects): Promise<Decision> {
   // A page under a lock page leaves it untouched: its link acts once the lock is passed, or never.
-  if (WAITS_FOR_LOCK.has(rule.kind) && fx.whenUnlocked && !(await fx.whenUnlocked())) return 'cancel';
+  if (WAITS_FOR_LOCK.has(rule.kind) && !(await fx.whenUnlocked())) return 'cancel';
   switch (rule.kind) {
     case 'launch': {
       let opened: boolean;
@@ -200,11 +200,7 @@ export async function runUrlRule(rule: UrlRule, fx: UrlRuleEffects): Promise<Dec
       return 'cancel';
     }
     case 'thirdApp':
-      if (fx.openThirdApp) {
-        fx.openThirdApp(rule.url).catch((e) => log.debug(`第三方应用跳转失败: ${errorText(e)}`));
-      } else {
-        log.debug('第三方应用跳转尚未接入, 已拦截');
-      }
+      fx.openThirdApp(rule.url).catch((e) => log.debug(`第三方应用跳转失败: ${errorText(e)}`));
       return 'cancel';
     case 'refuse':
       log.debug(`不支持的链接, 已拦截: ${rule.url.split(':')[0]}:`);

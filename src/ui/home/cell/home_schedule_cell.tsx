@@ -11,10 +11,6 @@ export const HomeScheduleCellType = {
 } as const;
 export type HomeScheduleCellType = (typeof HomeScheduleCellType)[keyof typeof HomeScheduleCellType];
 
-export function homeScheduleCellTypeText(type: HomeScheduleCellType): string {
-  return `HomeScheduleCellType.${type}`;
-}
-
 interface ScheduleStyle {
   barTop: number;
   barBottom: number;

@@ -115,5 +115,3 @@ export function showPswAuthorizationDateTimePicker(
     )
     .then(() => undefined);
 }
-
-export const PswAuthorizationDateTimePickerSheet = { show: showPswAuthorizationDateTimePicker };

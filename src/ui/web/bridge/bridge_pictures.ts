@@ -1,4 +1,3 @@
-import { createLogger } from '../../../tools/log';
 import type { BusinessWebPageHandle } from '../business_web_services';
 
 /*
@@ -6,8 +5,6 @@ import type { BusinessWebPageHandle } from '../business_web_services';
  * page, the compression and the picture viewer. The bridge reads the page's arguments and sends the
  * reply; what happens in between is handed in as a `BridgePictureHandler`.
  */
-
-const log = createLogger('BridgeHandler');
 
 export interface BridgePictureHandler {
   /**
@@ -19,17 +16,6 @@ export interface BridgePictureHandler {
   /** Opens the picture viewer for a web picture address (http or https). */
   openWebImage(page: BusinessWebPageHandle, imagePath: string): void | Promise<void>;
 }
-
-/** Until the picture pages exist: every pick ends as a cancelled one, the viewer opens nothing. */
-export const NO_BRIDGE_PICTURES: BridgePictureHandler = {
-  async pickPicture() {
-    log.debug('选取图片尚未接入, 按取消处理');
-    return null;
-  },
-  openWebImage() {
-    log.debug('图片查看尚未接入, 未打开');
-  },
-};
 
 function realNumber(text: string): number {
   const t = text.trim();

@@ -12,7 +12,7 @@ const log = createLogger('BridgeHandler');
 
 export type ReplyCode = '0' | '-1';
 
-/** `_normalInfo`: {"e", "message", "d"} in this order. */
+/** The reply body pages read: {"e", "message", "d"} in this order. */
 export function normalInfo(code: ReplyCode, data: unknown, message: string) {
   return { e: code, message, d: data };
 }

@@ -17,9 +17,9 @@ function historyOverride(method: 'go' | 'back'): string {
   );
 }
 
-/** `_historyGoScript`. */
+/** Turns `history.go(-1)` into the app's back action. */
 export const HISTORY_GO_SCRIPT = historyOverride('go');
-/** `_historyBackScript`. */
+/** The same for `history.back(-1)`. */
 export const HISTORY_BACK_SCRIPT = historyOverride('back');
 
 /** Sets the engine bridge's ready flag (a window property) to false. */

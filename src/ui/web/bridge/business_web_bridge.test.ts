@@ -157,9 +157,11 @@ async function openPage(o: { isInRootTabBar?: boolean } = {}) {
         });
       },
       closePage: () => void w.closed++,
+      whenUnlocked: () => w.whenUnlocked(),
     },
     toast: (t) => void w.toasts.push(t),
     alert: () => {},
+    openThirdApp: async () => {},
     showVisitHistory: () => {},
     isDevelopmentBuild: false,
     nextFrame: async () => {},

@@ -20,7 +20,7 @@ import {
   type BridgeMessage,
   type JsonMap,
 } from './bridge_message';
-import { cropAspectRatio, NO_BRIDGE_PICTURES, type BridgePictureHandler } from './bridge_pictures';
+import { cropAspectRatio, type BridgePictureHandler } from './bridge_pictures';
 import {
   connectionInfoReply,
   deliverReply,
@@ -73,8 +73,8 @@ export interface BusinessWebBridgeDeps {
   /** The module menu view for the page's right item; none shows no right item. */
   buildRightNavigationWidget(module: WebModuleSettingBean, loadUrl: (url: string) => void): ReactNode | null;
   thirdAppDialogs: ThirdAppDialogs;
-  /** The photo sheet, crop and viewer; until they exist a pick ends as cancelled. */
-  pictures?: BridgePictureHandler;
+  /** The photo sheet, crop and viewer. */
+  pictures: BridgePictureHandler;
   toast(text: string): void;
 }
 
@@ -134,7 +134,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     };
   }
 
-  /** `_addJavaScriptChannel`: the handler answers nothing to the page; each message is its own task. */
+  /** Registers "bridgeHandler": it answers nothing to the page; each message is its own task. */
   addJavaScriptChannel(controller: WebViewController): void {
     controller.addScriptHandler(BRIDGE_HANDLER, (call) => {
       void this.onMessage(call);
@@ -142,7 +142,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     });
   }
 
-  /** `_injectBridgeJS`: the engine bridge's ready flag reset, then the packaged bridge. */
+  /** The engine bridge's ready flag reset, then the packaged bridge, so the page sees it ready anew. */
   async injectBridgeJS(controller: WebViewController): Promise<void> {
     await controller.evaluate(readyFlagResetScript(this.deps.platform.webView.bridgeReadyFlag));
     await controller.evaluate(await this.deps.bridgeScript());
@@ -211,8 +211,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     if (!args) return;
     const ratio = typeof args.ratio === 'string' ? args.ratio : undefined;
     const enableCrop = typeof args.enableCrop === 'boolean' ? args.enableCrop : true;
-    const pictures = this.deps.pictures ?? NO_BRIDGE_PICTURES;
-    const picture = await pictures.pickPicture(this.page, cropAspectRatio(ratio, enableCrop));
+    const picture = await this.deps.pictures.pickPicture(this.page, cropAspectRatio(ratio, enableCrop));
     if (!picture) return;
     await this.reply(ctx, imageDataReply(picture[0], picture[1]), 'getImageData');
   }
@@ -326,7 +325,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
       log.debug('openWebImage: 不是网络图片地址');
       return;
     }
-    await (this.deps.pictures ?? NO_BRIDGE_PICTURES).openWebImage(this.page, address.trim());
+    await this.deps.pictures.openWebImage(this.page, address.trim());
   }
 
   private async setMenus(ctx: Context): Promise<void> {
@@ -344,7 +343,7 @@ export class BusinessWebBridgeImpl implements BusinessWebBridge {
     );
   }
 
-  /** `_loadUrl`: a plain request, without the app's headers. */
+  /** A menu address as a plain request, without the app's headers. */
   private async loadUrl(url: string): Promise<void> {
     try {
       await this.controller()?.loadRequest({ url });

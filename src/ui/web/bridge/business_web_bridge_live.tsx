@@ -4,14 +4,10 @@ import { VornexRoute } from '../../../route_manager';
 import { getBatteryLevel } from '../../../tools/device_tools';
 import { toast } from '../../../tools/toast';
 import { thirdAppDialogs } from '../../../utils/third_app_dialogs';
-import type { BridgePictureHandler } from './bridge_pictures';
 import { liveBridgePictures } from './bridge_pictures_live';
 import { createBusinessWebBridge } from './business_web_bridge';
 import type { BusinessWebBridge, BusinessWebPageHandle, BusinessWebUtil } from '../business_web_services';
 import { buildRightNavigationWidget } from '../web_module_menu';
-
-/** The picture side of "uploadImg" and "openWebImage": the photo sheet, the crop page and the viewer. */
-export const bridgePictures: { handler: BridgePictureHandler } = { handler: liveBridgePictures };
 
 /** The script bridge of a business web page, over the app's platform. */
 export function liveBusinessWebBridge(
@@ -28,7 +24,7 @@ export function liveBusinessWebBridge(
     whenUnlocked: () => VornexRoute.validateContext().whenUnheld(),
     buildRightNavigationWidget,
     thirdAppDialogs,
-    pictures: bridgePictures.handler,
+    pictures: liveBridgePictures,
     toast,
   });
 }

@@ -10,7 +10,6 @@ export const NORMAL_LINE_COLOR = '#0C6BFE';
 export const ERROR_LINE_COLOR = '#FB2E4E';
 export const MIN_POINTS = 4;
 export const ERROR_DISPLAY_MS = 300;
-export const origin: Offset = { x: PAD_SIZE / 2, y: PAD_SIZE / 2 };
 
 export interface PadState {
   readonly points: readonly PointItem[];
