@@ -174,7 +174,7 @@ describe('the grant', () => {
   it('sends the grantor’s id, the shown name and mobile and the deadline to the second; the job number changes nothing', async () => {
     const { notifier, calls, state } = await ready();
     notifier.selectTarget(target(WANG).copyWith({ jobNumber: '20050012' }));
-    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    notifier.selectEndTime(new Date('2030-01-05T08:30:00+08:00'));
     expect(PswAddAuthorizationPageState.displayEndTime(state())).toBe('2030-01-05 08:30:00');
     expect(await notifier.submitAuthorization()).toBeNull();
     expect(calls.added.map((r) => [r.msspId, r.name, r.mobile, r.endTime])).toEqual([
@@ -193,7 +193,7 @@ describe('the grant', () => {
       },
     });
     notifier.selectTarget(target(WANG));
-    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    notifier.selectEndTime(new Date('2030-01-05T08:30:00+08:00'));
     const first = notifier.submitAuthorization();
     expect(state().isSubmitting).toBe(true);
     expect(await notifier.submitAuthorization()).toBeNull();
@@ -246,7 +246,7 @@ describe('an SDK that never answers', () => {
     const notifier = createPswAddAuthorizationPageNotifier(repository, { sdkTimeoutMs: 20 });
     await notifier.initialize();
     notifier.selectTarget(target(WANG));
-    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    notifier.selectEndTime(new Date('2030-01-05T08:30:00+08:00'));
     expect(await notifier.submitAuthorization()).toBe('签名服务无响应，请稍后重试');
     expect(notifier.store.getState()).toMatchObject({
       isSubmitting: false,

@@ -10,7 +10,7 @@ import {
 } from './psw_operation_record_item';
 
 const rec = (fields: Partial<PswOperationRecordItem>) => PswOperationRecordItem.create(fields);
-// Tests run in Asia/Shanghai: a time without a zone is UTC+8.
+// A time without a zone is Beijing time (UTC+8), whatever the zone the tests run in.
 const utcMicros = (iso: string) => Date.parse(iso) * 1000;
 
 describe('parseRecordTime', () => {
