@@ -38,7 +38,7 @@ export function warmSignIn(): Promise<void> {
       import('./vx_route'),
       import('../utils/app_services'),
     ]);
-    preloadRoute('/ui/root_tab_page');
+    void preloadRoute('/ui/root_tab_page');
     void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.prepare();

@@ -183,11 +183,14 @@ function RoutePage({ page, props }: { page: LoadedLazy<PageProps>; props: PagePr
   return <Page {...props} />;
 }
 
-/** Warms a route's code before it is pushed. */
-export function preloadRoute(path: string): void {
+/** Warms a route's code before it is pushed; settles once it has loaded or failed, never rejecting. */
+export function preloadRoute(path: string): Promise<void> {
   const row = routeByPath.get(path);
-  if (row)
-    pageFor(row)
-      ?.preload()
-      .catch(() => undefined);
+  const page = row && pageFor(row);
+  return page
+    ? page.preload().then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }

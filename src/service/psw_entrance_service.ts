@@ -19,8 +19,11 @@ export interface PswUserStateResult {
 }
 
 export interface PswEntranceOperations {
-  /** Starts loading what the decision and its pages need, beside the first call; never fails. */
-  prepare?: () => void;
+  /**
+   * Starts loading what the decision and its pages need, beside the first call; never fails. The
+   * entrance waits for the loads to settle before it completes, so none outlives its caller.
+   */
+  prepare?: () => void | Promise<void>;
   showLoading: () => void;
   dismissLoading: () => void;
   fetchUserInfo: () => Promise<PswUserInfoEntity>;
@@ -41,7 +44,7 @@ const loadSigning = () =>
 
 /** Decides which e-signature page a "http://vornex_psw" link opens. */
 export class PswEntranceService implements PswEntranceOperations {
-  readonly prepare: () => void;
+  readonly prepare: () => void | Promise<void>;
   readonly showLoading: () => void;
   readonly dismissLoading: () => void;
   readonly fetchUserInfo: () => Promise<PswUserInfoEntity>;
@@ -64,11 +67,13 @@ export class PswEntranceService implements PswEntranceOperations {
   /** The real collaborators; `fetchUserInfo` is the API layer's `pswGetUserInfo`. */
   static live(fetchUserInfo: PswUserInfoFetch = fetchPswUserInfo): PswEntranceService {
     return new PswEntranceService({
-      prepare: () => {
-        void loadSigning().catch(() => undefined);
-        void import('../route/vx_route').then(({ preloadRoute }) => {
-          for (const page of [PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE]) preloadRoute(page);
-        });
+      prepare: async () => {
+        await Promise.allSettled([
+          loadSigning(),
+          import('../route/vx_route').then(({ preloadRoute }) =>
+            Promise.all([PSW_MAIN_PAGE, PSW_NO_CERT_PAGE, PSW_UNUSABLE_PAGE].map(preloadRoute)),
+          ),
+        ]);
       },
       showLoading: () => appServices().platform.overlay.showLoading('加载中...'),
       dismissLoading: () => appServices().platform.overlay.dismissLoading(),
@@ -84,10 +89,18 @@ export class PswEntranceService implements PswEntranceOperations {
     });
   }
 
-  /** Completes once the navigation has started; never fails. */
+  /** Completes once the navigation has started and the preparation's loads have settled; never fails. */
   async handleEntrance(): Promise<void> {
-    this.safely(this.prepare);
+    const prepared = this.safely(this.prepare);
     this.safely(this.showLoading);
+    try {
+      await this.decide();
+    } finally {
+      await Promise.resolve(prepared).catch(() => undefined);
+    }
+  }
+
+  private async decide(): Promise<void> {
     try {
       const info = await this.fetchUserInfo();
       this.safely(this.dismissLoading);
@@ -133,9 +146,9 @@ export class PswEntranceService implements PswEntranceOperations {
     this.safely(() => this.navigate(path));
   }
 
-  private safely(fn: () => void): void {
+  private safely(fn: () => void | Promise<void>): void | Promise<void> {
     try {
-      fn();
+      return fn();
     } catch (e) {
       log.debug(`入口操作失败: ${errorText(e)}`);
     }
