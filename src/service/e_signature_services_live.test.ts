@@ -18,6 +18,8 @@ import { LogoutCleanupService } from './logout_cleanup_service';
 import { PswEntranceService } from './psw_entrance_service';
 import { pswMsspIdResolverProvider, PswMsspIdResolver } from './psw_mssp_id_resolver';
 import { wirePswUserInfoFetch } from './psw_user_info_fetch';
+import { pswAuthManagePageNotifierProvider } from '../ui/psw/psw_auth_manage_page_notifier';
+import { PswAuthManagePageState } from '../ui/psw/psw_auth_manage_page_state';
 
 const STUDENT = 'MSSP20230001';
 const STAFF = 'MSSP19990001';
@@ -100,6 +102,29 @@ describe('the live logout clean-up', () => {
     // The SDK stays started: a logout never stops it.
     expect(CaSignKit.instance.isInitialized).toBe(true);
     expect(records.map((r) => r.message).join('\n')).not.toContain(STUDENT);
+  });
+});
+
+describe('the authorization management notifier of the process', () => {
+  it('is reset by a real logout through the step its provider registers', async () => {
+    await SPUtils.saveData('psw_mssp_id', STUDENT);
+    pswAuthManagePageNotifierProvider.override(null);
+    try {
+      const notifier = pswAuthManagePageNotifierProvider.read();
+      expect(pswAuthManagePageNotifierProvider.read()).toBe(notifier);
+      notifier.onTabChanged('sent');
+      await notifier.fetchRecords();
+      expect(notifier.store.getState()).toMatchObject({
+        selectedTab: 'sent',
+        msspId: STUDENT,
+        sentRecords: { status: 'data' },
+      });
+      await LogoutCleanupService.live().logout();
+      expect(notifier.store.getState()).toEqual(PswAuthManagePageState.initial());
+    } finally {
+      pswAuthManagePageNotifierProvider.override(null);
+      pswMsspIdResolverProvider.override(null);
+    }
   });
 });
 
