@@ -24,6 +24,8 @@ const { sim, kit } = pswFaultWorld(test);
 const { post, requests, sdkFault, signIn, tapEntrance, openMain, backTo, setPin } = kit;
 
 const J = 'psw_faults';
+/** Past the one-minute limit an SDK call gets. */
+const PAST_SDK_LIMIT_MS = 61_000;
 const USER_INFO = '/qaloapp/wap/password-platform/user-info';
 const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
@@ -86,18 +88,35 @@ test.describe('扫码签署 with the SDK answering badly', () => {
     });
   }
 
-  test('never answering: no success is told, and the page and its way back still answer', async ({
+  test('never answering: a second tap starts nothing, the minute’s limit frees the button, no success is told', async ({
     page,
   }) => {
     const errors = watchPageErrors(page);
+    let signCalls = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/__shell/signkit/qrSignData') signCalls++;
+    });
+    // The journey's clock runs at its own pace until the limit is passed at once.
+    await page.clock.install();
     await signIn(page);
     const main = await setPin(page, await openMain(page));
     await sdkFault('qrSignData', { kind: 'never' });
     await main.getByTestId('psw.main.scan').tap();
+    await expect.poll(() => signCalls).toBe(1);
     await page.waitForTimeout(800);
+    // Busy: the tap while the SDK holds the call reaches no SDK.
     await main.getByTestId('psw.main.scan').tap();
     await page.waitForTimeout(800);
+    expect(signCalls).toBe(1);
+    await page.clock.fastForward(PAST_SDK_LIMIT_MS);
+    await expect(toast(page)).toHaveText('签名服务无响应，请稍后重试');
+    await shot(page, J, '02_scan_never');
     await expect(page.locator('.cy-toast').getByText('签名成功')).toHaveCount(0);
+    // Released: the next tap asks the SDK again.
+    await page.clock.fastForward(3000);
+    await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+    await main.getByTestId('psw.main.scan').tap();
+    await expect.poll(() => signCalls).toBe(2);
     // The change's fresh stack: the root tab page under the home page.
     await backTo(main, routeOf(page, '/ui/root_tab_page'));
     expect(errors).toEqual([]);
