@@ -31,6 +31,7 @@ const HOME_PATHS = [
 ];
 const CARDS = ['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'];
 const CONFIG_PATH = '/appsetting/wap/default/version';
+const LAYOUT_PATH = HOME_PATHS[0];
 const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
 
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
@@ -115,7 +116,7 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     });
   }
 
-  test('timing out: the shell answers while the calls hang, and the cards come with the late replies', async ({
+  test('late replies: the shell answers while the calls hang, and the cards come with the late replies', async ({
     page,
   }) => {
     const errors = watchPageErrors(page);
@@ -127,6 +128,32 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     await shot(page, 'faults', '02_home_waiting');
     await stillUsable(page);
     await cardsShown(page, 15_000);
+    expect(errors).toEqual([]);
+  });
+
+  test('timing out: a layout held past the client’s 30 s is given up, its late reply lays nothing out, and a refresh recovers', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = watchPageErrors(page);
+    const gaveUp: number[] = [];
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname === LAYOUT_PATH) gaveUp.push(Date.now());
+    });
+    await switchOn(LAYOUT_PATH, 'timeout', { ms: 36_000, times: 1 });
+    await signIn(page);
+    const asked = Date.now();
+    await expect(page.getByTestId('home.header')).toBeVisible();
+    await stillUsable(page);
+    // The client's limit, not the simulator's hold, ends the call.
+    await expect.poll(() => gaveUp.length, { timeout: 34_000, intervals: [500] }).toBe(1);
+    expect(gaveUp[0] - asked).toBeGreaterThan(25_000);
+    // Past the hold: had the call still waited, its reply would have laid the cards out by now.
+    await page.waitForTimeout(Math.max(0, asked + 38_000 - Date.now()));
+    await expect(page.getByTestId('home.cards').locator('[data-card-key]')).toHaveCount(0);
+    await shot(page, 'faults', '02_home_timed_out');
+    await pullDown(page);
+    await cardsShown(page, 10_000);
     expect(errors).toEqual([]);
   });
 });
