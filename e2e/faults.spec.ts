@@ -185,14 +185,55 @@ test('a ticket expiring mid-session answers several calls at once with 10013: on
   page,
 }) => {
   const errors = watchPageErrors(page);
+  // Each toast shown, by its text: a toast shown again is a new element.
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.cy-toast')) {
+        const text = el.textContent ?? '';
+        if (text !== '' && !seen.has(el)) {
+          seen.add(el);
+          shown.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await signIn(page);
   await cardsShown(page);
+  // 授权管理 keeps the student's certificate user id; the logout's removal of that certificate then
+  // waits for the SDK's step limit, so the login stays stored while the other expired replies are read.
+  await page.getByTestId('root.tab.4').tap();
+  await page.getByTestId('mine.list').getByText('电子签名').tap();
+  const main = route(page, '/ui/psw/psw_main_page');
+  await expect(main.getByTestId('psw.main.list')).toBeVisible({ timeout: 15_000 });
+  await main.getByTestId('psw.main.item.auth').tap();
+  const manage = route(page, '/ui/psw/psw_auth_manage_page');
+  await expect(manage.getByTestId('psw.auth.list')).toBeVisible({ timeout: 10_000 });
+  await manage.getByTestId('frame.back').tap();
+  await main.getByTestId('frame.back').tap();
+  await expect(main).toHaveCount(0);
+  await page.getByTestId('root.tab.0').tap();
+  let certRemovals = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/__shell/signkit/clearCert') certRemovals++;
+  });
+  await post('/__shell/signkit-admin/faults', { method: 'clearCert', fault: { kind: 'never' }, times: 1 });
   const since = await lastSeq();
   await post('/__sim/sessions/expire', {});
   // The refresh sends every home call at once; each comes back expired.
   await pullDown(page);
-  await expect(route(page, '/ui/login/login_page')).toBeVisible();
+  await expect(route(page, '/ui/login/login_page')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1500);
+  const shown = await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+  // The portal's message once, though every refreshed call was answered 10013.
+  expect(
+    shown.filter((t) => t === '登录已过期，请重新登录'),
+    shown.join(' | '),
+  ).toHaveLength(1);
+  // One clean-up for all of them: the certificate's removal was asked once.
+  expect(certRemovals).toBe(1);
   await expect(route(page, '/ui/login/login_page')).toHaveCount(1);
   await expect(route(page, '/ui/root_tab_page')).toHaveCount(0);
   const expired = (await requests()).filter((r) => r.seq > since && HOME_PATHS.includes(r.path));
