@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
-import { shot, watchPageErrors, pullDown } from './helpers';
+import { shot, watchPageErrors, pullDown, type WatchedErrors } from './helpers';
 import { DEMO_PASSWORD, expect, patternSecret, test, watchSecrets } from './secrets';
+
+/** The portal calls these journeys switch to fail or cut off on purpose. */
+const CAUSED: WatchedErrors = { failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\// };
 
 // A simulator of this file's own: its switches and expired sessions reach no other journey.
 let sim: RunningSim;
@@ -98,7 +101,7 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     test(`${mode}: the page keeps its header, lays out no card, and the next start recovers`, async ({
       page,
     }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       for (const path of HOME_PATHS) await switchOn(path, mode);
       await signIn(page);
       await expect(page.getByTestId('home.header')).toBeVisible();
@@ -119,7 +122,7 @@ test.describe('every home endpoint answering badly on a first visit', () => {
   test('late replies: the shell answers while the calls hang, and the cards come with the late replies', async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     // The layout's hold, then each card's own.
     for (const path of HOME_PATHS) await switchOn(path, 'timeout', { ms: 3000, times: 1 });
     await signIn(page);
@@ -135,7 +138,7 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     const gaveUp: number[] = [];
     page.on('requestfailed', (r) => {
       if (new URL(r.url()).pathname === LAYOUT_PATH) gaveUp.push(Date.now());
@@ -161,7 +164,7 @@ test.describe('every home endpoint answering badly on a first visit', () => {
 test('the configuration failing on resume: the page stays, no logout, the shell answers', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   await signIn(page);
   await cardsShown(page);
   const since = await lastSeq();
@@ -184,7 +187,7 @@ test('the configuration failing on resume: the page stays, no logout, the shell 
 test('a ticket expiring mid-session answers several calls at once with 10013: one logout, to the login page', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   // Each toast shown, by its text: a toast shown again is a new element.
   await page.addInitScript(() => {
     const seen = new WeakSet<Element>();
@@ -256,7 +259,7 @@ test('the device going offline during a refresh: no logout, the shell answers, a
   page,
   context,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   await signIn(page);
   await cardsShown(page);
   // The personal tab's code is loaded while online (a browser offline cannot fetch it).
