@@ -7,7 +7,7 @@ import forge from 'node-forge';
 import { createIndexedDbCacheStorage } from '../src/network/cache/cache_storage';
 import { loadSqlJsInNode } from '../src/network/cache/sql_loader';
 import { VornexNetworkCache } from '../src/network/cache/vornex_network_cache';
-import { VornexRsaHelper } from '../src/network/rsa/vornex_rsa_helper';
+import { OPENED_KEEP, VornexRsaHelper } from '../src/network/rsa/vornex_rsa_helper';
 import { setLogSink } from '../src/tools/log';
 import { CPU_SLOWDOWN, measureBrowser } from './browser';
 
@@ -59,9 +59,10 @@ const { publicKey, privateKey } = generateKeyPairSync('rsa', {
 
 const request = jsonOfSize(2048);
 const replyText = jsonOfSize(4096);
-// PKCS#1 v1.5 is randomised: eight different envelopes of one reply, used in turn, so that no
-// decryption finds the helper's memory of the last few envelopes.
-const replies = Array.from({ length: 8 }, () => VornexRsaHelper.encrypt(replyText, publicKey));
+// PKCS#1 v1.5 is randomised: four times as many different envelopes of one reply as the helper
+// remembers openings, used in turn, so that each decryption timed here is a real one: the envelope
+// it opens was last opened more than the memory's length ago.
+const replies = Array.from({ length: 4 * OPENED_KEEP }, () => VornexRsaHelper.encrypt(replyText, publicKey));
 let next = 0;
 const freshReply = () => replies[next++ % replies.length];
 const nodeKey = createPublicKey(publicKey);
@@ -91,7 +92,7 @@ const readTwice = await measure(30, 3, () => {
   VornexRsaHelper.decrypt(reply, privateKey); // the reply check
   VornexRsaHelper.decrypt(reply, privateKey); // the call itself
 });
-const forgeEncrypt = await measure(400, 20, () => VornexRsaHelper.encrypt(request, publicKey));
+const ourEncrypt = await measure(400, 20, () => VornexRsaHelper.encrypt(request, publicKey));
 const forgeKey = forge.pki.privateKeyFromPem(privateKey);
 /** node-forge's own block decryption of the same reply: the reference for our CRT decryption. */
 function forgeDecrypt(base64: string): string {
@@ -114,9 +115,9 @@ rows.push(
   },
   {
     what: 'encrypt 2 KB request (BigInt)',
-    ...forgeEncrypt,
+    ...ourEncrypt,
     runs: 400,
-    reference: `Node crypto.publicEncrypt: ${nodeEncryptTime.median.toFixed(3)} ms (ours ×${(forgeEncrypt.median / nodeEncryptTime.median).toFixed(1)})`,
+    reference: `Node crypto.publicEncrypt: ${nodeEncryptTime.median.toFixed(3)} ms (ours ×${(ourEncrypt.median / nodeEncryptTime.median).toFixed(1)})`,
   },
   { what: 'encrypt 2 KB request, Node crypto.publicEncrypt (OpenSSL)', ...nodeEncryptTime, runs: 400 },
   {

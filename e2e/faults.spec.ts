@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
-import { shot, watchPageErrors, pullDown } from './helpers';
+import { shot, watchPageErrors, pullDown, type WatchedErrors } from './helpers';
 import { DEMO_PASSWORD, expect, patternSecret, test, watchSecrets } from './secrets';
+
+/** The portal calls these journeys switch to fail or cut off on purpose. */
+const CAUSED: WatchedErrors = { failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\// };
 
 // A simulator of this file's own: its switches and expired sessions reach no other journey.
 let sim: RunningSim;
@@ -31,6 +34,7 @@ const HOME_PATHS = [
 ];
 const CARDS = ['quick', 'tabs', 'notice', 'schedule', 'bulletin', 'special', 'information'];
 const CONFIG_PATH = '/appsetting/wap/default/version';
+const LAYOUT_PATH = HOME_PATHS[0];
 const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
 
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
@@ -97,7 +101,7 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     test(`${mode}: the page keeps its header, lays out no card, and the next start recovers`, async ({
       page,
     }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       for (const path of HOME_PATHS) await switchOn(path, mode);
       await signIn(page);
       await expect(page.getByTestId('home.header')).toBeVisible();
@@ -115,10 +119,10 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     });
   }
 
-  test('timing out: the shell answers while the calls hang, and the cards come with the late replies', async ({
+  test('late replies: the shell answers while the calls hang, and the cards come with the late replies', async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     // The layout's hold, then each card's own.
     for (const path of HOME_PATHS) await switchOn(path, 'timeout', { ms: 3000, times: 1 });
     await signIn(page);
@@ -129,12 +133,38 @@ test.describe('every home endpoint answering badly on a first visit', () => {
     await cardsShown(page, 15_000);
     expect(errors).toEqual([]);
   });
+
+  test('timing out: a layout held past the client’s 30 s is given up, its late reply lays nothing out, and a refresh recovers', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = watchPageErrors(page, CAUSED);
+    const gaveUp: number[] = [];
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname === LAYOUT_PATH) gaveUp.push(Date.now());
+    });
+    await switchOn(LAYOUT_PATH, 'timeout', { ms: 36_000, times: 1 });
+    await signIn(page);
+    const asked = Date.now();
+    await expect(page.getByTestId('home.header')).toBeVisible();
+    await stillUsable(page);
+    // The client's limit, not the simulator's hold, ends the call.
+    await expect.poll(() => gaveUp.length, { timeout: 34_000, intervals: [500] }).toBe(1);
+    expect(gaveUp[0] - asked).toBeGreaterThan(25_000);
+    // Past the hold: had the call still waited, its reply would have laid the cards out by now.
+    await page.waitForTimeout(Math.max(0, asked + 38_000 - Date.now()));
+    await expect(page.getByTestId('home.cards').locator('[data-card-key]')).toHaveCount(0);
+    await shot(page, 'faults', '02_home_timed_out');
+    await pullDown(page);
+    await cardsShown(page, 10_000);
+    expect(errors).toEqual([]);
+  });
 });
 
 test('the configuration failing on resume: the page stays, no logout, the shell answers', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   await signIn(page);
   await cardsShown(page);
   const since = await lastSeq();
@@ -157,15 +187,56 @@ test('the configuration failing on resume: the page stays, no logout, the shell 
 test('a ticket expiring mid-session answers several calls at once with 10013: one logout, to the login page', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
+  // Each toast shown, by its text: a toast shown again is a new element.
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.cy-toast')) {
+        const text = el.textContent ?? '';
+        if (text !== '' && !seen.has(el)) {
+          seen.add(el);
+          shown.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await signIn(page);
   await cardsShown(page);
+  // 授权管理 keeps the student's certificate user id; the logout's removal of that certificate then
+  // waits for the SDK's step limit, so the login stays stored while the other expired replies are read.
+  await page.getByTestId('root.tab.4').tap();
+  await page.getByTestId('mine.list').getByText('电子签名').tap();
+  const main = route(page, '/ui/psw/psw_main_page');
+  await expect(main.getByTestId('psw.main.list')).toBeVisible({ timeout: 15_000 });
+  await main.getByTestId('psw.main.item.auth').tap();
+  const manage = route(page, '/ui/psw/psw_auth_manage_page');
+  await expect(manage.getByTestId('psw.auth.list')).toBeVisible({ timeout: 10_000 });
+  await manage.getByTestId('frame.back').tap();
+  await main.getByTestId('frame.back').tap();
+  await expect(main).toHaveCount(0);
+  await page.getByTestId('root.tab.0').tap();
+  let certRemovals = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/__shell/signkit/clearCert') certRemovals++;
+  });
+  await post('/__shell/signkit-admin/faults', { method: 'clearCert', fault: { kind: 'never' }, times: 1 });
   const since = await lastSeq();
   await post('/__sim/sessions/expire', {});
   // The refresh sends every home call at once; each comes back expired.
   await pullDown(page);
-  await expect(route(page, '/ui/login/login_page')).toBeVisible();
+  await expect(route(page, '/ui/login/login_page')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1500);
+  const shown = await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+  // The portal's message once, though every refreshed call was answered 10013.
+  expect(
+    shown.filter((t) => t === '登录已过期，请重新登录'),
+    shown.join(' | '),
+  ).toHaveLength(1);
+  // One clean-up for all of them: the certificate's removal was asked once.
+  expect(certRemovals).toBe(1);
   await expect(route(page, '/ui/login/login_page')).toHaveCount(1);
   await expect(route(page, '/ui/root_tab_page')).toHaveCount(0);
   const expired = (await requests()).filter((r) => r.seq > since && HOME_PATHS.includes(r.path));
@@ -188,7 +259,7 @@ test('the device going offline during a refresh: no logout, the shell answers, a
   page,
   context,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   await signIn(page);
   await cardsShown(page);
   // The personal tab's code is loaded while online (a browser offline cannot fetch it).

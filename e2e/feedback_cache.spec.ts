@@ -103,7 +103,7 @@ test('意见反馈: two pictures from the album, one over 1 MiB, sent with the t
 test('意见反馈: a failed upload names the picture and keeps the form; a file that is no picture is refused', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, { failedResources: /\/api\/upload\/bybase64$/ });
   const content = `食堂菜单希望提前公布 ${Date.now()}`;
   await loginAs(page);
   await openSettingRow(page, 'feedback', FEEDBACK);

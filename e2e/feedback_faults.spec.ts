@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
+import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type WatchedErrors } from './helpers';
 import { oversizedPngHeader, photoPng, rampPng } from './photo_pictures';
 import { expect, test } from './secrets';
+
+/** The uploads and saves these journeys make fail on purpose. */
+const CAUSED: WatchedErrors = { failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\// };
 
 /**
  * 意见反馈 with each of its calls failing in turn: the form keeps its text and pictures, the toast
@@ -99,7 +102,7 @@ for (const [i, { name, arm, says }] of CASES.entries()) {
   test(`意见反馈 ${name}: "${says}", the form stays, nothing saved, and it goes through after`, async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     const content = `${i + 1}号宿舍楼三楼楼道的灯不亮，晚上回来看不清台阶，麻烦尽快维修。`;
     const fb = await openFeedback(page);
     await pickTwoPictures(page);

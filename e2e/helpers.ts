@@ -7,10 +7,33 @@ export async function shot(page: Page, journey: string, name: string, fullPage =
   await page.screenshot({ path: `e2e/screenshots/${journey}/${name}.png`, fullPage });
 }
 
-/** Fails the journey on any uncaught error of the page. */
-export function watchPageErrors(page: Page): string[] {
+export interface WatchedErrors {
+  /**
+   * Addresses whose failed loads the journey causes on purpose (a switched endpoint answering 500,
+   * a picture it removed): the browser's "Failed to load resource" line for them is not an error.
+   */
+  failedResources?: RegExp;
+  /** The app's own error lines that the Parts give for a fault the journey causes on purpose. */
+  errorLines?: RegExp;
+}
+
+/** Fails the journey on any uncaught error of the page and on any error line in its console. */
+export function watchPageErrors(page: Page, options: WatchedErrors = {}): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    const url = msg.location().url;
+    if (
+      options.failedResources &&
+      /^Failed to load resource\b/.test(text) &&
+      options.failedResources.test(url)
+    )
+      return;
+    if (options.errorLines?.test(text)) return;
+    errors.push(`console: ${text}${url ? ` (${url})` : ''}`);
+  });
   return errors;
 }
 

@@ -211,7 +211,7 @@ test('offline, a pull-down anywhere on the page keeps the cards and says so; onl
   page,
   context,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, { failedResources: /\/(appsetting|qaloapp|qalonews)\// });
   await signIn(page);
   await cardsFilled(page);
   const notices = await page.getByTestId('home.card.notice').innerText();

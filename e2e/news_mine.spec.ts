@@ -116,7 +116,7 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
 test('a failed tab request offers to try again; the pull-down header tells each state and its time', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, { failedResources: /\/qalonews\/wap\/default\/tabs$/ });
   // This page's first tab request fails (a switch on the shared simulator would catch other journeys').
   let failed = false;
   await page.route('**/qalonews/wap/default/tabs', async (route) => {

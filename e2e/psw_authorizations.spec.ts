@@ -26,9 +26,14 @@ interface Phone {
 }
 
 /** A phone of the user's own: first start, login, then the e-signature home page. */
-async function openESignHome(browser: Browser, user: DemoUser, baseURL: string): Promise<Phone> {
-  const { viewport, deviceScaleFactor, hasTouch, isMobile, locale, timezoneId, userAgent } =
-    test.info().project.use;
+async function openESignHome(
+  browser: Browser,
+  user: DemoUser,
+  baseURL: string,
+  zone?: string,
+): Promise<Phone> {
+  const { viewport, deviceScaleFactor, hasTouch, isMobile, locale, userAgent } = test.info().project.use;
+  const timezoneId = zone ?? test.info().project.use.timezoneId;
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor,
@@ -195,4 +200,60 @@ test('the grantor cancels it, and after a reload the colleague’s list no longe
   await expect(received.locator('[data-testid^="psw.auth.item."]', { hasText: '林知远' })).toHaveCount(0);
   await shot(grantee.page, J, '10_grantee_after_cancel');
   await grantee.done();
+});
+
+/** A Beijing wall time "yyyy-MM-dd HH:mm:ss" of a moment, read apart from the app's code. */
+function beijingText(ms: number): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(ms);
+  const f = (type: string) => parts.find((p) => p.type === type)?.value;
+  return `${f('year')}-${f('month')}-${f('day')} ${f('hour')}:${f('minute')}:${f('second')}`;
+}
+
+test('on a phone in New York the picker’s first offer is a Beijing minute ahead, accepted, and listed as chosen', async ({
+  browser,
+  baseURL,
+}) => {
+  const phone = await openESignHome(browser, GRANTOR, baseURL!, 'America/New_York');
+  const { page } = phone;
+  const manage = await openAuthManage(page);
+  await manage.getByTestId('psw.auth.tab.sent').tap();
+  await manage.getByTestId('psw.auth.add').tap();
+  const grant = routeOf(page, '/ui/psw/psw_add_authorization_page');
+  await grant.getByTestId('psw.grant.target').tap();
+  const select = routeOf(page, '/ui/psw/psw_select_authorization_target_page');
+  await select.getByTestId('psw.target.input').fill('王若溪');
+  await select.getByTestId('psw.target.search').tap();
+  await select.getByTestId('psw.target.item.0').tap();
+  await expect(grant.getByTestId('psw.grant.target.value')).toHaveText('王若溪');
+
+  const before = Date.now();
+  await grant.getByTestId('psw.grant.deadline').tap();
+  await expect(page.getByTestId('psw.picker')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, J, '11_picker_new_york');
+  await page.getByTestId('psw.picker.confirm').tap();
+  const deadline = (await grant.getByTestId('psw.grant.deadline.value').textContent()) ?? '';
+  // The next whole minute at least one minute on, in Beijing time: not New York's wall time.
+  const earliest = beijingText(Math.floor(before / 60_000) * 60_000 + 60_000);
+  const latest = beijingText(Math.floor(Date.now() / 60_000) * 60_000 + 120_000);
+  expect(deadline >= earliest && deadline <= latest, `${deadline} in [${earliest}, ${latest}]`).toBe(true);
+  await grant.getByTestId('psw.grant.submit').tap();
+  await expect(page.getByText('已发起授权')).toBeVisible();
+  await expect(grant).toHaveCount(0);
+  const row = manage
+    .getByTestId('psw.auth.list')
+    .locator('[data-testid$=".party"]', { hasText: '目标：王若溪' });
+  await expect(row).toHaveCount(1);
+  await expect(manage.getByTestId('psw.auth.list')).toContainText(`授权到期：${deadline}`);
+  await shot(page, J, '12_listed_new_york');
+  await phone.done();
 });

@@ -1,4 +1,4 @@
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
+import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type WatchedErrors } from './helpers';
 import {
   AUTH,
   ENTRANCE_MS,
@@ -14,6 +14,12 @@ import {
 } from './psw_fault_kit';
 import { expect, test } from './secrets';
 
+/** The portal, signing-server and SDK faults these journeys cause on purpose, and the e-signature logger’s error lines for them. */
+const CAUSED: WatchedErrors = {
+  failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\//,
+  errorLines: /^\[PSW[^\]]*\] \[[^\]]+\] \[ERROR\] /,
+};
+
 /**
  * The e-signature pages with the signing SDK, the signing server and the portal answering badly: each
  * page shows its error or empty state (or a toast), the way back still works, a 10013 logs out once,
@@ -24,6 +30,8 @@ const { sim, kit } = pswFaultWorld(test);
 const { post, requests, sdkFault, signIn, tapEntrance, openMain, backTo, setPin } = kit;
 
 const J = 'psw_faults';
+/** Past the one-minute limit an SDK call gets. */
+const PAST_SDK_LIMIT_MS = 61_000;
 const USER_INFO = '/qaloapp/wap/password-platform/user-info';
 const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
 test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
@@ -31,7 +39,7 @@ test.use({ secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] } });
 test.describe('the SDK answering badly at the entrance', () => {
   for (const { name, fault } of SDK_BAD_ANSWERS) {
     test(`${name}: the state query's failure is taken as no usable certificate`, async ({ page }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       await signIn(page);
       await sdkFault('getUserState', fault);
       await tapEntrance(page);
@@ -48,7 +56,7 @@ test.describe('the SDK answering badly at the entrance', () => {
   }
 
   test('never answering: the tab stays usable, and the next tap opens the home page', async ({ page }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     await signIn(page);
     await sdkFault('getUserState', { kind: 'never' }, 1);
     await tapEntrance(page);
@@ -71,7 +79,7 @@ test.describe('扫码签署 with the SDK answering badly', () => {
   ];
   for (const { name, fault, says } of CASES) {
     test(`${name}: a failure toast, never "签名成功", and the home page stays`, async ({ page }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       await signIn(page);
       const main = await setPin(page, await openMain(page));
       await sdkFault('qrSignData', fault);
@@ -86,18 +94,35 @@ test.describe('扫码签署 with the SDK answering badly', () => {
     });
   }
 
-  test('never answering: no success is told, and the page and its way back still answer', async ({
+  test('never answering: a second tap starts nothing, the minute’s limit frees the button, no success is told', async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
+    let signCalls = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/__shell/signkit/qrSignData') signCalls++;
+    });
+    // The journey's clock runs at its own pace until the limit is passed at once.
+    await page.clock.install();
     await signIn(page);
     const main = await setPin(page, await openMain(page));
     await sdkFault('qrSignData', { kind: 'never' });
     await main.getByTestId('psw.main.scan').tap();
+    await expect.poll(() => signCalls).toBe(1);
     await page.waitForTimeout(800);
+    // Busy: the tap while the SDK holds the call reaches no SDK.
     await main.getByTestId('psw.main.scan').tap();
     await page.waitForTimeout(800);
+    expect(signCalls).toBe(1);
+    await page.clock.fastForward(PAST_SDK_LIMIT_MS);
+    await expect(toast(page)).toHaveText('签名服务无响应，请稍后重试');
+    await shot(page, J, '02_scan_never');
     await expect(page.locator('.cy-toast').getByText('签名成功')).toHaveCount(0);
+    // Released: the next tap asks the SDK again.
+    await page.clock.fastForward(3000);
+    await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+    await main.getByTestId('psw.main.scan').tap();
+    await expect.poll(() => signCalls).toBe(2);
     // The change's fresh stack: the root tab page under the home page.
     await backTo(main, routeOf(page, '/ui/root_tab_page'));
     expect(errors).toEqual([]);
@@ -107,7 +132,7 @@ test.describe('扫码签署 with the SDK answering badly', () => {
 test.describe('授权管理 with the list query answering badly', () => {
   for (const { name, fault } of SDK_BAD_ANSWERS) {
     test(`${name}: the error with its retry, which recovers; back works`, async ({ page }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       await signIn(page);
       const main = await openMain(page);
       await sdkFault('queryAuthorList', fault, 1);
@@ -125,7 +150,7 @@ test.describe('授权管理 with the list query answering badly', () => {
   }
 
   test('never answering: the loading state, and back leaves it', async ({ page }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     await signIn(page);
     const main = await openMain(page);
     await sdkFault('queryAuthorList', { kind: 'never' });
@@ -143,7 +168,7 @@ test.describe('授权管理 with the list query answering badly', () => {
 test.describe('操作记录 with the sign list answering badly', () => {
   for (const { name, fault } of SDK_BAD_ANSWERS.slice(1)) {
     test(`${name}: the error with its retry, which recovers; back works`, async ({ page }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       await signIn(page);
       const main = await openMain(page);
       await sdkFault('getSignList', fault, 1);
@@ -161,7 +186,7 @@ test.describe('操作记录 with the sign list answering badly', () => {
   }
 
   test('never answering: the loading state, and back leaves it', async ({ page }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     await signIn(page);
     const main = await openMain(page);
     await sdkFault('getSignList', { kind: 'never' });
@@ -178,7 +203,7 @@ test.describe('操作记录 with the sign list answering badly', () => {
 test.describe('发起授权 with the signing server query answering badly', () => {
   for (const fault of ['error500', 'notJson', 'list'] as const) {
     test(`${fault}: the search still answers, job numbers show "--"`, async ({ page }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       await signIn(page);
       const main = await openMain(page);
       await post('/__shell/signkit-admin/coss-fault', { fault });
@@ -241,7 +266,7 @@ test('the e-signature pages’ code failing to load: the frame with back and a r
 test.describe('the portal user information failing at the entrance', () => {
   for (const mode of ['fail', 'wrongType', 'badEnvelope'] as const) {
     test(`${mode}: the service is shown unusable, no logout, and back works`, async ({ page }) => {
-      const errors = watchPageErrors(page);
+      const errors = watchPageErrors(page, CAUSED);
       await signIn(page);
       await post('/__sim/switch', { path: USER_INFO, mode, times: 1 });
       await tapEntrance(page);
@@ -277,7 +302,7 @@ test.describe('the portal user information failing at the entrance', () => {
   test('timing out: the loading overlay while it waits, then the home page with the late reply', async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     await signIn(page);
     await post('/__sim/switch', { path: USER_INFO, mode: 'timeout', ms: 3000, times: 1 });
     await tapEntrance(page);
@@ -288,7 +313,7 @@ test.describe('the portal user information failing at the entrance', () => {
   });
 
   test('10013: one logout, to the login page, and the user signs in again', async ({ page }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     await signIn(page);
     await post('/__sim/switch', { path: USER_INFO, mode: 'expire' });
     await tapEntrance(page);

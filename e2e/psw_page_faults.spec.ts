@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors } from './helpers';
+import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type WatchedErrors } from './helpers';
 import {
   AUTH,
   ENTRANCE_MS,
@@ -16,6 +16,12 @@ import {
 } from './psw_fault_kit';
 import { qrPng } from './qr_pictures';
 import { expect, test } from './secrets';
+
+/** The portal, signing-server and SDK faults these journeys cause on purpose, and the e-signature logger’s error lines for them. */
+const CAUSED: WatchedErrors = {
+  failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\//,
+  errorLines: /^\[PSW[^\]]*\] \[[^\]]+\] \[ERROR\] /,
+};
 
 /**
  * The e-signature pages' own SDK calls and portal calls answering badly: activation and the PIN
@@ -105,7 +111,7 @@ async function openApp(page: Page, next: Locator): Promise<void> {
 
 /** Signed in with the journey's clock, so a call that never answers can run out of time at once. */
 async function start(page: Page): Promise<string[]> {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   await page.clock.install();
   await openApp(page, page.getByTestId('privacy.agree'));
   await page.getByTestId('privacy.agree').tap();

@@ -273,7 +273,12 @@ test.describe('an outside site', () => {
   test('its form posted to a safe host arrives without the app headers; it reads no settings and switches nothing', async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, {
+      // The outside site's own tries, refused as they should be.
+      failedResources: /\/(app-settings\.json|__sim\/web-faults)$/,
+      errorLines:
+        /^Access to fetch at '[^']*\/app-settings\.json' from origin 'http:\/\/outside\.localhost:\d+' has been blocked by CORS policy/,
+    });
     await signIn(page, DEMO_STUDENT);
     await page.getByTestId('root.tab.3').tap();
     const services = page.getByTestId('root.page.3');

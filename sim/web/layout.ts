@@ -141,6 +141,8 @@ export function page({ title, body, compact, extraStyle }: ShellOptions): string
     AGENT_TAG +
     '<meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
+    // No icon of their own: the browser would ask for /favicon.ico and log its 404.
+    '<link rel="icon" href="data:,">' +
     `<title>${esc(title)}</title><style>${STYLE}${extraStyle ?? ''}</style>`;
   const sep = compact ? '' : '\n';
   return `<!doctype html>${sep}<html lang="zh-CN"><head>${head}</head>${sep}<body>${String(body)}</body></html>`;

@@ -127,9 +127,9 @@ describe('jsonConvert.convert', () => {
     expect(jsonConvert.convert(value, type)).toEqual(expected);
   });
 
-  it('reads date-times as local time unless they name a zone, and records by their registered reader', () => {
+  it('reads date-times as Beijing time unless they name a zone, and records by their registered reader', () => {
     expect(jsonConvert.convert<Date>('2026-05-20 09:31:05', 'DateTime')?.getTime()).toBe(
-      new Date(2026, 4, 20, 9, 31, 5).getTime(),
+      Date.UTC(2026, 4, 20, 1, 31, 5),
     );
     expect(jsonConvert.convert<Date>('2026-05-20T01:31:05Z', 'DateTime')?.getTime()).toBe(
       Date.UTC(2026, 4, 20, 1, 31, 5),

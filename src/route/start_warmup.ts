@@ -37,7 +37,7 @@ export function warmStart(preload: (path: RoutePath) => void): Promise<void> {
 export function warmSignIn(): Promise<void> {
   return (async () => {
     const { appServices } = await import('../utils/app_services');
-    preloadPage(PAGE_PATHS.RootTabPage);
+    void preloadPage(PAGE_PATHS.RootTabPage);
     void import('../tools/toast').then(({ warmToast }) => warmToast());
     const network = appServices().network;
     if (network) await (await network.services).cache.prepare();

@@ -230,12 +230,15 @@ function RoutePage({
   );
 }
 
-/** Warms a route's code before it is pushed. */
-export function preloadRoute(path: string): void {
+/** Warms a route's code before it is pushed; settles once it has loaded or failed, never rejecting. */
+export function preloadRoute(path: string): Promise<void> {
   const row = routeByPath.get(path);
-  if (row)
-    pageFor(row)
-      ?.preload()
-      .catch(() => undefined);
+  const page = row && pageFor(row);
+  return page
+    ? page.preload().then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }
 setPagePreloader(preloadRoute);

@@ -21,6 +21,8 @@ import { pswMsspIdResolverProvider, PswMsspIdResolver } from './psw_mssp_id_reso
 import { PSW_LOGOUT_STEP_LIMIT_MS, PSW_SDK_CALL_LIMIT_MS } from './psw_sdk_time_limit';
 import { PswService } from './psw_service';
 import { wirePswUserInfoFetch } from './psw_user_info_fetch';
+import { pswAuthManagePageNotifierProvider } from '../ui/psw/psw_auth_manage_page_notifier';
+import { PswAuthManagePageState } from '../ui/psw/psw_auth_manage_page_state';
 
 const STUDENT = 'MSSP20230001';
 const STAFF = 'MSSP19990001';
@@ -166,6 +168,29 @@ describe('an SDK that never answers, under the live time limits', () => {
     expect(await PswService.ensureInitialized()).toBe(true);
     expect(h.sdk.callsOf('clearCert')).toHaveLength(1);
     expect(records.map((r) => r.message).join('\n')).not.toContain(STUDENT);
+  });
+});
+
+describe('the authorization management notifier of the process', () => {
+  it('is reset by a real logout through the step its provider registers', async () => {
+    await SPUtils.saveData('psw_mssp_id', STUDENT);
+    pswAuthManagePageNotifierProvider.override(null);
+    try {
+      const notifier = pswAuthManagePageNotifierProvider.read();
+      expect(pswAuthManagePageNotifierProvider.read()).toBe(notifier);
+      notifier.onTabChanged('sent');
+      await notifier.fetchRecords();
+      expect(notifier.store.getState()).toMatchObject({
+        selectedTab: 'sent',
+        msspId: STUDENT,
+        sentRecords: { status: 'data' },
+      });
+      await LogoutCleanupService.live().logout();
+      expect(notifier.store.getState()).toEqual(PswAuthManagePageState.initial());
+    } finally {
+      pswAuthManagePageNotifierProvider.override(null);
+      pswMsspIdResolverProvider.override(null);
+    }
   });
 });
 

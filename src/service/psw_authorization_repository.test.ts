@@ -98,10 +98,12 @@ describe('the signature of the signing-server query', () => {
     expect(source).toBe(`appId=${APP_ID}&signAlgo=HMAC&userId=MSSP19990002&version=1.0`);
     // Computed apart from the app's code, with Node's own HMAC.
     const expected = createHmac('sha256', Buffer.from(KEY, 'utf8')).update(source, 'utf8').digest('base64');
-    expect(await buildCossSignature(source, KEY)).toBe(expected);
-    expect(expected).toHaveLength(44);
+    const signature = await buildCossSignature(source, KEY);
+    // 32 bytes in padded Base64, and not the HMAC under the key text read as Base64.
+    expect(signature).toMatch(/^[A-Za-z0-9+/]{43}=$/);
     const decodedKey = createHmac('sha256', Buffer.from(KEY, 'base64')).update(source).digest('base64');
-    expect(expected).not.toBe(decodedKey);
+    expect(signature).not.toBe(decodedKey);
+    expect(signature).toBe(expected);
   });
 
   it('matches vectors worked out once with the openssl command line', async () => {

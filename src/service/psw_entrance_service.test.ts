@@ -153,3 +153,34 @@ describe('PswEntranceService.handleEntrance', () => {
     expect(pages).toEqual([MAIN]);
   });
 });
+
+describe('PswEntranceService preparation', () => {
+  it.each([
+    ['loads', true],
+    ['failed load', false],
+  ])('navigates without waiting for it, and completes only once its %s settled', async (_name, loaded) => {
+    let resolve!: () => void;
+    let reject!: (e: Error) => void;
+    const loads = { promise: new Promise<void>((res, rej) => ((resolve = res), (reject = rej))) };
+    const pages: string[] = [];
+    const service = new PswEntranceService({
+      prepare: () => loads.promise,
+      showLoading: () => {},
+      dismissLoading: () => {},
+      fetchUserInfo: async () => info({ isReg: 0 }),
+      readSavedMsspId: async () => '',
+      ensureInitialized: async () => true,
+      getUserState: async () => NORMAL,
+      navigate: (path) => pages.push(path),
+    });
+    let done = false;
+    const entrance = service.handleEntrance().then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pages).toEqual([UNUSABLE]);
+    expect(done).toBe(false);
+    if (loaded) resolve();
+    else reject(new Error('offline'));
+    await entrance;
+    expect(done).toBe(true);
+  });
+});

@@ -24,8 +24,11 @@ export interface PswUserStateResult {
 }
 
 export interface PswEntranceOperations {
-  /** Starts loading what the decision and its pages need, beside the first call; never fails. */
-  prepare?: () => void;
+  /**
+   * Starts loading what the decision and its pages need, beside the first call; never fails. The
+   * entrance waits for the loads to settle before it completes, so none outlives its caller.
+   */
+  prepare?: () => void | Promise<void>;
   showLoading: () => void;
   dismissLoading: () => void;
   fetchUserInfo: () => Promise<PswUserInfoEntity>;
@@ -48,7 +51,7 @@ const loadSigning = () =>
 
 /** Decides which e-signature page a "http://vornex_psw" link opens. */
 export class PswEntranceService implements PswEntranceOperations {
-  readonly prepare: () => void;
+  readonly prepare: () => void | Promise<void>;
   readonly showLoading: () => void;
   readonly dismissLoading: () => void;
   readonly fetchUserInfo: () => Promise<PswUserInfoEntity>;
@@ -73,10 +76,11 @@ export class PswEntranceService implements PswEntranceOperations {
   /** The real collaborators; `fetchUserInfo` is the API layer's `pswGetUserInfo`. */
   static live(fetchUserInfo: PswUserInfoFetch = fetchPswUserInfo): PswEntranceService {
     return new PswEntranceService({
-      prepare: () => {
-        void loadSigning().catch(() => undefined);
-        for (const page of [PAGE_PATHS.PswMainPage, PAGE_PATHS.PswNoCertPage, PAGE_PATHS.PswUnusablePage])
-          preloadPage(page);
+      prepare: async () => {
+        await Promise.allSettled([
+          loadSigning(),
+          ...[PAGE_PATHS.PswMainPage, PAGE_PATHS.PswNoCertPage, PAGE_PATHS.PswUnusablePage].map(preloadPage),
+        ]);
       },
       showLoading: () => appServices().platform.overlay.showLoading('加载中...'),
       dismissLoading: () => appServices().platform.overlay.dismissLoading(),
@@ -93,10 +97,18 @@ export class PswEntranceService implements PswEntranceOperations {
     });
   }
 
-  /** Completes once the navigation has started; never fails. */
+  /** Completes once the navigation has started and the preparation's loads have settled; never fails. */
   async handleEntrance(): Promise<void> {
-    this.safely(this.prepare);
+    const prepared = this.safely(this.prepare);
     this.safely(this.showLoading);
+    try {
+      await this.decide();
+    } finally {
+      await Promise.resolve(prepared).catch(() => undefined);
+    }
+  }
+
+  private async decide(): Promise<void> {
     try {
       const info = await this.fetchUserInfo();
       this.safely(this.dismissLoading);
@@ -149,9 +161,9 @@ export class PswEntranceService implements PswEntranceOperations {
     this.safely(() => this.navigate(path));
   }
 
-  private safely(fn: () => void): void {
+  private safely(fn: () => void | Promise<void>): void | Promise<void> {
     try {
-      fn();
+      return fn();
     } catch (e) {
       log.debug(`入口操作失败: ${errorText(e)}`);
     }

@@ -1,4 +1,5 @@
 import { createLogger, errorText } from '../../tools/log';
+import { BEIJING_OFFSET_MINUTES } from '../../tools/beijing_time';
 
 /*
  * The JSON conversion base: turns a decoded JSON value into the wanted type by the type's name, or
@@ -29,16 +30,15 @@ function readInt(text: string): number {
   return Math.trunc(readReal(t));
 }
 
-/** A date-time text: local time unless it names UTC or an offset. */
+/** A date-time text: Beijing time, as the portal writes it, unless it names UTC or an offset. */
 function readDateTime(text: string): Date {
   const m = DATE_TIME.exec(text.trim());
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3) || '0');
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (!zone) return new Date(...parts);
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
+  let offsetMinutes = zone ? 0 : BEIJING_OFFSET_MINUTES;
+  if (zone && zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));

@@ -27,7 +27,7 @@ function privateKeyOf(pem: string): CrtKey {
 // The reply check opens every reply and the call opens it again: a private-key block costs
 // milliseconds in JavaScript, so the last plaintexts are kept for the same envelope text (as many
 // as a page's calls at once: the home page makes a dozen).
-const OPENED_KEEP = 16;
+export const OPENED_KEEP = 16;
 const opened = new Map<string, { pem: string; plaintext: string }>();
 
 function rememberOpened(text: string, pem: string, plaintext: string): void {

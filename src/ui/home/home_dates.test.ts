@@ -30,7 +30,7 @@ describe('date badge parts', () => {
   });
 });
 
-describe('schedule time (TZ Asia/Shanghai)', () => {
+describe('schedule time, in Beijing time', () => {
   it.each([
     [0, '01-01 08:00'],
     [undefined, '01-01 08:00'],

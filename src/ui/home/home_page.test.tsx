@@ -349,7 +349,7 @@ describe('notice and bulletin rows', () => {
 });
 
 describe('schedule card', () => {
-  it('colours seven entries purple, green, red in turn and writes local times', async () => {
+  it('colours seven entries purple, green, red in turn and writes Beijing times', async () => {
     const list = Array.from({ length: 7 }, (_, i) => ({ id: String(i), content: `日程${i}` }));
     list[0] = { ...list[0], stime: 0 } as never;
     await showHome({ homeGetLayout: layout('grrc'), homeGetSchedule: { e: 0, d: { list } } });

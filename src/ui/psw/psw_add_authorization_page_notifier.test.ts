@@ -62,27 +62,36 @@ describe('the target search', () => {
   });
 
   it('keys the results by their stable id, keeps repeats, then enriches them one after the other', async () => {
-    const gate = deferred<void>();
     const enrich = fakeRepository().repository.fetchJobNumberForTarget;
+    // Each lookup answers only when the test lets it: the next may not start before.
+    const answers: (() => void)[] = [];
     const { notifier, state, calls, settle } = await ready({
       searchTargets: async () => [
         target(WANG),
         target({ ...WANG, name: '王若溪（教务处）' }),
         target({ mobile: '139', name: '无证书' }),
       ],
-      fetchJobNumberForTarget: async (t) => {
-        await gate.promise;
+      fetchJobNumberForTarget: (t) => {
         calls.enrich.push(t.stableId);
-        return enrich(t);
+        return new Promise((resolve) => answers.push(() => resolve(enrich(t))));
       },
     });
     notifier.updateSearchKeyword(' 王 ');
     expect(await notifier.searchTargets()).toBeNull();
     expect(state().searchResultIds).toEqual(['MSSP19990002', 'MSSP19990002', '139']);
     expect(state().searchResultMap.get('MSSP19990002')?.name).toBe('王若溪（教务处）');
-    gate.resolve();
+    const asked: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      asked.push([...calls.enrich]);
+      answers[i]?.();
+    }
     await settle();
-    expect(calls.enrich).toEqual(['MSSP19990002', 'MSSP19990002', '139']);
+    expect(asked).toEqual([
+      ['MSSP19990002'],
+      ['MSSP19990002', 'MSSP19990002'],
+      ['MSSP19990002', 'MSSP19990002', '139'],
+    ]);
     expect(state().searchResultMap.get('MSSP19990002')?.displayJobNumber).toBe('J0002');
     expect(state().isSearching).toBe(false);
   });
@@ -107,13 +116,15 @@ describe('the target search', () => {
     const { notifier, state, calls, settle } = await ready({
       searchTargets: async (keyword) => {
         calls.search.push(keyword);
-        if (++searches === 1) return [target(WANG), target(ZHOU)];
+        if (++searches === 1) return [target(ZHOU), target(WANG)];
         if (searches === 2) return slowSearch.promise;
         return [target(ZHOU)];
       },
+      // The first search's first lookup answers last, after the newest search's own.
       fetchJobNumberForTarget: async (t) => {
         calls.enrich.push(t.stableId);
-        if (calls.enrich.length === 1) await slowEnrich.promise;
+        if (calls.enrich.length > 1) return t.copyWith({ jobNumber: 'NEW' });
+        await slowEnrich.promise;
         return t.copyWith({ jobNumber: 'OLD' });
       },
     });
@@ -122,15 +133,17 @@ describe('the target search', () => {
     notifier.updateSearchKeyword('周');
     const second = notifier.searchTargets();
     const third = notifier.searchTargets();
-    slowEnrich.resolve();
     slowSearch.resolve([target(WANG)]);
     expect(await second).toBeNull();
     await third;
     await settle();
+    expect(state().searchResultMap.get('MSSP19990003')?.jobNumber).toBe('NEW');
+    slowEnrich.resolve();
+    await settle();
     expect(state().searchResultIds).toEqual(['MSSP19990003']);
-    // The first search's enrichment stopped after its first answer, which merged nothing of the old results.
-    expect(calls.enrich.filter((id) => id === 'MSSP19990002')).toHaveLength(1);
-    expect(state().searchResultMap.get('MSSP19990003')?.jobNumber).toBe('OLD');
+    // The first search's late answer merged nothing, and it asked for no one after it.
+    expect(state().searchResultMap.get('MSSP19990003')?.jobNumber).toBe('NEW');
+    expect(calls.enrich).toEqual(['MSSP19990003', 'MSSP19990003']);
   });
 
   it('an enriched target that is selected is replaced too; a closed page changes nothing more', async () => {
@@ -176,7 +189,7 @@ describe('the grant', () => {
   it('sends the grantor’s id, the shown name and mobile and the deadline to the second; the job number changes nothing', async () => {
     const { notifier, calls, state } = await ready();
     notifier.selectTarget(target(WANG).copyWith({ jobNumber: '20050012' }));
-    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    notifier.selectEndTime(new Date('2030-01-05T08:30:00+08:00'));
     expect(PswAddAuthorizationPageState.displayEndTime(state())).toBe('2030-01-05 08:30:00');
     expect(await notifier.submitAuthorization()).toBeNull();
     expect(calls.added.map((r) => [r.msspId, r.name, r.mobile, r.endTime])).toEqual([
@@ -195,7 +208,7 @@ describe('the grant', () => {
       },
     });
     notifier.selectTarget(target(WANG));
-    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    notifier.selectEndTime(new Date('2030-01-05T08:30:00+08:00'));
     const first = notifier.submitAuthorization();
     expect(state().isSubmitting).toBe(true);
     expect(await notifier.submitAuthorization()).toBeNull();
@@ -249,7 +262,7 @@ describe('an SDK that never answers', () => {
     const notifier = createPswAddAuthorizationPageNotifier(repository);
     await notifier.initialize();
     notifier.selectTarget(target(WANG));
-    notifier.selectEndTime(new Date(2030, 0, 5, 8, 30));
+    notifier.selectEndTime(new Date('2030-01-05T08:30:00+08:00'));
     expect(await pastSdkLimits(() => notifier.submitAuthorization())).toBe('签名服务无响应，请稍后重试');
     expect(notifier.store.getState()).toMatchObject({
       isSubmitting: false,

@@ -1,10 +1,11 @@
-import dayjs from 'dayjs';
 import { AddAuthorizationRequest } from '../../ca_sign_kit';
 import { PswAuthorizationTargetItem } from '../../model/psw_authorization_target_item';
+import { beijingDayjs } from '../../tools/beijing_time';
 
-/** The one format of a deadline, shown and sent. */
+/** The one format of a deadline, shown and sent, in Beijing time as the signing platform reads it. */
 export const PSW_AUTHORIZATION_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-export const formatPswAuthorizationDate = (d: Date): string => dayjs(d).format(PSW_AUTHORIZATION_DATE_FORMAT);
+export const formatPswAuthorizationDate = (d: Date): string =>
+  beijingDayjs(d).format(PSW_AUTHORIZATION_DATE_FORMAT);
 
 /** The state shared by the new-authorization page and the target selection above it. */
 export interface PswAddAuthorizationPageState {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pastSdkLimits } from '../../../test/psw_pages';
 import { createSignKitHarness, type SignKitHarness } from '../../../test/sign_kit';
 import { timeLimitedKit } from '../../service/psw_sdk_time_limit';
@@ -356,6 +356,38 @@ describe('an SDK that never answers', () => {
 });
 
 describe('cancelling a sent authorization', () => {
+  it('one cancellation per authorization at a time: the same one again starts nothing, another goes ahead', async () => {
+    const asked: string[] = [];
+    const held: (() => void)[] = [];
+    const { notifier, toasts, state } = setup({
+      ops: {
+        updateAuthor: async (r) => {
+          asked.push(r.businessId);
+          await new Promise<void>((resolve) => held.push(resolve));
+          return h.kit.updateAuthor(r);
+        },
+      },
+    });
+    await notifier.fetchRecords();
+    const sent = state().sentRecords;
+    if (sent.status !== 'data') throw new Error('no list');
+    const item = sent.value[0]!;
+    const first = notifier.cancelAuthorization(item);
+    const again = notifier.cancelAuthorization({ ...item });
+    const another = notifier.cancelAuthorization({ ...item, businessId: 'AUTH-NONE' });
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(['AUTH202603000004', 'AUTH-NONE']);
+    for (const release of held) release();
+    await Promise.all([first, again, another]);
+    expect([...toasts].sort()).toEqual(['取消授权成功', '授权记录不存在'].sort());
+    // Once it has ended, the same authorization may be asked again.
+    const later = notifier.cancelAuthorization(item);
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    held.at(-1)!();
+    await later;
+  });
+
   it('sets it to status 3 and reloads: the list loses it', async () => {
     const { notifier, toasts, state } = setup();
     await notifier.fetchRecords();

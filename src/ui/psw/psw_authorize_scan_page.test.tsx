@@ -11,7 +11,7 @@ import { VornexRoute } from '../../route_manager';
 import { EMPTY_SETTINGS } from '../../settings/app_settings';
 import { setLogSink, type LogRecord } from '../../tools/log';
 import { installAppServices } from '../../utils/app_services';
-import { AUTHORIZE_SCANNER_OPTIONS, PswAuthorizeScanPage } from './psw_authorize_scan_page';
+import { PswAuthorizeScanPage } from './psw_authorize_scan_page';
 
 const SCAN = '/ui/psw/psw_authorize_scan_page';
 const ROOT = '/ui/root_tab_page';
@@ -64,7 +64,14 @@ describe('PswAuthorizeScanPage camera', () => {
     expect(screen.getByTestId('frame.title').textContent).toBe('扫码代签');
     expect(screen.getByTestId('psw_scan.gallery')).toBeTruthy();
     expect(screen.getByTestId('psw_scan.frame').style.getPropertyValue('--qr-scan-color')).toBe('#006335');
-    expect(camera.options).toEqual(AUTHORIZE_SCANNER_OPTIONS);
+    expect(camera.options).toEqual({
+      facing: 'back',
+      detectionSpeed: 'normal',
+      detectionTimeoutMs: 250,
+      formats: 'all',
+      autoStart: true,
+      torchEnabled: false,
+    });
   });
 
   it('closes once with the first code that has text, and writes no code to the log', async () => {

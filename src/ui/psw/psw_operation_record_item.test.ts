@@ -10,7 +10,7 @@ import {
 } from './psw_operation_record_item';
 
 const rec = (fields: Partial<PswOperationRecordItem>) => PswOperationRecordItem.create(fields);
-// Tests run in Asia/Shanghai: a time without a zone is UTC+8.
+// A time without a zone is Beijing time (UTC+8), whatever the zone the tests run in.
 const utcMicros = (iso: string) => Date.parse(iso) * 1000;
 
 describe('parseRecordTime', () => {
@@ -103,13 +103,20 @@ describe('sortedByNewestTime', () => {
     expect(titles(sorted)).toEqual(['c', 'd', 'b', 'a']);
   });
 
-  it('orders 2 000 records in well under a frame budget per keystroke', () => {
+  it('orders 2 000 records of 28 days newest first, each day’s records in their given order', () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
       rec({ title: `t${i}`, updateTime: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:00:00` }),
     );
     const sorted = PswOperationRecordSorting.sortedByNewestTime(many);
+    expect(sorted).toHaveLength(2000);
     expect(sorted[0].updateTime).toBe('2024-05-28 10:00:00');
     expect(sorted.at(-1)!.updateTime).toBe('2024-05-01 10:00:00');
+    const index = (r: PswOperationRecordItem) => Number(r.title!.slice(1));
+    for (let i = 1; i < sorted.length; i++) {
+      const [a, b] = [sorted[i - 1], sorted[i]];
+      expect(a.updateTime! >= b.updateTime!).toBe(true);
+      if (a.updateTime === b.updateTime) expect(index(a)).toBeLessThan(index(b));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { caTextOf } from '../../ca_sign_kit';
 import { defineRecord, field, isRecordOf, type RecordOf } from '../../model/record_kit';
+import { beijingMoment } from '../../tools/beijing_time';
 
 /**
  * One signing task of the certificate user, own ("self") or signed for an authorizer ("delegate").
@@ -107,7 +108,7 @@ const daysIn = (year: number, month: number): number =>
 
 /**
  * An ISO 8601 date-time, the first blank standing for "T"; none for an empty or unreadable text.
- * Without a zone the time is local. Fields out of their range (a month 13, 30 February) are
+ * Without a zone the time is Beijing time, as the signing platform writes it, whatever the phone's zone. Fields out of their range (a month 13, 30 February) are
  * unreadable rather than rolled over into the next month.
  */
 export function parseRecordTime(text: string | undefined | null): number | undefined {
@@ -134,9 +135,7 @@ export function parseRecordTime(text: string | undefined | null): number | undef
     const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0));
     epochMs = d.getTime() - offset * 60_000;
   } else {
-    const d = new Date(2000, 0, 1, hour, minute, second, ms);
-    d.setFullYear(year, month - 1, day);
-    epochMs = d.getTime();
+    epochMs = beijingMoment(year, month, day, hour, minute, second, ms) ?? Number.NaN;
   }
   if (Number.isNaN(epochMs)) return undefined;
   return epochMs * 1000 + (micros % 1000);

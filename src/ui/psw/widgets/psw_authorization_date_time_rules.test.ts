@@ -11,8 +11,11 @@ import {
   wheelOptions,
   type PickerSelection,
 } from './psw_authorization_date_time_rules';
+import { beijingMoment, beijingWallTime } from '../../../tools/beijing_time';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+// Moments are written and read as Beijing wall time, so the cases hold in any zone the tests run in.
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(beijingMoment(y, mo, d, h, mi, s)!);
 const sel = (year: number, month: number, day: number, hour: number, minute: number): PickerSelection => ({
   year,
   month,
@@ -20,8 +23,10 @@ const sel = (year: number, month: number, day: number, hour: number, minute: num
   hour,
   minute,
 });
-const text = (d: Date) =>
-  `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.${d.getMilliseconds()}`;
+const text = (d: Date) => {
+  const w = beijingWallTime(d);
+  return `${w.year}-${w.month}-${w.day} ${w.hour}:${w.minute}:${w.second}.${d.getUTCMilliseconds()}`;
+};
 
 describe('the minimum and the start', () => {
   it.each([

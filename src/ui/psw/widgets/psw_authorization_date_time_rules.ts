@@ -1,3 +1,8 @@
+import { beijingMoment, beijingWallTime } from '../../../tools/beijing_time';
+
+// The deadline is a Beijing wall time, as the signing platform reads it: the wheels offer, show and
+// confirm Beijing minutes whatever the phone's zone.
+
 /** The wheels of the deadline picker, from the widest unit to the narrowest. */
 export const PICKER_WHEELS = ['year', 'month', 'day', 'hour', 'minute'] as const;
 export type PickerWheel = (typeof PICKER_WHEELS)[number];
@@ -13,9 +18,9 @@ export const PICKER_LABEL_SUFFIX: Readonly<Record<PickerWheel, string>> = {
   minute: '分',
 };
 
-/** The same local minute with zero seconds and milliseconds. */
+/** The same minute with zero seconds and milliseconds (Beijing's offset is whole minutes). */
 export function normalizeMinute(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes());
+  return new Date(Math.floor(date.getTime() / 60_000) * 60_000);
 }
 
 /** The earliest deadline offered: the next whole minute at least one minute ahead of `now`. */
@@ -40,13 +45,8 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 function selectionOf(date: Date): PickerSelection {
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-  };
+  const { year, month, day, hour, minute } = beijingWallTime(date);
+  return { year, month, day, hour, minute };
 }
 
 /** First and last option of a wheel, from the selection of the wheels above it and the minimum. */
@@ -121,7 +121,7 @@ export function selectWheelValue(
   return wheel === 'minute' ? next : clampSelection(next, minimum);
 }
 
-/** The local moment of a selection, seconds zero. */
+/** The moment of a selection read as Beijing time, seconds zero. */
 export function selectionToDate(sel: PickerSelection): Date {
-  return new Date(sel.year, sel.month - 1, sel.day, sel.hour, sel.minute);
+  return new Date(beijingMoment(sel.year, sel.month, sel.day, sel.hour, sel.minute) ?? Number.NaN);
 }
