@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 
 /*
  * The JSON conversion base: turns a decoded JSON value into the wanted type by the type's name, or

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Cookie, CookieJar } from 'tough-cookie';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import {
   BRIDGE_READY_FLAG,
   ENGINE_ERROR_HOST_LABEL,

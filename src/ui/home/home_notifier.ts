@@ -9,7 +9,8 @@ import type { HomeSpecialServiceEntity } from '../../model/home_special_service_
 import type { HomeTabCardAppsEntity } from '../../model/home_tab_card_apps_entity';
 import type { CacheCallback } from '../../network';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import { HOME_STATE_RECORDS, HomeState, type HomeStateField, type HomeStateValue } from './home_state';
 

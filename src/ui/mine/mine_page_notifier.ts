@@ -7,7 +7,8 @@ import {
 import { MineInfoEntity } from '../../model/mine_info_entity';
 import type { JsonObject } from '../../network/core/json';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import type { PushToPage } from '../information/news_services';

@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { InformationListDList } from '../../model/information_list_entity';
 import type { InformationTabsDListChildren } from '../../model/information_tabs_entity';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import type { LoadOutcome } from '../information/information_list_page_state';

@@ -9,7 +9,7 @@ import {
   PswAddAuthorizationPageState,
   type PswAddAuthorizationPagePatch,
 } from './psw_add_authorization_page_state';
-import { pswNormalizeError } from './psw_error_text';
+import { failureText } from '../../tools/error_text';
 
 /** What the pages need of the authorization repository. */
 export type PswAddAuthorizationRepository = Pick<
@@ -100,7 +100,7 @@ export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthoriz
         return null;
       } catch (e) {
         if (isCurrent(id)) update({ searchResultIds: [], searchResultMap: new Map(), isSearching: false });
-        return pswNormalizeError(e, '搜索授权目标失败');
+        return failureText(e, '搜索授权目标失败');
       }
     },
 
@@ -131,7 +131,7 @@ export function createPswAddAuthorizationPageNotifier(repository: PswAddAuthoriz
         return null;
       } catch (e) {
         if (!disposed) update({ isSubmitting: false });
-        return pswNormalizeError(e, '发起授权失败');
+        return failureText(e, '发起授权失败');
       }
     },
 

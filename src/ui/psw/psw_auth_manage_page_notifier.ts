@@ -22,7 +22,7 @@ import {
   type PswAuthManagePagePatch,
   type PswAuthorizationTab,
 } from './psw_auth_manage_page_state';
-import { pswNormalizeError } from './psw_error_text';
+import { failureText } from '../../tools/error_text';
 import {
   handlePinRefused,
   isPinRefused,
@@ -118,8 +118,8 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
     } catch (e) {
       return {
         msspId,
-        receivedRecords: AsyncValue.error(pswNormalizeError(e, '获取收到的授权失败')),
-        sentRecords: AsyncValue.error(pswNormalizeError(e, '获取发出的授权失败')),
+        receivedRecords: AsyncValue.error(failureText(e, '获取收到的授权失败')),
+        sentRecords: AsyncValue.error(failureText(e, '获取发出的授权失败')),
       };
     }
   }
@@ -132,8 +132,8 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
       patch = await loadLists(seq);
     } catch (e) {
       patch = {
-        receivedRecords: AsyncValue.error(pswNormalizeError(e, '获取收到的授权失败')),
-        sentRecords: AsyncValue.error(pswNormalizeError(e, '获取发出的授权失败')),
+        receivedRecords: AsyncValue.error(failureText(e, '获取收到的授权失败')),
+        sentRecords: AsyncValue.error(failureText(e, '获取发出的授权失败')),
       };
     }
     if (seq === loadSeq) update(patch);
@@ -193,7 +193,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
       scanned = ((await ops.openAuthorizeScanner()) ?? '').trim();
     } catch (e) {
       PswLogger.error('身份校验异常', e, undefined, TAG);
-      ops.toast(pswNormalizeError(e, '身份校验失败'));
+      ops.toast(failureText(e, '身份校验失败'));
       return;
     }
     if (scanned === '') {
@@ -242,7 +242,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
       await fetchRecords();
     } catch (e) {
       PswLogger.error('代签流程异常', e, undefined, TAG);
-      ops.toast(pswNormalizeError(e, '代签失败'));
+      ops.toast(failureText(e, '代签失败'));
     }
   }
 
@@ -273,7 +273,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
       ops.toast('取消授权成功');
       await fetchRecords();
     } catch (e) {
-      ops.toast(pswNormalizeError(e, '取消授权失败'));
+      ops.toast(failureText(e, '取消授权失败'));
     }
   }
 

@@ -1,19 +1,13 @@
 import type { CossQrSignResult } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { pswKit, PswService } from '../../service/psw_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText, withReason } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
 import { PswAutoRegPageState, readAutoSignStatus } from './psw_auto_reg_page_state';
 import { PswPageNotifier } from './psw_page_notifier';
-import {
-  SDK_NO_ANSWER,
-  SdkTimeoutError,
-  SIGN_SERVICE_INIT_FAILED,
-  USER_INFO_LOADING,
-  withError,
-  withReason,
-} from './psw_texts';
+import { SDK_NO_ANSWER, SdkTimeoutError, SIGN_SERVICE_INIT_FAILED, USER_INFO_LOADING } from './psw_texts';
 
 const log = createLogger('PswAutoRegPage');
 
@@ -103,7 +97,7 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       this.deps.toast('开启成功');
       return true;
     } catch (e) {
-      this.deps.toast(withError('开启自动签名异常', e));
+      this.deps.toast(withReason('开启自动签名异常', e));
       return false;
     } finally {
       this.set({ isOperating: false });
@@ -127,7 +121,7 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       this.deps.toast(withReason('签名失败', result.errMsg));
       return false;
     } catch (e) {
-      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
+      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('签名异常', e));
       return false;
     }
   }
@@ -153,7 +147,7 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       return true;
     } catch (e) {
       this.set({ isOperating: false });
-      this.deps.toast(withError('关闭自动签名异常', e));
+      this.deps.toast(withReason('关闭自动签名异常', e));
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { PageFrame } from '../../base/page_frame';
+import { withReason } from '../../tools/error_text';
 import { createLogger } from '../../tools/log';
 import { AsyncValue } from '../../utils/async_value';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../mine/mine_page_notifier';
 import { usePageNotifier } from '../../base/use_page_notifier';
 import { livePswMainPageDeps, PswMainPageNotifier, type PswMainPageDeps } from './psw_main_page_notifier';
-import { withError } from './psw_texts';
 import { PswCancelDialog } from './widgets/psw_cancel_dialog';
 import { PswFuncCell } from './widgets/psw_func_cell';
 import { PswMainHeaderView } from './widgets/psw_main_header_view';
@@ -88,7 +88,7 @@ export function PswMainPage({ deps }: { deps?: PswMainPageDeps }) {
   } else if (userInfo.status === 'error') {
     body = (
       <div className="psw-center psw-center--column" data-testid="psw.main.error">
-        <div className="psw-error__text">{withError('加载失败', userInfo.error)}</div>
+        <div className="psw-error__text">{withReason('加载失败', userInfo.error)}</div>
         <Button
           className="psw-error__retry"
           color="primary"

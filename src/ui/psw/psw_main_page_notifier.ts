@@ -7,7 +7,8 @@ import {
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { VornexRoute } from '../../route_manager';
 import { pswKit, PswService } from '../../service/psw_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText, withReason } from '../../tools/error_text';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork, appServices } from '../../utils/app_services';
@@ -22,14 +23,7 @@ import {
   PSW_SET_PIN_FIRST,
   type PinRefusedHandling,
 } from './psw_pin_refused';
-import {
-  SDK_NO_ANSWER,
-  SdkTimeoutError,
-  SIGN_SERVICE_INIT_FAILED,
-  USER_INFO_LOADING,
-  withError,
-  withReason,
-} from './psw_texts';
+import { SDK_NO_ANSWER, SdkTimeoutError, SIGN_SERVICE_INIT_FAILED, USER_INFO_LOADING } from './psw_texts';
 
 const log = createLogger('PswMainPage');
 
@@ -146,7 +140,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
           outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message, '签名失败'),
         );
       } catch (e) {
-        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
+        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('签名异常', e));
       }
     });
   }
@@ -155,7 +149,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
     try {
       this.deps.push(personalSealLocation(this.deps.esignHost()));
     } catch (e) {
-      this.deps.toast(withError('打开个人签章异常', e));
+      this.deps.toast(withReason('打开个人签章异常', e));
     }
   }
 
@@ -185,7 +179,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
         await this.deps.kit.getUserList().catch(() => undefined);
         if (!this.disposed) this.deps.pop();
       } catch (e) {
-        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('证书注销异常', e));
+        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('证书注销异常', e));
       }
     });
   }

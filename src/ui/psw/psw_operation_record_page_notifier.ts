@@ -13,6 +13,7 @@ import { buildLocation } from '../../route_manager/location';
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
 import { pswKit, PswService } from '../../service/psw_service';
 import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
+import { failureText } from '../../tools/error_text';
 import { PswOperationRecordItem, PswOperationRecordSorting } from './psw_operation_record_item';
 import {
   maskedFilterText,
@@ -84,13 +85,8 @@ function textForm(error: unknown): { shown: string; all: string } {
 /** The text the error view shows for a failed load. */
 export function buildOperationRecordErrorMessage(error: unknown): string {
   const { shown, all } = textForm(error);
-  const text = shown.trim();
   if (/Activity|MethodChannel/.test(all)) return LOAD_REOPEN_MESSAGE;
-  if (text === '') return LOAD_RETRY_MESSAGE;
-  if (text.startsWith('Exception: ') && text.slice('Exception: '.length).trim() !== '') {
-    return text.slice('Exception: '.length).trim();
-  }
-  return text;
+  return failureText(shown, LOAD_FAILED_MESSAGE);
 }
 
 const count = (list: readonly unknown[] | null | undefined): number => list?.length ?? 0;

@@ -4,7 +4,8 @@ import { VornexRoute } from '../../route_manager';
 import { pswKit, PswService, type PswInitResult } from '../../service/psw_service';
 import { PSW_MSSP_ID_KEY } from '../../service/psw_entrance_service';
 import { hideKeyboard } from '../../tools/device_tools';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText, withReason } from '../../tools/error_text';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
@@ -17,7 +18,7 @@ import {
   isButtonEnabled,
   PswRegPwdPageState,
 } from './psw_reg_pwd_page_state';
-import { SDK_NO_ANSWER, SdkTimeoutError, USER_INFO_LOADING, withError, withReason } from './psw_texts';
+import { SDK_NO_ANSWER, SdkTimeoutError, USER_INFO_LOADING } from './psw_texts';
 
 const log = createLogger('PswRegPwdPage');
 
@@ -120,7 +121,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
       this.deps.hideKeyboard();
       await this.chain(s.userId, pin);
     } catch (e) {
-      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('操作异常', e));
+      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('操作异常', e));
     } finally {
       this.set({ isSubmitting: false });
     }

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { Fragment, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { appNetwork, appServices } from '../../utils/app_services';
 import { VXImg } from '../../widgets/image_widgets';

@@ -3,7 +3,8 @@ import type { EmptyEntity } from '../../model/empty_entity';
 import type { FeedbackTypeEntity } from '../../model/feedback_type_entity';
 import type { UploadImgEntity } from '../../model/upload_img_entity';
 import { netRepositoryProvider } from '../../utils/app_services';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import {
   initialFeedbackPageState,

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { GesturePasswordErrorType } from '../../widgets/pattern_lock';

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import type { BiometricType, Biometrics } from '../../platform/biometrics/types';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { GesturePasswordErrorType, MIN_POINTS } from '../../widgets/pattern_lock';
