@@ -6,7 +6,8 @@ import { errorText, withReason } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
 import { PswAutoRegPageState, readAutoSignStatus } from './psw_auto_reg_page_state';
-import { PswPageNotifier } from './psw_page_notifier';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import { SDK_NO_ANSWER, SdkTimeoutError, SIGN_SERVICE_INIT_FAILED, USER_INFO_LOADING } from './psw_texts';
 
 const log = createLogger('PswAutoRegPage');
@@ -43,12 +44,12 @@ export function livePswAutoRegPageDeps(): PswAutoRegPageDeps {
  * Switching automatic signing on (the server answers a sign job, the SDK signs it without the PIN)
  * and off. One switch request at a time: while one runs, the others answer false at once.
  */
-export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState> {
+export class PswAutoRegPageNotifier extends PageNotifier<PswAutoRegPageState> {
   constructor(private readonly deps: PswAutoRegPageDeps) {
     super(PswAutoRegPageState.initial(), PswAutoRegPageState.copyWith);
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.fetchUserInfo();
   }
 
@@ -152,3 +153,8 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
     }
   }
 }
+
+/** A fresh notifier at each opening of the automatic signing page. */
+export const pswAutoRegPageNotifierProvider = openingNotifierProvider(
+  () => new PswAutoRegPageNotifier(livePswAutoRegPageDeps()),
+);

@@ -11,8 +11,12 @@ import {
   type MinePageNotifier,
   type MinePageState,
 } from '../mine/mine_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
-import { livePswMainPageDeps, PswMainPageNotifier, type PswMainPageDeps } from './psw_main_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
+import {
+  pswMainPageNotifierProvider,
+  PswMainPageNotifier,
+  type PswMainPageDeps,
+} from './psw_main_page_notifier';
 import { PswCancelDialog } from './widgets/psw_cancel_dialog';
 import { PswFuncCell } from './widgets/psw_func_cell';
 import { PswMainHeaderView } from './widgets/psw_main_header_view';
@@ -43,7 +47,9 @@ function useMineUser() {
 
 /** The e-signature home page. */
 export function PswMainPage({ deps }: { deps?: PswMainPageDeps }) {
-  const notifier = usePageNotifier(() => new PswMainPageNotifier(deps ?? livePswMainPageDeps()));
+  const notifier = useOpeningNotifier(pswMainPageNotifierProvider, {
+    create: deps && (() => new PswMainPageNotifier(deps)),
+  });
   const userInfo = useStore(notifier.store, (s) => s.userInfo);
   const user = useMineUser();
 

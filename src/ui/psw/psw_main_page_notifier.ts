@@ -14,7 +14,8 @@ import { toast } from '../../tools/toast';
 import { appNetwork, appServices } from '../../utils/app_services';
 import { AsyncValue } from '../../utils/async_value';
 import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
-import { PswPageNotifier } from './psw_page_notifier';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import {
   handlePinRefused,
   isPinRefused,
@@ -82,7 +83,7 @@ type Action = 'sign' | 'cancel';
  * The e-signature home page: the user information, scan-to-sign, the personal seal and the certificate
  * removal. Each SDK action has its own busy flag: a second tap while one runs starts nothing.
  */
-export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
+export class PswMainPageNotifier extends PageNotifier<PswMainPageState> {
   private readonly busy = new Set<Action>();
 
   constructor(private readonly deps: PswMainPageDeps) {
@@ -90,7 +91,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
   }
 
   /** The page starts the loading after its first frame. */
-  protected start(): void {
+  protected override start(): void {
     setTimeout(() => void this.fetchUserInfo(), 0);
   }
 
@@ -177,10 +178,15 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
         this.deps.toast('证书注销成功');
         // Lets the SDK refresh its user list; its answer is not used.
         await this.deps.kit.getUserList().catch(() => undefined);
-        if (!this.disposed) this.deps.pop();
+        if (!this.gone) this.deps.pop();
       } catch (e) {
         this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('证书注销异常', e));
       }
     });
   }
 }
+
+/** A fresh notifier at each opening of the e-signature home page. */
+export const pswMainPageNotifierProvider = openingNotifierProvider(
+  () => new PswMainPageNotifier(livePswMainPageDeps()),
+);

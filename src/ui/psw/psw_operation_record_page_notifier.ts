@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import {
   AuthorizerSignListRequest,
   GetSignListRequest,
@@ -106,25 +107,23 @@ export interface PswOperationRecordPageOperations {
 }
 
 /** The records page's data: one load of own and delegated tasks per visit, filtered as the user types. */
-export class PswOperationRecordPageNotifier {
-  readonly store: StoreApi<PswOperationRecordPageState>;
+export class PswOperationRecordPageNotifier extends PageNotifier<PswOperationRecordPageState> {
   readonly resolveCurrentMsspId: PswOperationRecordPageOperations['resolveCurrentMsspId'];
   readonly ensureInitialized: PswOperationRecordPageOperations['ensureInitialized'];
   readonly getSignList: PswOperationRecordPageOperations['getSignList'];
   readonly queryAuthorList: PswOperationRecordPageOperations['queryAuthorList'];
   readonly authorizerSignList: PswOperationRecordPageOperations['authorizerSignList'];
   readonly push: PswOperationRecordPageOperations['push'];
-  private disposed = false;
   private loadSeq = 0;
 
   constructor(operations: PswOperationRecordPageOperations) {
+    super(initialPswOperationRecordPageState());
     this.resolveCurrentMsspId = operations.resolveCurrentMsspId;
     this.ensureInitialized = operations.ensureInitialized;
     this.getSignList = operations.getSignList;
     this.queryAuthorList = operations.queryAuthorList;
     this.authorizerSignList = operations.authorizerSignList;
     this.push = operations.push;
-    this.store = createStore<PswOperationRecordPageState>(() => initialPswOperationRecordPageState());
   }
 
   static live(): PswOperationRecordPageNotifier {
@@ -139,13 +138,9 @@ export class PswOperationRecordPageNotifier {
     });
   }
 
-  get state(): PswOperationRecordPageState {
-    return this.store.getState();
-  }
-
   private update(next: (s: PswOperationRecordPageState) => PswOperationRecordPageState, seq?: number): void {
-    if (this.disposed || (seq !== undefined && seq !== this.loadSeq)) return;
-    this.store.setState(next(this.state), true);
+    if (seq !== undefined && seq !== this.loadSeq) return;
+    this.set(next(this.state));
   }
 
   onKeywordChanged(text: string): void {
@@ -278,18 +273,9 @@ export class PswOperationRecordPageNotifier {
     PswLogger.info(`跳转详情前 query record: length=${json.length}`, TAG);
     return this.push(location, { record });
   }
-
-  mount(): void {
-    this.disposed = false;
-  }
-
-  /** The page closed: answers that arrive later change nothing. */
-  unmount(): void {
-    this.disposed = true;
-  }
 }
 
 /** A new notifier for each visit of the page, ending with it. */
-export function pswOperationRecordPageNotifierProvider(): PswOperationRecordPageNotifier {
-  return PswOperationRecordPageNotifier.live();
-}
+export const pswOperationRecordPageNotifierProvider = openingNotifierProvider(() =>
+  PswOperationRecordPageNotifier.live(),
+);

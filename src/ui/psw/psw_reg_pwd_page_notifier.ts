@@ -10,7 +10,8 @@ import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
 import { PSW_PIN_CODE_KEY } from './psw_main_page_notifier';
-import { PswPageNotifier } from './psw_page_notifier';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import {
   extractAuthCodeFromJson,
   formatInitErrorForUser,
@@ -64,7 +65,7 @@ export function livePswRegPwdPageDeps(): PswRegPwdPageDeps {
  * Activation and PIN change: both request a new certificate under the new PIN with an activation code
  * the app fetches itself. The PIN is stored only once the certificate under it exists.
  */
-export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
+export class PswRegPwdPageNotifier extends PageNotifier<PswRegPwdPageState> {
   constructor(
     readonly isActivationMode: boolean,
     private readonly deps: PswRegPwdPageDeps,
@@ -72,7 +73,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     super(PswRegPwdPageState.initial(isActivationMode), PswRegPwdPageState.copyWith);
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.fetchUserInfo();
   }
 
@@ -159,7 +160,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     await this.keepCertificate(result, pin);
     this.deps.toast(this.isActivationMode ? '激活成功' : '修改成功');
     await this.deps.kit.getUserList().catch(() => undefined);
-    if (!this.disposed) this.deps.pushAndRemoveUntil(PSW_MAIN_PAGE, ROOT_TAB_PAGE);
+    if (!this.gone) this.deps.pushAndRemoveUntil(PSW_MAIN_PAGE, ROOT_TAB_PAGE);
   }
 
   /** Stores the PIN and the certificate user id of a certificate the SDK has issued. */
@@ -170,3 +171,6 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     if (typeof msspId === 'string' && msspId !== '') await this.deps.saveData(PSW_MSSP_ID_KEY, msspId);
   }
 }
+
+/** A fresh notifier at each opening of the PIN page; the page makes it with its mode. */
+export const pswRegPwdPageNotifierProvider = openingNotifierProvider<PswRegPwdPageNotifier>();
