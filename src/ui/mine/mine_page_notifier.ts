@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { processNotifierProvider } from '../../base/page_notifier_providers';
 import type { EmptyEntity } from '../../model/empty_entity';
 import {
   HomeSpecialServiceEntity,
@@ -74,17 +75,12 @@ export function groupApps(
 type Field = Exclude<keyof MinePageState, 'logoutEntity'>;
 
 /** The personal page's data: profile, both app groups, the logout. Lives for the process. */
-export class MinePageNotifier {
-  readonly store: StoreApi<MinePageState>;
+export class MinePageNotifier extends PageNotifier<MinePageState> {
   /** Moves at every reset: replies to requests of before are dropped. */
   private epoch = 0;
 
   constructor(private readonly deps: MinePageDeps) {
-    this.store = createStore<MinePageState>(() => initialMinePageState());
-  }
-
-  get state(): MinePageState {
-    return this.store.getState();
+    super(initialMinePageState());
   }
 
   /**
@@ -202,29 +198,17 @@ export function createMinePageNotifier(deps: MinePageDeps): MinePageNotifier {
   return new MinePageNotifier(deps);
 }
 
-let instance: MinePageNotifier | null = null;
-
 /** The personal page's notifier of the process, also watched by the e-signature home page's header. */
-export const minePageNotifierProvider = {
-  read(): MinePageNotifier {
-    if (!instance) throw new Error('minePageNotifierProvider is not installed');
-    return instance;
-  },
-  override(next: MinePageNotifier | null): void {
-    instance = next;
-  },
-};
+export const minePageNotifierProvider = processNotifierProvider<MinePageNotifier>({
+  name: 'minePage',
+  reset: (notifier) => notifier.reset(),
+  registerLogoutStep: LogoutCleanupService.registerStep,
+});
 
 /**
  * Start-up: the personal page's notifier, and its reset at every logout, so that the next user never
  * sees this user's profile. Answers the undoing of both.
  */
 export function installMinePage(deps: MinePageDeps): () => void {
-  const notifier = createMinePageNotifier(deps);
-  minePageNotifierProvider.override(notifier);
-  const unregister = LogoutCleanupService.registerStep('minePage', () => notifier.reset());
-  return () => {
-    unregister();
-    if (instance === notifier) minePageNotifierProvider.override(null);
-  };
+  return minePageNotifierProvider.install(createMinePageNotifier(deps));
 }
