@@ -82,6 +82,11 @@ describe('a process-lived notifier', () => {
     const fake = new Counter();
     provider.override(fake);
     expect([provider.read(), steps.has('counter')]).toEqual([fake, false]);
+    // Installing none takes the one in place away with its step.
+    provider.install(new Counter());
+    provider.install(null);
+    expect(steps.has('counter')).toBe(false);
+    expect(() => provider.read()).toThrow('counter is not installed');
   });
 });
 

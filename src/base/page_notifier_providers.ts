@@ -8,30 +8,41 @@ export type RegisterLogoutStep = (name: string, step: () => void | Promise<void>
 export interface ProcessNotifierProvider<N> {
   /** The notifier in place; the first read makes the live one when the provider can. */
   read(): N;
-  /** Start-up: puts this notifier in place with its reset at every logout; answers the undoing of both. */
-  install(notifier: N): () => void;
+  /**
+   * Start-up: puts this notifier in place with its reset at every logout (none takes the one in
+   * place away with its step); answers the undoing of both.
+   */
+  install(notifier: N | null): () => void;
   /** Tests put their own notifier in place, without a logout step; none makes the next read start over. */
   override(next: N | null): void;
 }
 
 /**
- * The provider of a process-lived notifier. The reset runs at every logout, so that the next user
+ * The provider of a process-lived notifier. Its reset runs at every logout, so that the next user
  * inherits nothing of this one; without `create` the notifier must be installed at start-up.
  */
 export function processNotifierProvider<N>(options: {
   /** The logout step's name; also names the notifier in the error of a read before installing. */
   name: string;
   create?: () => N;
-  reset: (notifier: N) => void | Promise<void>;
-  registerLogoutStep: RegisterLogoutStep;
+  /** None for a notifier that keeps nothing of the user. */
+  reset?: (notifier: N) => void | Promise<void>;
+  registerLogoutStep?: RegisterLogoutStep;
 }): ProcessNotifierProvider<N> {
   const { name, create, reset, registerLogoutStep } = options;
   let current: N | null = null;
-  const install = (notifier: N): (() => void) => {
+  let leaveLogout: (() => void) | null = null;
+  const install = (notifier: N | null): (() => void) => {
+    leaveLogout?.();
+    leaveLogout = null;
     current = notifier;
-    const unregister = registerLogoutStep(name, () => reset(notifier));
+    if (notifier === null) return () => undefined;
+    const unregister =
+      reset && registerLogoutStep ? registerLogoutStep(name, () => reset(notifier)) : () => undefined;
+    leaveLogout = unregister;
     return () => {
       unregister();
+      if (leaveLogout === unregister) leaveLogout = null;
       if (current === notifier) current = null;
     };
   };
