@@ -55,8 +55,7 @@ describe('a process-lived notifier', () => {
     const provider = processNotifierProvider({
       name: 'counter',
       create: () => new Counter(),
-      reset: (n) => n.reset(),
-      registerLogoutStep: register,
+      logout: { reset: (n) => n.reset(), registerStep: register },
     });
     const first = provider.read();
     expect(provider.read()).toBe(first);
@@ -69,8 +68,7 @@ describe('a process-lived notifier', () => {
     const { steps, register } = logoutSteps();
     const provider = processNotifierProvider<Counter>({
       name: 'counter',
-      reset: (n) => n.reset(),
-      registerLogoutStep: register,
+      logout: { reset: (n) => n.reset(), registerStep: register },
     });
     expect(() => provider.read()).toThrow('counter is not installed');
     const installed = new Counter();

@@ -25,11 +25,10 @@ export function processNotifierProvider<N>(options: {
   /** The logout step's name; also names the notifier in the error of a read before installing. */
   name: string;
   create?: () => N;
-  /** None for a notifier that keeps nothing of the user. */
-  reset?: (notifier: N) => void | Promise<void>;
-  registerLogoutStep?: RegisterLogoutStep;
+  /** The reset at every logout and where it is registered; none for a notifier that keeps nothing of the user. */
+  logout?: { reset: (notifier: N) => void | Promise<void>; registerStep: RegisterLogoutStep };
 }): ProcessNotifierProvider<N> {
-  const { name, create, reset, registerLogoutStep } = options;
+  const { name, create, logout } = options;
   let current: N | null = null;
   let leaveLogout: (() => void) | null = null;
   const install = (notifier: N | null): (() => void) => {
@@ -37,8 +36,7 @@ export function processNotifierProvider<N>(options: {
     leaveLogout = null;
     current = notifier;
     if (notifier === null) return () => undefined;
-    const unregister =
-      reset && registerLogoutStep ? registerLogoutStep(name, () => reset(notifier)) : () => undefined;
+    const unregister = logout ? logout.registerStep(name, () => logout.reset(notifier)) : () => undefined;
     leaveLogout = unregister;
     return () => {
       unregister();

@@ -141,6 +141,5 @@ export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
  */
 export const homeNotifierProvider = processNotifierProvider<HomeNotifier>({
   name: 'homeNotifier',
-  reset: (notifier) => notifier.reset(),
-  registerLogoutStep: LogoutCleanupService.registerStep,
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
 });

@@ -126,8 +126,7 @@ export function createInformationListPageNotifier(services: NewsServices): Infor
 /** The news tab's notifier of the process; it outlives the page. */
 export const informationListPageNotifierProvider = processNotifierProvider<InformationListPageNotifier>({
   name: 'informationListPage',
-  reset: (notifier) => notifier.reset(),
-  registerLogoutStep: LogoutCleanupService.registerStep,
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
 });
 
 /**

@@ -201,8 +201,7 @@ export function createMinePageNotifier(deps: MinePageDeps): MinePageNotifier {
 /** The personal page's notifier of the process, also watched by the e-signature home page's header. */
 export const minePageNotifierProvider = processNotifierProvider<MinePageNotifier>({
   name: 'minePage',
-  reset: (notifier) => notifier.reset(),
-  registerLogoutStep: LogoutCleanupService.registerStep,
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
 });
 
 /**

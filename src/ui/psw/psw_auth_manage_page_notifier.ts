@@ -329,6 +329,5 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations): P
 export const pswAuthManagePageNotifierProvider = processNotifierProvider({
   name: 'pswAuthManagePage',
   create: () => createPswAuthManagePageNotifier(livePswAuthManageOperations()),
-  reset: (notifier) => notifier.reset(),
-  registerLogoutStep: LogoutCleanupService.registerStep,
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
 });
