@@ -4,7 +4,8 @@ import type { VornexInterceptor, VornexRequest, VornexResponse } from '../networ
 import type { VornexTransportError } from '../network/core/transport_error';
 import type { AppDirectories } from '../platform/directories/types';
 import { FileNotFoundError, joinPath, type FileSystem } from '../platform/files/types';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import type { JarCookie, PortalCookieJar } from './cookie_service';
 
 const log = createLogger('CookieJar');

@@ -27,7 +27,8 @@ import type { CacheCallback, RequestData } from '../network/core/vornex_network'
 import type { JsonObject } from '../network/core/json';
 import type { DeviceInfo } from '../platform/device/types';
 import { getCurrentTimeWithSecond } from '../tools/device_tools';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 const log = createLogger('NetRepository');
 

@@ -1,5 +1,6 @@
 import type { NetworkInterfaces } from '../platform/network_interfaces/types';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 /*
  * The device's IP address for a web page ("getConnectionInfo"): a VPN's address before Wi-Fi's,

@@ -1,7 +1,8 @@
 import { VornexRoute } from '../route_manager';
 import { LogoutCleanupService } from '../service/logout_cleanup_service';
 import { PswEntranceService } from '../service/psw_entrance_service';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
 import { UserUtils } from '../utils/user_utils';

@@ -1,5 +1,6 @@
 import { preloadPage } from '../route_manager/page_preloader';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { rootServicesStarted } from '../utils/app_lock_gate';
 import { PAGE_PATHS, type RoutePath } from '../utils/route_paths';
 

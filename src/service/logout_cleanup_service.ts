@@ -1,7 +1,8 @@
 // The mask alone: the plug-in's index would bring the whole plug-in into the start.
 import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models/ca_trace_mask';
 import { VornexRoute } from '../route_manager';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { SPUtils } from '../tools/sp_utils';
 import { PSW_LOGOUT_STEP_LIMIT_MS, withinTime } from './psw_sdk_time_limit';
 import { PSW_MSSP_ID_KEY, PSW_PENDING_CERT_REMOVAL_KEY } from './psw_store_keys';

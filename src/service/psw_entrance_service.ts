@@ -3,7 +3,8 @@ import { caMaskIdentifier as pswMaskIdentifier } from '../ca_sign_kit/src/models
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
 import { isNoReplyFailure } from '../network/core/no_reply';
 import { VornexRoute } from '../route_manager';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { SPUtils } from '../tools/sp_utils';
 import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';

@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import { caMaskIdentifier } from '../ca_sign_kit';
 import type { PlatformLog } from '../platform/platform_log/types';
 import { createWebPlatformLog } from '../platform/platform_log/web';
-import { errorText, redact } from '../tools/log';
+import { redact } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 /** The levels of the e-signature log, with the platform log's numeric values. */
 export const PswLogLevel = {

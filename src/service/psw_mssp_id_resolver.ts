@@ -1,5 +1,6 @@
 import type { PswUserInfoEntity } from '../model/psw_user_info_entity';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { SPUtils } from '../tools/sp_utils';
 import { pswMaskIdentifier } from './psw_logger';
 import { PSW_MSSP_ID_KEY } from './psw_entrance_service';

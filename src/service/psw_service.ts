@@ -1,6 +1,6 @@
 import { CaSignConfig, CaSignKit, caMaskIdentifier } from '../ca_sign_kit';
 import { MissingPluginException } from '../platform/channel/types';
-import { errorText } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { SPUtils } from '../tools/sp_utils';
 import { appServices } from '../utils/app_services';
 import { PswLogger, PswTimer } from './psw_logger';

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 const log = createLogger('AppSettings');
 

@@ -4,7 +4,8 @@ import type { ImageJobReply, ImageJobRequest } from './compress_worker';
 import type { PixelRect } from './image_crop';
 import type { ImageJob, ImageJobResult } from './image_jobs';
 import type { CompressSettings, UnderSizeResult, UnderSizeSettings } from './jpeg_compressor';
-import { createLogger, errorText } from './log';
+import { createLogger } from './log';
+import { errorText } from './error_text';
 import { toolsPlatform } from './tools_platform';
 
 const log = createLogger('ImageTools');

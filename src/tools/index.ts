@@ -1,6 +1,7 @@
 export { SPUtils, PROTECTED_KEYS } from './sp_utils';
 export { toast, installToast } from './toast';
-export { createLogger, errorText, redact, setLogSink } from './log';
+export { createLogger, redact, setLogSink } from './log';
+export { errorText, failureText, withReason } from './error_text';
 export type { Logger, LogLevel, LogRecord, LogSink } from './log';
 export { installTools, toolsPlatform } from './tools_platform';
 export type { ToolsPlatform } from './tools_platform';

@@ -1,3 +1,5 @@
+import { errorText } from './error_text';
+
 /**
  * The app's one debug logger. Every line passes a redaction step, so a secret that slips into a
  * message (a ticket in a URL, a token in a reply) never reaches the sink.
@@ -99,18 +101,6 @@ export interface Logger {
   info(message: string): void;
   warn(message: string): void;
   error(message: string, error?: unknown): void;
-}
-
-/** The text of an error without the "Error: " prefix of its text form. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (error === null || error === undefined) return 'null';
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
 }
 
 export function createLogger(tag: string): Logger {

@@ -9,7 +9,8 @@ import {
 } from '../platform/push/types';
 import { AndroidNativePluginRegistrar } from '../service/android_native_plugin_registrar';
 import type { UpdateService } from '../service/update_service';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { SPUtils } from '../tools/sp_utils';
 import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';

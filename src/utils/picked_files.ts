@@ -4,7 +4,8 @@ import type { PickedImage } from '../platform/image_picker/types';
 import { uuidV4 } from '../tools/device_tools';
 import { sniffFormat } from '../tools/image_sniff';
 import type { PictureFile } from '../tools/image_tools';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 const log = createLogger('PickedFiles');
 

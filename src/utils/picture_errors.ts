@@ -1,4 +1,4 @@
-import { errorText } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 /** What the user is told about a picture that could not be handled, by the error's kind. */
 export function pictureErrorText(e: unknown): string {

@@ -1,6 +1,7 @@
 import type { ShortcutItem } from '../platform/quick_actions/types';
 import { SCAN_LINK } from './internal_links';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { PAGE_PATHS, type RoutePath } from './route_paths';
 
 export const ACTION_ONE_CARD = 'action_one_card';

@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { AppEventBus, type EventBus } from './app_event_bus';
 
 const log = createLogger('ScanRequests');

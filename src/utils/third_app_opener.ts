@@ -1,6 +1,7 @@
 import type { InstalledApps } from '../platform/installed_apps/types';
 import type { UrlLauncher } from '../platform/url_launcher/types';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 /*
  * Opens another app for a web page's jump link ("http://thirdAppJump?androidScheme#…|androidPacket#…"):

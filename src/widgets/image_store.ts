@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 
 const log = createLogger('ImageStore');
 

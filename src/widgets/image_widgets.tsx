@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
-import { createLogger, errorText } from '../tools/log';
+import { createLogger } from '../tools/log';
+import { errorText } from '../tools/error_text';
 import { assetUrl } from './assets';
 import { units } from './color';
 import { netImageStore, type ImageStore } from './image_store';

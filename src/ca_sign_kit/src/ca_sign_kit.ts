@@ -1,4 +1,4 @@
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { CaSignKitPlatform } from './ca_sign_kit_platform';
 import { defaultCaSignTrace, type CaSignTrace } from './ca_sign_trace';
 import { errorTypeName, signImageDetails } from './method_channel_ca_sign_kit';

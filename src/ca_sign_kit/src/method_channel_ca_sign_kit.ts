@@ -1,7 +1,7 @@
 import { defaultChannel } from '../../platform/channel/default_channels';
 import { MissingPluginException, PlatformException, type MethodChannel } from '../../platform/channel/types';
 import { SIGN_SDK_CHANNEL } from '../../platform/sign_sdk/types';
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { CaSignKitPlatform } from './ca_sign_kit_platform';
 import { defaultCaSignTrace, type CaSignTrace } from './ca_sign_trace';
 import { caAsStringMap, caGet, caTextOf, isAnyMap, isCaMap, type CaMap } from './models/ca_readers';

@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { BEIJING_OFFSET_MINUTES } from '../../tools/beijing_time';
 
 /*

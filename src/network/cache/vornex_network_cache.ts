@@ -1,5 +1,6 @@
 import type { Database, SqlValue, Statement } from 'sql.js';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { isJsonObject, parseOwnJson, stringifyJson, type JsonObject } from '../core/json';
 import { cacheKey } from './cache_key';
 import type { CacheStorage } from './cache_storage';

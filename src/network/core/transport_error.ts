@@ -1,5 +1,5 @@
 import { isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 
 /** The kinds of failure the client tells apart; each ends the call with no data. */
 export type VornexErrorKind =

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity/types';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { HttpLogInterceptor } from '../request_log/http_log_interceptor';
 import { LogPoolManager } from '../request_log/log_pool_manager';
 import type { VornexInterceptor, VornexResponse } from './interceptor';

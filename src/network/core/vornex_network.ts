@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import type { VornexNetworkCache } from '../cache/vornex_network_cache';
 import { takeCheckedReply } from './checked_reply';
 import { VornexRsaHelper } from '../rsa/vornex_rsa_helper';

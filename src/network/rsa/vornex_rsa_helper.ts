@@ -1,4 +1,4 @@
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { decryptBlock, encryptBlock, type CrtKey, type PublicBigKey } from './rsa_crt';
 import { privateKeyFromPem, publicKeyFromPem } from './rsa_pem';
 

@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { MemoryKeyValueStore } from './memory';
 import type { KeyValueStore, KeyValueStores, KvValue } from './types';
 

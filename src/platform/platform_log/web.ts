@@ -1,4 +1,5 @@
-import { createLogger, errorText, type Logger } from '../../tools/log';
+import { createLogger, type Logger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import type { PlatformLog } from './types';
 
 /** The browser's console through the app's one logger, so every line is redacted on its way. */

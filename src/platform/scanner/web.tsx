@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { decodeQr, type RgbaImage } from './qr_decode';
 import type {
   BarcodeCapture,

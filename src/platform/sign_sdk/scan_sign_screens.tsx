@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { createWebImagePicker } from '../image_picker/web';
 import type { BarcodeCapture, ScannerController } from '../scanner/types';
 import { createWebScanner } from '../scanner/web';

@@ -1,5 +1,6 @@
 import { base64ToBytes } from '../../tools/base64';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { MissingPluginException, PlatformException } from '../channel/types';
 import { normalizePath, type FileSystem } from '../files/types';
 import { runQrSign, type QrSignScreens, type QrSignSteps } from './qr_sign_flow';

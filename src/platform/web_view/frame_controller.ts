@@ -1,4 +1,5 @@
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import type { Coordinates, FrameEngine } from './frame_engine';
 import {
   WV_MARK,

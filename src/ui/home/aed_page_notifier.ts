@@ -4,7 +4,8 @@ import type { LocationClient, LocationOptions, LocationUpdate } from '../../plat
 import { latLng, type LatLng, type MapController, type MapMarker } from '../../platform/map_view/types';
 import type { Platform } from '../../platform/types';
 import type { AppSettings } from '../../settings/app_settings';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import aedIcon from '../../../assets/images/aed_xin_android.webp';
 import userIcon from '../../../assets/images/aed_user_location_android.webp';
 import {

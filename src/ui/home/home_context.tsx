@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { afterPaintAndIdle } from '../../utils/after_paint';
 import type { AsyncValue } from '../../utils/async_value';
 import type { HomeNotifier } from './home_notifier';

@@ -1,4 +1,6 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { processNotifierProvider } from '../../base/page_notifier_providers';
 import type { HomeBulletinEntity } from '../../model/home_bulletin_entity';
 import type { HomeGetLayoutEntity } from '../../model/home_get_layout_entity';
 import type { HomeInformationEntity } from '../../model/home_information_entity';
@@ -9,7 +11,8 @@ import type { HomeSpecialServiceEntity } from '../../model/home_special_service_
 import type { HomeTabCardAppsEntity } from '../../model/home_tab_card_apps_entity';
 import type { CacheCallback } from '../../network';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import { HOME_STATE_RECORDS, HomeState, type HomeStateField, type HomeStateValue } from './home_state';
 
@@ -56,16 +59,20 @@ export interface HomeNotifierDeps {
   net: HomeApi;
 }
 
-export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
-  const store = createStore<HomeState>(() => HomeState.initial());
+/** The home page's loaders, one per field of the state. */
+class HomePageNotifier extends PageNotifier<HomeState> implements HomeNotifier {
   // Bumped by reset: a load started for the previous user must not refill the state afterwards.
-  let generation = 0;
+  private generation = 0;
 
-  function write<F extends HomeStateField>(f: F, value: HomeState[F]): void {
-    const current = store.getState();
+  constructor(private readonly net: HomeApi) {
+    super(HomeState.initial());
+  }
+
+  private write<F extends HomeStateField>(f: F, value: HomeState[F]): void {
+    const current = this.state;
     // An equal value keeps the old one, so the views of the field are not rebuilt.
     if (HomeState.fieldEquals(f, current[f], value)) return;
-    store.setState(HomeState.copyWith(current, { [f]: value } as Partial<HomeState>), true);
+    this.store.setState(HomeState.copyWith(current, { [f]: value } as Partial<HomeState>), true);
   }
 
   /**
@@ -75,14 +82,14 @@ export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
    * transport reads as a record without a code: it does not replace a record that was on show (the
    * stored one, or the one before this load), so going offline never empties the page.
    */
-  async function load<F extends HomeStateField>(
+  private async load<F extends HomeStateField>(
     f: F,
     call: (callback: CacheCallback) => Promise<HomeStateValue<F>>,
   ): Promise<HomeLoadOutcome> {
-    const mine = generation;
-    const live = () => mine === generation;
-    let shown = AsyncValue.valueOf(store.getState()[f]);
-    write(f, AsyncValue.loading());
+    const mine = this.generation;
+    const live = () => mine === this.generation;
+    let shown = AsyncValue.valueOf(this.state[f]);
+    this.write(f, AsyncValue.loading());
     const reader = HOME_STATE_RECORDS[f];
     try {
       const reply = await call((cached) => {
@@ -90,55 +97,49 @@ export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
         try {
           const record = reader.fromJson(cached) as HomeStateValue<F>;
           shown = record;
-          write(f, AsyncValue.data(record));
+          this.write(f, AsyncValue.data(record));
         } catch (e) {
           log.debug(`缓存读取错误: ${f} ${errorText(e)}`);
         }
       });
       if (!live()) return 'stale';
       const failed = (reply as { e?: unknown }).e == null;
-      write(f, AsyncValue.data(failed && shown !== undefined ? shown : reply));
+      this.write(f, AsyncValue.data(failed && shown !== undefined ? shown : reply));
       return failed ? 'failed' : 'applied';
     } catch (e) {
       log.debug(`请求失败: ${f} ${errorText(e)}`);
       if (!live()) return 'stale';
-      write(f, AsyncValue.error(e));
+      this.write(f, AsyncValue.error(e));
       return 'error';
     }
   }
 
-  return {
-    store,
-    homeGetLayout: () => load('layoutEntity', (cb) => net.homeGetLayout(cb)),
-    homeQuickEntry: () => load('quickEntryEntity', (cb) => net.homeQuickEntry(cb)),
-    homeGetRecentUse: () => load('recentUseEntity', (cb) => net.homeGetRecentUse(cb)),
-    homeGetHotApps: () => load('hotAppsEntity', (cb) => net.homeGetHotApp(cb)),
-    homeGetFavorite: () => load('favoriteEntity', (cb) => net.homeGetFavorite(cb)),
-    homeGetNotice: () => load('noticeEntity', (cb) => net.homeGetNotice(cb)),
-    homeGetBulletin: () => load('bulletinEntity', (cb) => net.homeGetBulletin(cb)),
-    homeGetSchedule: () => load('scheduleEntity', (cb) => net.homeGetSchedule(cb)),
-    homeGetInformation: () => load('informationEntity', (cb) => net.homeGetInformation(cb)),
-    homeGetSpecialService: () => load('specialServiceEntity', (cb) => net.homeGetSpecialService(cb)),
-    reset() {
-      generation++;
-      store.setState(HomeState.initial(), true);
-    },
-  };
+  homeGetLayout = () => this.load('layoutEntity', (cb) => this.net.homeGetLayout(cb));
+  homeQuickEntry = () => this.load('quickEntryEntity', (cb) => this.net.homeQuickEntry(cb));
+  homeGetRecentUse = () => this.load('recentUseEntity', (cb) => this.net.homeGetRecentUse(cb));
+  homeGetHotApps = () => this.load('hotAppsEntity', (cb) => this.net.homeGetHotApp(cb));
+  homeGetFavorite = () => this.load('favoriteEntity', (cb) => this.net.homeGetFavorite(cb));
+  homeGetNotice = () => this.load('noticeEntity', (cb) => this.net.homeGetNotice(cb));
+  homeGetBulletin = () => this.load('bulletinEntity', (cb) => this.net.homeGetBulletin(cb));
+  homeGetSchedule = () => this.load('scheduleEntity', (cb) => this.net.homeGetSchedule(cb));
+  homeGetInformation = () => this.load('informationEntity', (cb) => this.net.homeGetInformation(cb));
+  homeGetSpecialService = () => this.load('specialServiceEntity', (cb) => this.net.homeGetSpecialService(cb));
+
+  reset(): void {
+    this.generation++;
+    this.store.setState(HomeState.initial(), true);
+  }
 }
 
-let installed: HomeNotifier | null = null;
-let leaveLogout: (() => void) | null = null;
+export function createHomeNotifier({ net }: HomeNotifierDeps): HomeNotifier {
+  return new HomePageNotifier(net);
+}
 
-/** The home notifier of the process, installed at start-up; every logout resets it. */
-export const homeNotifierProvider = {
-  read(): HomeNotifier {
-    if (!installed) throw new Error('homeNotifierProvider is not installed');
-    return installed;
-  },
-  install(notifier: HomeNotifier | null): void {
-    installed = notifier;
-    leaveLogout?.();
-    // The notifier outlives the user: the next one must not first see this one's notices and schedule.
-    leaveLogout = notifier ? LogoutCleanupService.registerStep('homeNotifier', () => notifier.reset()) : null;
-  },
-};
+/**
+ * The home notifier of the process, installed at start-up; every logout resets it (the notifier
+ * outlives the user: the next one must not first see this one's notices and schedule).
+ */
+export const homeNotifierProvider = processNotifierProvider<HomeNotifier>({
+  name: 'homeNotifier',
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
+});

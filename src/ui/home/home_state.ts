@@ -7,7 +7,7 @@ import { HomeScheduleEntity } from '../../model/home_schedule_entity';
 import { HomeSpecialServiceEntity } from '../../model/home_special_service_entity';
 import { HomeTabCardAppsEntity } from '../../model/home_tab_card_apps_entity';
 import type { RecordType } from '../../model/record_kit';
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 
 /** The reply record behind each field of the home state, in the record's field order. */

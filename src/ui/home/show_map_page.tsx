@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { latLng, type CameraPosition, type MapController } from '../../platform/map_view/types';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { appServices } from '../../utils/app_services';
 import { MAP_PRIVACY, mapApiKeys, STANDARD_MAP_SETTINGS } from './map_settings';
 import './show_map_page.css';

@@ -1,7 +1,9 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { processNotifierProvider } from '../../base/page_notifier_providers';
 import type { InformationListDList } from '../../model/information_list_entity';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import {
@@ -19,25 +21,20 @@ import { installNewsServices, type NewsServices } from './news_services';
 const log = createLogger('InformationListPage');
 
 /** The news tab's data: the tab list and the pages of its first category. Lives for the process. */
-export class InformationListPageNotifier {
-  readonly store: StoreApi<InformationListPageState>;
+export class InformationListPageNotifier extends PageNotifier<InformationListPageState> {
   private readonly loader: NewsListLoader<InformationListPageState>;
   private readonly toast: (text: string) => void;
   /** Moves at every reset: replies to requests of before are dropped. */
   private epoch = 0;
 
   constructor(private readonly deps: NewsServices) {
-    this.store = createStore<InformationListPageState>(() => initialInformationListPageState());
+    super(initialInformationListPageState());
     this.toast = deps.toast ?? appToast;
     this.loader = new NewsListLoader({
       store: this.store,
       request: (page) => deps.net.requestInformationList(this.state.categoryId, page),
       toast: this.toast,
     });
-  }
-
-  get state(): InformationListPageState {
-    return this.store.getState();
   }
 
   /** Tabs and items are on show: a page that started again has something to keep. */
@@ -79,7 +76,7 @@ export class InformationListPageNotifier {
    * The page's start, and its retry after a failed tab request: the tab list, then the first page of
    * the first tab. Without tabs nothing more happens and the spinner stays.
    */
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     const epoch = this.epoch;
     await this.requestInformationTabs();
     if (epoch !== this.epoch) return;
@@ -126,18 +123,11 @@ export function createInformationListPageNotifier(services: NewsServices): Infor
   return new InformationListPageNotifier(services);
 }
 
-let instance: InformationListPageNotifier | null = null;
-
 /** The news tab's notifier of the process; it outlives the page. */
-export const informationListPageNotifierProvider = {
-  read(): InformationListPageNotifier {
-    if (!instance) throw new Error('informationListPageNotifierProvider is not installed');
-    return instance;
-  },
-  override(next: InformationListPageNotifier | null): void {
-    instance = next;
-  },
-};
+export const informationListPageNotifierProvider = processNotifierProvider<InformationListPageNotifier>({
+  name: 'informationListPage',
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
+});
 
 /**
  * Start-up: the news services for both news pages, the news tab's notifier, and its reset at every
@@ -145,12 +135,9 @@ export const informationListPageNotifierProvider = {
  */
 export function installNewsPages(services: NewsServices): () => void {
   installNewsServices(services);
-  const notifier = createInformationListPageNotifier(services);
-  informationListPageNotifierProvider.override(notifier);
-  const unregister = LogoutCleanupService.registerStep('informationListPage', () => notifier.reset());
+  const uninstall = informationListPageNotifierProvider.install(createInformationListPageNotifier(services));
   return () => {
-    unregister();
-    if (instance === notifier) informationListPageNotifierProvider.override(null);
+    uninstall();
     installNewsServices(null);
   };
 }

@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { InformationListEntity } from '../../model/information_list_entity';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import { REFRESH_TEXTS } from '../../widgets/refresh_texts';
 import {

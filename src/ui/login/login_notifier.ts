@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { processNotifierProvider } from '../../base/page_notifier_providers';
 import type { LoginCheckEntity } from '../../model/login_check_entity';
 import type { LoginEntity } from '../../model/login_entity';
 import type { PushClient } from '../../platform/push/types';
@@ -50,8 +51,7 @@ export const MOBILE_TYPE = 'android';
 const LOGOUT_CODE = 10013;
 
 /** The login page's state and the login check; one instance lives for the process. */
-export class LoginNotifier {
-  readonly store: StoreApi<LoginState> = createStore<LoginState>(() => LoginState.initial());
+export class LoginNotifier extends PageNotifier<LoginState> {
   private readonly net: LoginApi;
   private readonly push: Pick<PushClient, 'addAlias'>;
   private readonly logout: () => Promise<void>;
@@ -60,20 +60,13 @@ export class LoginNotifier {
   private readonly toast: (text: string) => void;
 
   constructor(deps: LoginNotifierDeps) {
+    super(LoginState.initial(), LoginState.copyWith);
     this.net = deps.net;
     this.push = deps.push;
     this.logout = deps.logout;
     this.session = deps.session ?? UserUtils;
     this.deviceId = deps.deviceId ?? getUUID;
     this.toast = deps.toast ?? showToast;
-  }
-
-  get state(): LoginState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<LoginState>): void {
-    this.store.setState(LoginState.copyWith(this.state, patch), true);
   }
 
   updateProtocolBtnCheckStatus(): void {
@@ -165,15 +158,5 @@ export function createLoginNotifier(deps: LoginNotifierDeps): LoginNotifier {
   return new LoginNotifier(deps);
 }
 
-let current: LoginNotifier | null = null;
-
-/** The process's one `LoginNotifier`, installed at start-up (tests install fresh ones). */
-export const loginNotifierProvider = {
-  install(notifier: LoginNotifier | null): void {
-    current = notifier;
-  },
-  read(): LoginNotifier {
-    if (!current) throw new Error('loginNotifierProvider is not installed');
-    return current;
-  },
-};
+/** The process's one `LoginNotifier`, installed at start-up (tests install fresh ones); no logout step. */
+export const loginNotifierProvider = processNotifierProvider<LoginNotifier>({ name: 'loginNotifier' });

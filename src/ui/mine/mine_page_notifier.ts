@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { processNotifierProvider } from '../../base/page_notifier_providers';
 import type { EmptyEntity } from '../../model/empty_entity';
 import {
   HomeSpecialServiceEntity,
@@ -7,7 +8,8 @@ import {
 import { MineInfoEntity } from '../../model/mine_info_entity';
 import type { JsonObject } from '../../network/core/json';
 import { LogoutCleanupService } from '../../service/logout_cleanup_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import type { PushToPage } from '../information/news_services';
@@ -73,17 +75,12 @@ export function groupApps(
 type Field = Exclude<keyof MinePageState, 'logoutEntity'>;
 
 /** The personal page's data: profile, both app groups, the logout. Lives for the process. */
-export class MinePageNotifier {
-  readonly store: StoreApi<MinePageState>;
+export class MinePageNotifier extends PageNotifier<MinePageState> {
   /** Moves at every reset: replies to requests of before are dropped. */
   private epoch = 0;
 
   constructor(private readonly deps: MinePageDeps) {
-    this.store = createStore<MinePageState>(() => initialMinePageState());
-  }
-
-  get state(): MinePageState {
-    return this.store.getState();
+    super(initialMinePageState());
   }
 
   /**
@@ -201,29 +198,16 @@ export function createMinePageNotifier(deps: MinePageDeps): MinePageNotifier {
   return new MinePageNotifier(deps);
 }
 
-let instance: MinePageNotifier | null = null;
-
 /** The personal page's notifier of the process, also watched by the e-signature home page's header. */
-export const minePageNotifierProvider = {
-  read(): MinePageNotifier {
-    if (!instance) throw new Error('minePageNotifierProvider is not installed');
-    return instance;
-  },
-  override(next: MinePageNotifier | null): void {
-    instance = next;
-  },
-};
+export const minePageNotifierProvider = processNotifierProvider<MinePageNotifier>({
+  name: 'minePage',
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
+});
 
 /**
  * Start-up: the personal page's notifier, and its reset at every logout, so that the next user never
  * sees this user's profile. Answers the undoing of both.
  */
 export function installMinePage(deps: MinePageDeps): () => void {
-  const notifier = createMinePageNotifier(deps);
-  minePageNotifierProvider.override(notifier);
-  const unregister = LogoutCleanupService.registerStep('minePage', () => notifier.reset());
-  return () => {
-    unregister();
-    if (instance === notifier) minePageNotifierProvider.override(null);
-  };
+  return minePageNotifierProvider.install(createMinePageNotifier(deps));
 }

@@ -1,8 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import type { InformationTabsDListChildren } from '../../model/information_tabs_entity';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { TopImageTextButton, TopNetImageTextButton } from '../../widgets/button_widgets';
 import { VXImg } from '../../widgets/image_widgets';
 import { InformationNewsList } from '../information/information_news_list';
@@ -80,17 +82,12 @@ function SubscriptionBand({
 
 /** "我的订阅": one group of news sources and their news. */
 export function MineSubscriptionPage({ myId }: { myId: string }) {
-  const [notifier] = useState(() => mineSubscriptionPageNotifierProvider(myId));
+  const notifier = useOpeningNotifier(mineSubscriptionPageNotifierProvider.of(myId));
   const tabs = useStore(notifier.store, (s) => s.informationTabsEntity);
   const items = useStore(notifier.store, (s) => s.infoList);
   const footer = useStore(notifier.store, (s) => s.footer);
   const refreshing = useStore(notifier.store, (s) => s.refreshing);
   const sources = useMemo(() => subscriptionSources(tabs, myId), [tabs, myId]);
-
-  useEffect(() => {
-    notifier.mount();
-    return () => notifier.unmount();
-  }, [notifier]);
 
   return (
     <PageFrame title="我的订阅" testId="subscription">

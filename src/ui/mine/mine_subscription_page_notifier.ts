@@ -1,7 +1,9 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierFamily } from '../../base/page_notifier_providers';
 import type { InformationListDList } from '../../model/information_list_entity';
 import type { InformationTabsDListChildren } from '../../model/information_tabs_entity';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { AsyncValue } from '../../utils/async_value';
 import type { LoadOutcome } from '../information/information_list_page_state';
@@ -24,22 +26,16 @@ export interface MineSubscriptionPageDeps extends NewsServices {
 }
 
 /** One subscription page's data: its group's sources, the selection and the group's news. */
-export class MineSubscriptionPageNotifier {
-  readonly store: StoreApi<MineSubscriptionPageState>;
+export class MineSubscriptionPageNotifier extends PageNotifier<MineSubscriptionPageState> {
   private readonly loader: NewsListLoader<MineSubscriptionPageState>;
-  private disposed = false;
 
   constructor(private readonly deps: MineSubscriptionPageDeps) {
-    this.store = createStore<MineSubscriptionPageState>(() => initialMineSubscriptionPageState());
+    super(initialMineSubscriptionPageState());
     this.loader = new NewsListLoader({
       store: this.store,
       request: (page) => deps.net.requestInformationList(deps.myId, page, this.sourceId()),
       toast: deps.toast ?? appToast,
     });
-  }
-
-  get state(): MineSubscriptionPageState {
-    return this.store.getState();
   }
 
   /** The source id of the current selection; empty for the whole group. */
@@ -51,10 +47,10 @@ export class MineSubscriptionPageNotifier {
     this.store.setState({ informationListEntity: AsyncValue.loading() });
     try {
       const reply = await this.deps.net.requestInformationTabs();
-      if (!this.disposed) this.store.setState({ informationTabsEntity: AsyncValue.data(reply) });
+      this.set({ informationTabsEntity: AsyncValue.data(reply) });
     } catch (e) {
       log.debug(`订阅分组解析失败: ${errorText(e)}`);
-      if (!this.disposed) this.store.setState({ informationListEntity: AsyncValue.error(e) });
+      this.set({ informationListEntity: AsyncValue.error(e) });
     }
   }
 
@@ -71,9 +67,9 @@ export class MineSubscriptionPageNotifier {
   }
 
   /** The page's start: the tab list, then the whole group's first page when the group has sources. */
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     await this.requestInformationTabs();
-    if (this.disposed) return;
+    if (this.gone) return;
     if (subscriptionSources(this.state.informationTabsEntity, this.deps.myId).length === 0) return;
     void this.loader.refresh({ pullDown: false });
   }
@@ -106,15 +102,9 @@ export class MineSubscriptionPageNotifier {
     return this.deps.pushToPage('更多公众号列表', `${this.deps.webHost}${PUBLIC_LIST_PATH}`);
   }
 
-  /** The page is shown: its start runs. */
-  mount(): void {
-    this.disposed = false;
-    void this.start();
-  }
-
   /** The page closed: nothing that arrives later is applied. */
-  unmount(): void {
-    this.disposed = true;
+  override unmount(): void {
+    super.unmount();
     this.loader.invalidate();
   }
 }
@@ -125,7 +115,8 @@ export function createMineSubscriptionPageNotifier(
   return new MineSubscriptionPageNotifier(deps);
 }
 
-/** The page's notifier, made with the page from the news services; it ends with the page. */
-export function mineSubscriptionPageNotifierProvider(myId: string): MineSubscriptionPageNotifier {
-  return createMineSubscriptionPageNotifier({ ...newsServices(), myId });
-}
+/** The page's notifier, one per group while its page is open, from the news services. */
+export const mineSubscriptionPageNotifierProvider = openingNotifierFamily(
+  (myId: string) => myId,
+  (myId) => createMineSubscriptionPageNotifier({ ...newsServices(), myId }),
+);

@@ -2,11 +2,14 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import { useRouteEntry, VornexRoute } from '../../route_manager';
 import { toast } from '../../tools/toast';
 import { showPswHint } from './psw_hint_dialog';
-import { usePswAddAuthorizationNotifier } from './psw_add_authorization_notifier_hook';
-import type { PswAddAuthorizationPageNotifier } from './psw_add_authorization_page_notifier';
+import {
+  pswAddAuthorizationPageNotifierProvider,
+  type PswAddAuthorizationPageNotifier,
+} from './psw_add_authorization_page_notifier';
 import { PswAddAuthorizationPageState } from './psw_add_authorization_page_state';
 import { showPswAuthorizationDateTimePicker } from './widgets/psw_authorization_date_time_picker';
 import './psw_authorization_pages.css';
@@ -56,7 +59,7 @@ function InfoCell({
 
 /** A new authorization: the target, the deadline and the grant. */
 export function PswAddAuthorizationPage({ notifier: given }: { notifier?: PswAddAuthorizationPageNotifier }) {
-  const notifier = usePswAddAuthorizationNotifier(given);
+  const notifier = useOpeningNotifier(pswAddAuthorizationPageNotifierProvider, { given });
   const entry = useRouteEntry();
   const shown = useRef(true);
   const state = useStore(notifier.store);

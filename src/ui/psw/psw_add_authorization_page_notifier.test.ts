@@ -164,7 +164,7 @@ describe('the target search', () => {
     const closed = await ready();
     closed.notifier.updateSearchKeyword('王');
     const search = closed.notifier.searchTargets();
-    closed.notifier.dispose();
+    closed.notifier.unmount();
     expect(await search).toBeNull();
     expect(closed.state().searchResultIds).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { processNotifierProvider } from '../../base/page_notifier_providers';
 import {
   AuthorizeSignRequest,
   CossQrSignRequest,
@@ -22,7 +23,7 @@ import {
   type PswAuthManagePagePatch,
   type PswAuthorizationTab,
 } from './psw_auth_manage_page_state';
-import { pswNormalizeError } from './psw_error_text';
+import { failureText } from '../../tools/error_text';
 import {
   handlePinRefused,
   isPinRefused,
@@ -79,31 +80,30 @@ function formatQrCandidates(candidates: readonly PswQrCandidate[]): string {
 
 class FlowFailure extends Error {}
 
-export type PswAuthManagePageNotifier = ReturnType<typeof createPswAuthManagePageNotifier>;
-
 /** Both authorization lists of the certificate user, delegated signing and cancelling. */
-export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
-  const store: StoreApi<PswAuthManagePageState> = createStore(() => PswAuthManagePageState.initial());
-  const update = (patch: PswAuthManagePagePatch) =>
-    store.setState(PswAuthManagePageState.copyWith(store.getState(), patch), true);
+export class PswAuthManagePageNotifier extends PageNotifier<PswAuthManagePageState, PswAuthManagePagePatch> {
   // Only the newest load may write the lists: an older one finishing late is dropped.
-  let loadSeq = 0;
-  let signing = false;
-  const cancelling = new Set<string>();
+  private loadSeq = 0;
+  private signing = false;
+  private readonly cancelling = new Set<string>();
 
-  async function loadLists(seq: number): Promise<PswAuthManagePagePatch> {
-    const msspId = (await ops.resolver.resolveCurrentMsspId()).trim();
+  constructor(private readonly ops: PswAuthManageOperations) {
+    super(PswAuthManagePageState.initial(), PswAuthManagePageState.copyWith);
+  }
+
+  private async loadLists(seq: number): Promise<PswAuthManagePagePatch> {
+    const msspId = (await this.ops.resolver.resolveCurrentMsspId()).trim();
     if (msspId === '') {
       const error = AsyncValue.error<readonly PswAuthorizationRecordItem[]>('未获取到证书用户信息');
       return { clearMsspId: true, receivedRecords: error, sentRecords: error };
     }
-    if (!(await ops.ensureInitialized())) {
+    if (!(await this.ops.ensureInitialized())) {
       const error = AsyncValue.error<readonly PswAuthorizationRecordItem[]>('签名服务初始化失败');
       return { msspId, receivedRecords: error, sentRecords: error };
     }
-    if (seq === loadSeq) update({ msspId });
+    if (seq === this.loadSeq) this.set({ msspId });
     try {
-      const result = await ops.queryAuthorList(
+      const result = await this.ops.queryAuthorList(
         new QueryAuthorListRequest({ msspId, authorizationStatus: 1 }),
       );
       if (result.isSuccess !== true) throw new FlowFailure(result.errMsg || '获取授权关系列表失败');
@@ -117,39 +117,40 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
     } catch (e) {
       return {
         msspId,
-        receivedRecords: AsyncValue.error(pswNormalizeError(e, '获取收到的授权失败')),
-        sentRecords: AsyncValue.error(pswNormalizeError(e, '获取发出的授权失败')),
+        receivedRecords: AsyncValue.error(failureText(e, '获取收到的授权失败')),
+        sentRecords: AsyncValue.error(failureText(e, '获取发出的授权失败')),
       };
     }
   }
 
-  async function fetchRecords(): Promise<void> {
-    const seq = ++loadSeq;
-    update({ receivedRecords: AsyncValue.loading(), sentRecords: AsyncValue.loading() });
+  /** Loads both lists; only the newest load writes them. */
+  async fetchRecords(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.set({ receivedRecords: AsyncValue.loading(), sentRecords: AsyncValue.loading() });
     let patch: PswAuthManagePagePatch;
     try {
-      patch = await loadLists(seq);
+      patch = await this.loadLists(seq);
     } catch (e) {
       patch = {
-        receivedRecords: AsyncValue.error(pswNormalizeError(e, '获取收到的授权失败')),
-        sentRecords: AsyncValue.error(pswNormalizeError(e, '获取发出的授权失败')),
+        receivedRecords: AsyncValue.error(failureText(e, '获取收到的授权失败')),
+        sentRecords: AsyncValue.error(failureText(e, '获取发出的授权失败')),
       };
     }
-    if (seq === loadSeq) update(patch);
+    if (seq === this.loadSeq) this.set(patch);
   }
 
-  async function delegateSign(item: PswAuthorizationRecordItem): Promise<void> {
+  private async delegateSign(item: PswAuthorizationRecordItem): Promise<void> {
     PswLogger.separator('PSW Delegate Sign Verify');
     const authorizerId = (item.authorizerId ?? '').trim();
     if (authorizerId === '') {
       PswLogger.warn('当前授权记录缺少 authorizerId，无法代签', TAG);
-      ops.toast('当前授权记录缺少授权人信息，无法代签');
+      this.ops.toast('当前授权记录缺少授权人信息，无法代签');
       return;
     }
-    const msspId = (store.getState().msspId ?? '').trim();
+    const msspId = (this.state.msspId ?? '').trim();
     if (msspId === '') {
       PswLogger.warn('未获取到当前登录人的 COSS msspId', TAG);
-      ops.toast('未获取到证书用户信息');
+      this.ops.toast('未获取到证书用户信息');
       return;
     }
     PswLogger.info(
@@ -163,41 +164,41 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
     // Up to the scan, a failure of the identity check or of the scanner is told as the check's.
     let scanned: string;
     try {
-      if (!(await ops.ensureInitialized())) {
+      if (!(await this.ops.ensureInitialized())) {
         PswLogger.error('签名服务初始化失败', undefined, undefined, TAG);
-        ops.toast('签名服务初始化失败');
+        this.ops.toast('签名服务初始化失败');
         return;
       }
-      const pin = (await ops.readPinCode()).trim();
+      const pin = (await this.ops.readPinCode()).trim();
       if (pin === '') {
         PswLogger.warn('证书口令为空，无法继续代签', TAG);
-        ops.toast('请先设置证书口令');
+        this.ops.toast('请先设置证书口令');
         return;
       }
       PswLogger.info('开始执行 signChallenge 身份校验', TAG);
-      const check = await ops.signChallenge(new CossQrSignRequest({ msspId, pin, isBackPin: false }));
+      const check = await this.ops.signChallenge(new CossQrSignRequest({ msspId, pin, isBackPin: false }));
       PswLogger.info(
         `signChallenge 结果: isSuccess=${check.isSuccess}, errCode=${orDash(check.errCode)}, errMsg=${orDash(check.errMsg)}`,
         TAG,
       );
       if (isPinRefused(check)) {
         PswLogger.warn('证书口令被拒绝，已清除保存的口令', TAG);
-        await handlePinRefused(ops.pinRefused, check.errMsg);
+        await handlePinRefused(this.ops.pinRefused, check.errMsg);
         return;
       }
       if (!check.isSuccess) {
-        ops.toast(check.errMsg && check.errMsg.trim() !== '' ? check.errMsg : '身份校验失败');
+        this.ops.toast(check.errMsg && check.errMsg.trim() !== '' ? check.errMsg : '身份校验失败');
         return;
       }
-      scanned = ((await ops.openAuthorizeScanner()) ?? '').trim();
+      scanned = ((await this.ops.openAuthorizeScanner()) ?? '').trim();
     } catch (e) {
       PswLogger.error('身份校验异常', e, undefined, TAG);
-      ops.toast(pswNormalizeError(e, '身份校验失败'));
+      this.ops.toast(failureText(e, '身份校验失败'));
       return;
     }
     if (scanned === '') {
       PswLogger.info('用户取消扫码', TAG);
-      ops.toast('已取消扫码');
+      this.ops.toast('已取消扫码');
       return;
     }
 
@@ -220,7 +221,7 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
       PswLogger.info(`扫码候选任务值: ${formatQrCandidates(parsed.candidates)}`, TAG);
       if (signJobId === '') {
         PswLogger.warn('二维码未解析出有效候选任务值', TAG);
-        ops.toast('二维码格式无效，请扫描正确的代签二维码');
+        this.ops.toast('二维码格式无效，请扫描正确的代签二维码');
         return;
       }
       PswLogger.info(
@@ -228,7 +229,9 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
           `signJobId=${pswMaskIdentifier(signJobId)}`,
         TAG,
       );
-      const result = await ops.authorizeSign(new AuthorizeSignRequest({ msspId, signJobId, authorizerId }));
+      const result = await this.ops.authorizeSign(
+        new AuthorizeSignRequest({ msspId, signJobId, authorizerId }),
+      );
       PswLogger.info(
         `authorizeSign 结果: isSuccess=${result.isSuccess}, errCode=${orDash(result.errCode)}, errMsg=${orDash(result.errMsg)}, ` +
           `signJobId=${pswMaskIdentifier(result.signJobId || signJobId)}`,
@@ -236,31 +239,31 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
       );
       if (!result.isSuccess) throw new FlowFailure(result.errMsg || '代签失败');
       PswLogger.info('authorizeSign 成功分支已命中，准备提示用户成功', TAG);
-      ops.toast('代签成功');
+      this.ops.toast('代签成功');
       PswLogger.info('已提示“代签成功”，准备刷新授权记录/操作记录相关状态', TAG);
-      await fetchRecords();
+      await this.fetchRecords();
     } catch (e) {
       PswLogger.error('代签流程异常', e, undefined, TAG);
-      ops.toast(pswNormalizeError(e, '代签失败'));
+      this.ops.toast(failureText(e, '代签失败'));
     }
   }
 
-  async function cancel(item: PswAuthorizationRecordItem): Promise<void> {
+  private async cancelItem(item: PswAuthorizationRecordItem): Promise<void> {
     if (!PswAuthorizationRecordItem.canCancelAuthorization(item)) {
-      ops.toast('当前授权记录缺少必要信息，无法取消授权');
+      this.ops.toast('当前授权记录缺少必要信息，无法取消授权');
       return;
     }
-    const msspId = (store.getState().msspId ?? '').trim();
+    const msspId = (this.state.msspId ?? '').trim();
     if (msspId === '') {
-      ops.toast('未获取到证书用户信息');
+      this.ops.toast('未获取到证书用户信息');
       return;
     }
     try {
-      if (!(await ops.ensureInitialized())) {
-        ops.toast('签名服务初始化失败');
+      if (!(await this.ops.ensureInitialized())) {
+        this.ops.toast('签名服务初始化失败');
         return;
       }
-      const result = await ops.updateAuthor(
+      const result = await this.ops.updateAuthor(
         new UpdateAuthorRequest({
           msspId,
           authorizationStatus: 3,
@@ -269,66 +272,61 @@ export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations) {
         }),
       );
       if (result.isSuccess !== true) throw new FlowFailure(result.errMsg || '取消授权失败');
-      ops.toast('取消授权成功');
-      await fetchRecords();
+      this.ops.toast('取消授权成功');
+      await this.fetchRecords();
     } catch (e) {
-      ops.toast(pswNormalizeError(e, '取消授权失败'));
+      this.ops.toast(failureText(e, '取消授权失败'));
     }
   }
 
-  return {
-    store,
-    fetchRecords,
-    onTabChanged(tab: PswAuthorizationTab): void {
-      if (tab !== store.getState().selectedTab) update({ selectedTab: tab });
-    },
-    async onAddAuthorizationTap(): Promise<boolean> {
-      return (await ops.openAddAuthorization()) === true;
-    },
-    /** One delegated signing at a time: a second tap while one runs is ignored. */
-    async onAuthorizeSignTap(item: PswAuthorizationRecordItem): Promise<void> {
-      if (signing) return;
-      signing = true;
-      try {
-        await delegateSign(item);
-      } finally {
-        signing = false;
-      }
-    },
-    /** One cancellation per authorization at a time. */
-    async cancelAuthorization(item: PswAuthorizationRecordItem): Promise<void> {
-      const key = item.businessId ?? '';
-      if (cancelling.has(key)) return;
-      cancelling.add(key);
-      try {
-        await cancel(item);
-      } finally {
-        cancelling.delete(key);
-      }
-    },
-    /** Back to the first visit's state; a load in flight is dropped. */
-    reset(): void {
-      loadSeq++;
-      store.setState(PswAuthManagePageState.initial(), true);
-    },
-  };
+  onTabChanged(tab: PswAuthorizationTab): void {
+    if (tab !== this.state.selectedTab) this.set({ selectedTab: tab });
+  }
+
+  async onAddAuthorizationTap(): Promise<boolean> {
+    return (await this.ops.openAddAuthorization()) === true;
+  }
+
+  /** One delegated signing at a time: a second tap while one runs is ignored. */
+  async onAuthorizeSignTap(item: PswAuthorizationRecordItem): Promise<void> {
+    if (this.signing) return;
+    this.signing = true;
+    try {
+      await this.delegateSign(item);
+    } finally {
+      this.signing = false;
+    }
+  }
+
+  /** One cancellation per authorization at a time. */
+  async cancelAuthorization(item: PswAuthorizationRecordItem): Promise<void> {
+    const key = item.businessId ?? '';
+    if (this.cancelling.has(key)) return;
+    this.cancelling.add(key);
+    try {
+      await this.cancelItem(item);
+    } finally {
+      this.cancelling.delete(key);
+    }
+  }
+
+  /** Back to the first visit's state; a load in flight is dropped. */
+  reset(): void {
+    this.loadSeq++;
+    this.store.setState(PswAuthManagePageState.initial(), true);
+  }
 }
 
-let shared: PswAuthManagePageNotifier | null = null;
+export function createPswAuthManagePageNotifier(ops: PswAuthManageOperations): PswAuthManagePageNotifier {
+  return new PswAuthManagePageNotifier(ops);
+}
 
-/** One notifier for the process: the tab and the last lists survive leaving the page, not a logout. */
-export const pswAuthManagePageNotifierProvider = {
-  read(): PswAuthManagePageNotifier {
-    if (!shared) {
-      const notifier = createPswAuthManagePageNotifier(livePswAuthManageOperations());
-      shared = notifier;
-      // The next user must not glimpse this user's authorizations.
-      LogoutCleanupService.registerStep('pswAuthManagePage', () => notifier.reset());
-    }
-    return shared;
-  },
-  /** Tests put their own notifier in place; none makes the next read build the live one. */
-  override(next: PswAuthManagePageNotifier | null): void {
-    shared = next;
-  },
-};
+/**
+ * One notifier for the process: the tab and the last lists survive leaving the page, not a logout
+ * (the next user must not glimpse this user's authorizations).
+ */
+export const pswAuthManagePageNotifierProvider = processNotifierProvider({
+  name: 'pswAuthManagePage',
+  create: () => createPswAuthManagePageNotifier(livePswAuthManageOperations()),
+  logout: { reset: (notifier) => notifier.reset(), registerStep: LogoutCleanupService.registerStep },
+});

@@ -2,10 +2,10 @@ import { SpinLoading, Switch } from 'antd-mobile';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { VXImg } from '../../widgets/image_widgets';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import { autoSignHeadline } from './psw_auto_reg_page_state';
 import {
-  livePswAutoRegPageDeps,
+  pswAutoRegPageNotifierProvider,
   PswAutoRegPageNotifier,
   type PswAutoRegPageDeps,
 } from './psw_auto_reg_page_notifier';
@@ -14,7 +14,9 @@ import './psw.css';
 
 /** "自动签名管理": automatic signing on for a chosen period, and off. No screen links here. */
 export function PswAutoRegPage({ deps }: { deps?: PswAutoRegPageDeps }) {
-  const notifier = usePageNotifier(() => new PswAutoRegPageNotifier(deps ?? livePswAutoRegPageDeps()));
+  const notifier = useOpeningNotifier(pswAutoRegPageNotifierProvider, {
+    create: deps && (() => new PswAutoRegPageNotifier(deps)),
+  });
   const isAutoSignOn = useStore(notifier.store, (s) => s.isAutoSignOn);
   const endTime = useStore(notifier.store, (s) => s.endTime);
   const isLoading = useStore(notifier.store, (s) => s.isLoading);

@@ -1,19 +1,14 @@
 import type { CossQrSignResult } from '../../ca_sign_kit';
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { pswKit, PswService } from '../../service/psw_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText, withReason } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
 import { PswAutoRegPageState, readAutoSignStatus } from './psw_auto_reg_page_state';
-import { PswPageNotifier } from './psw_page_notifier';
-import {
-  SDK_NO_ANSWER,
-  SdkTimeoutError,
-  SIGN_SERVICE_INIT_FAILED,
-  USER_INFO_LOADING,
-  withError,
-  withReason,
-} from './psw_texts';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
+import { SDK_NO_ANSWER, SdkTimeoutError, SIGN_SERVICE_INIT_FAILED, USER_INFO_LOADING } from './psw_texts';
 
 const log = createLogger('PswAutoRegPage');
 
@@ -49,12 +44,12 @@ export function livePswAutoRegPageDeps(): PswAutoRegPageDeps {
  * Switching automatic signing on (the server answers a sign job, the SDK signs it without the PIN)
  * and off. One switch request at a time: while one runs, the others answer false at once.
  */
-export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState> {
+export class PswAutoRegPageNotifier extends PageNotifier<PswAutoRegPageState> {
   constructor(private readonly deps: PswAutoRegPageDeps) {
     super(PswAutoRegPageState.initial(), PswAutoRegPageState.copyWith);
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.fetchUserInfo();
   }
 
@@ -103,7 +98,7 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       this.deps.toast('开启成功');
       return true;
     } catch (e) {
-      this.deps.toast(withError('开启自动签名异常', e));
+      this.deps.toast(withReason('开启自动签名异常', e));
       return false;
     } finally {
       this.set({ isOperating: false });
@@ -127,7 +122,7 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       this.deps.toast(withReason('签名失败', result.errMsg));
       return false;
     } catch (e) {
-      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
+      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('签名异常', e));
       return false;
     }
   }
@@ -153,8 +148,13 @@ export class PswAutoRegPageNotifier extends PswPageNotifier<PswAutoRegPageState>
       return true;
     } catch (e) {
       this.set({ isOperating: false });
-      this.deps.toast(withError('关闭自动签名异常', e));
+      this.deps.toast(withReason('关闭自动签名异常', e));
       return false;
     }
   }
 }
+
+/** A fresh notifier at each opening of the automatic signing page. */
+export const pswAutoRegPageNotifierProvider = openingNotifierProvider(
+  () => new PswAutoRegPageNotifier(livePswAutoRegPageDeps()),
+);

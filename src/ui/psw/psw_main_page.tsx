@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { PageFrame } from '../../base/page_frame';
+import { withReason } from '../../tools/error_text';
 import { createLogger } from '../../tools/log';
 import { AsyncValue } from '../../utils/async_value';
 import {
@@ -10,9 +11,12 @@ import {
   type MinePageNotifier,
   type MinePageState,
 } from '../mine/mine_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
-import { livePswMainPageDeps, PswMainPageNotifier, type PswMainPageDeps } from './psw_main_page_notifier';
-import { withError } from './psw_texts';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
+import {
+  pswMainPageNotifierProvider,
+  PswMainPageNotifier,
+  type PswMainPageDeps,
+} from './psw_main_page_notifier';
 import { PswCancelDialog } from './widgets/psw_cancel_dialog';
 import { PswFuncCell } from './widgets/psw_func_cell';
 import { PswMainHeaderView } from './widgets/psw_main_header_view';
@@ -43,7 +47,9 @@ function useMineUser() {
 
 /** The e-signature home page. */
 export function PswMainPage({ deps }: { deps?: PswMainPageDeps }) {
-  const notifier = usePageNotifier(() => new PswMainPageNotifier(deps ?? livePswMainPageDeps()));
+  const notifier = useOpeningNotifier(pswMainPageNotifierProvider, {
+    create: deps && (() => new PswMainPageNotifier(deps)),
+  });
   const userInfo = useStore(notifier.store, (s) => s.userInfo);
   const user = useMineUser();
 
@@ -88,7 +94,7 @@ export function PswMainPage({ deps }: { deps?: PswMainPageDeps }) {
   } else if (userInfo.status === 'error') {
     body = (
       <div className="psw-center psw-center--column" data-testid="psw.main.error">
-        <div className="psw-error__text">{withError('加载失败', userInfo.error)}</div>
+        <div className="psw-error__text">{withReason('加载失败', userInfo.error)}</div>
         <Button
           className="psw-error__retry"
           color="primary"

@@ -7,13 +7,15 @@ import {
 import type { PswUserInfoEntity } from '../../model/psw_user_info_entity';
 import { VornexRoute } from '../../route_manager';
 import { pswKit, PswService } from '../../service/psw_service';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText, withReason } from '../../tools/error_text';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork, appServices } from '../../utils/app_services';
 import { AsyncValue } from '../../utils/async_value';
 import { judgeQrSign, PswMainPageState } from './psw_main_page_state';
-import { PswPageNotifier } from './psw_page_notifier';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import {
   handlePinRefused,
   isPinRefused,
@@ -22,14 +24,7 @@ import {
   PSW_SET_PIN_FIRST,
   type PinRefusedHandling,
 } from './psw_pin_refused';
-import {
-  SDK_NO_ANSWER,
-  SdkTimeoutError,
-  SIGN_SERVICE_INIT_FAILED,
-  USER_INFO_LOADING,
-  withError,
-  withReason,
-} from './psw_texts';
+import { SDK_NO_ANSWER, SdkTimeoutError, SIGN_SERVICE_INIT_FAILED, USER_INFO_LOADING } from './psw_texts';
 import { PAGE_PATHS } from '../../utils/route_paths';
 import type { RouteLocation } from '../../route_manager';
 
@@ -86,7 +81,7 @@ type Action = 'sign' | 'cancel';
  * The e-signature home page: the user information, scan-to-sign, the personal seal and the certificate
  * removal. Each SDK action has its own busy flag: a second tap while one runs starts nothing.
  */
-export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
+export class PswMainPageNotifier extends PageNotifier<PswMainPageState> {
   private readonly busy = new Set<Action>();
 
   constructor(private readonly deps: PswMainPageDeps) {
@@ -94,7 +89,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
   }
 
   /** The page starts the loading after its first frame. */
-  protected start(): void {
+  protected override start(): void {
     setTimeout(() => void this.fetchUserInfo(), 0);
   }
 
@@ -144,7 +139,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
           outcome.kind === 'signed' ? '签名成功' : withReason('签名失败', outcome.message, '签名失败'),
         );
       } catch (e) {
-        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('签名异常', e));
+        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('签名异常', e));
       }
     });
   }
@@ -153,7 +148,7 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
     try {
       this.deps.push(personalSealLocation(this.deps.esignHost()));
     } catch (e) {
-      this.deps.toast(withError('打开个人签章异常', e));
+      this.deps.toast(withReason('打开个人签章异常', e));
     }
   }
 
@@ -181,10 +176,15 @@ export class PswMainPageNotifier extends PswPageNotifier<PswMainPageState> {
         this.deps.toast('证书注销成功');
         // Lets the SDK refresh its user list; its answer is not used.
         await this.deps.kit.getUserList().catch(() => undefined);
-        if (!this.disposed) this.deps.pop();
+        if (!this.gone) this.deps.pop();
       } catch (e) {
-        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('证书注销异常', e));
+        this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('证书注销异常', e));
       }
     });
   }
 }
+
+/** A fresh notifier at each opening of the e-signature home page. */
+export const pswMainPageNotifierProvider = openingNotifierProvider(
+  () => new PswMainPageNotifier(livePswMainPageDeps()),
+);

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import type { FileSystem } from '../../platform/files/types';
 import { appServices } from '../../utils/app_services';
 import { VXText } from '../../widgets/text_widgets';
@@ -97,15 +98,12 @@ const Centered = ({ text, testId }: { text: string; testId: string }) => (
 );
 
 function RecordDetail({ record, files }: { record: PswOperationRecordItem; files: FileSystem }) {
-  const [notifier] = useState(() => pswOperationRecordDetailPageNotifierProvider.acquire(record));
+  const notifier = useOpeningNotifier(pswOperationRecordDetailPageNotifierProvider.of(record));
   const detail = useStore(notifier.store, (s) => s.detail);
   useEffect(() => {
     // After the first frame: the fields show at once, the picture follows.
     const frame = requestAnimationFrame(() => void notifier.loadDetail());
-    return () => {
-      cancelAnimationFrame(frame);
-      pswOperationRecordDetailPageNotifierProvider.release(notifier);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [notifier]);
   if (detail.status === 'loading') {
     return (

@@ -160,7 +160,7 @@ describe('loadDetail', () => {
     });
     const load = n.loadDetail();
     await new Promise((r) => setTimeout(r, 10));
-    n.dispose();
+    n.unmount();
     answer();
     await load;
     expect(n.state.signImageData).toBeUndefined();
@@ -168,21 +168,27 @@ describe('loadDetail', () => {
 });
 
 describe('the notifier family', () => {
-  it('hands an equal record the same notifier while one lives, and a fresh one after', () => {
-    const a = family.acquire(record);
+  it('hands an equal record the same notifier while one is held, and a fresh one after', async () => {
+    const hold = (r: PswOperationRecordItem) => {
+      const notifier = family.of(r).read();
+      return { notifier, release: family.of(r).hold(notifier) };
+    };
+    const a = hold(record);
     const copy = PswOperationRecordItem.fromJson(PswOperationRecordItem.toJson(record));
-    const b = family.acquire(copy);
-    const other = family.acquire(PswOperationRecordItem.copyWith(record, { title: '另一份' }));
-    expect(b).toBe(a);
-    expect(other).not.toBe(a);
-    family.release(a);
-    family.release(other);
-    expect(family.acquire(record)).toBe(a);
-    family.release(a);
-    family.release(b);
+    const b = hold(copy);
+    const other = hold(PswOperationRecordItem.copyWith(record, { title: '另一份' }));
+    expect(b.notifier).toBe(a.notifier);
+    expect(other.notifier).not.toBe(a.notifier);
+    a.release();
+    other.release();
+    const a2 = hold(record);
+    expect(a2.notifier).toBe(a.notifier);
+    a2.release();
+    b.release();
+    await new Promise((r) => setTimeout(r, 0));
     expect(family.size).toBe(0);
-    const again = family.acquire(record);
-    expect(again).not.toBe(a);
-    family.release(again);
+    const again = hold(record);
+    expect(again.notifier).not.toBe(a.notifier);
+    again.release();
   });
 });

@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierFamily } from '../../base/page_notifier_providers';
 import { GetSignPicRequest, type SignImageResult } from '../../ca_sign_kit';
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
 import { pswKit, PswService } from '../../service/psw_service';
@@ -29,21 +30,18 @@ export interface PswOperationRecordDetailOperations {
 }
 
 /** One record's detail: its fields at once, the user's current signature picture when the SDK gives it. */
-export class PswOperationRecordDetailPageNotifier {
-  readonly store: StoreApi<PswOperationRecordDetailPageState>;
+export class PswOperationRecordDetailPageNotifier extends PageNotifier<PswOperationRecordDetailPageState> {
   readonly ensureInitialized: PswOperationRecordDetailOperations['ensureInitialized'];
   readonly resolveCurrentMsspId: PswOperationRecordDetailOperations['resolveCurrentMsspId'];
   readonly getSignPic: PswOperationRecordDetailOperations['getSignPic'];
-  private disposed = false;
-
   constructor(
     readonly record: PswOperationRecordItem,
     operations: PswOperationRecordDetailOperations,
   ) {
+    super(initialDetailState(record));
     this.ensureInitialized = operations.ensureInitialized;
     this.resolveCurrentMsspId = operations.resolveCurrentMsspId;
     this.getSignPic = operations.getSignPic;
-    this.store = createStore<PswOperationRecordDetailPageState>(() => initialDetailState(record));
   }
 
   static live(record: PswOperationRecordItem): PswOperationRecordDetailPageNotifier {
@@ -52,14 +50,6 @@ export class PswOperationRecordDetailPageNotifier {
       resolveCurrentMsspId: () => pswMsspIdResolverProvider.read().resolveCurrentMsspId(),
       getSignPic: (r) => pswKit().getSignPic(r),
     });
-  }
-
-  get state(): PswOperationRecordDetailPageState {
-    return this.store.getState();
-  }
-
-  private set(next: PswOperationRecordDetailPageState): void {
-    if (!this.disposed) this.store.setState(next, true);
   }
 
   async loadDetail(): Promise<void> {
@@ -113,54 +103,13 @@ export class PswOperationRecordDetailPageNotifier {
       PswLogger.error('getSignPic 过程中发生异常', e, e instanceof Error ? e.stack : undefined, SIGN_PIC_TAG);
     }
   }
-
-  mount(): void {
-    this.disposed = false;
-  }
-
-  /** The page closed: an answer that arrives later changes nothing. */
-  dispose(): void {
-    this.disposed = true;
-  }
 }
-
-interface FamilyEntry {
-  notifier: PswOperationRecordDetailPageNotifier;
-  users: number;
-}
-
-const family = new Map<string, FamilyEntry>();
 
 /**
  * The detail notifiers, one per record by value: an equal record reaches the same notifier while a
- * page holds it; the last page to let go disposes it.
+ * page holds it; it goes with the last page that holds it.
  */
-export const pswOperationRecordDetailPageNotifierProvider = {
-  create: (record: PswOperationRecordItem) => PswOperationRecordDetailPageNotifier.live(record),
-
-  acquire(record: PswOperationRecordItem): PswOperationRecordDetailPageNotifier {
-    const key = PswOperationRecordItem.keyOf(record);
-    let entry = family.get(key);
-    if (!entry) {
-      entry = { notifier: this.create(record), users: 0 };
-      family.set(key, entry);
-    }
-    entry.users++;
-    entry.notifier.mount();
-    return entry.notifier;
-  },
-
-  release(notifier: PswOperationRecordDetailPageNotifier): void {
-    const key = PswOperationRecordItem.keyOf(notifier.record);
-    const entry = family.get(key);
-    if (!entry || entry.notifier !== notifier) return;
-    if (--entry.users > 0) return;
-    family.delete(key);
-    notifier.dispose();
-  },
-
-  /** How many records have a live notifier (for tests). */
-  get size(): number {
-    return family.size;
-  },
-};
+export const pswOperationRecordDetailPageNotifierProvider = openingNotifierFamily(
+  (record: PswOperationRecordItem) => PswOperationRecordItem.keyOf(record),
+  (record) => PswOperationRecordDetailPageNotifier.live(record),
+);

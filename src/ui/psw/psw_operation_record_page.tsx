@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { PswLogger } from '../../service/psw_logger';
 import { VXText } from '../../widgets/text_widgets';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import {
   displaySignerText,
   displayTimeText,
@@ -165,7 +165,7 @@ function RecordList({ notifier }: { notifier: PswOperationRecordPageNotifier }) 
 
 /** "操作记录": the user's own and delegated signing tasks, newest first, searchable. */
 export function PswOperationRecordPage() {
-  const notifier = usePageNotifier(pswOperationRecordPageNotifierProvider);
+  const notifier = useOpeningNotifier(pswOperationRecordPageNotifierProvider);
   useEffect(() => {
     // After the first frame, so the page slides in before the load starts.
     const frame = requestAnimationFrame(() => void notifier.fetchRecords());

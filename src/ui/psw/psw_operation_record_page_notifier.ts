@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import {
   AuthorizerSignListRequest,
   GetSignListRequest,
@@ -13,6 +14,7 @@ import { buildLocation } from '../../route_manager/location';
 import { pswMsspIdResolverProvider } from '../../service/psw_mssp_id_resolver';
 import { pswKit, PswService } from '../../service/psw_service';
 import { PswLogger, pswMaskIdentifier } from '../../service/psw_logger';
+import { failureText } from '../../tools/error_text';
 import { PswOperationRecordItem, PswOperationRecordSorting } from './psw_operation_record_item';
 import {
   maskedFilterText,
@@ -85,13 +87,8 @@ function textForm(error: unknown): { shown: string; all: string } {
 /** The text the error view shows for a failed load. */
 export function buildOperationRecordErrorMessage(error: unknown): string {
   const { shown, all } = textForm(error);
-  const text = shown.trim();
   if (/Activity|MethodChannel/.test(all)) return LOAD_REOPEN_MESSAGE;
-  if (text === '') return LOAD_RETRY_MESSAGE;
-  if (text.startsWith('Exception: ') && text.slice('Exception: '.length).trim() !== '') {
-    return text.slice('Exception: '.length).trim();
-  }
-  return text;
+  return failureText(shown, LOAD_FAILED_MESSAGE);
 }
 
 const count = (list: readonly unknown[] | null | undefined): number => list?.length ?? 0;
@@ -111,25 +108,23 @@ export interface PswOperationRecordPageOperations {
 }
 
 /** The records page's data: one load of own and delegated tasks per visit, filtered as the user types. */
-export class PswOperationRecordPageNotifier {
-  readonly store: StoreApi<PswOperationRecordPageState>;
+export class PswOperationRecordPageNotifier extends PageNotifier<PswOperationRecordPageState> {
   readonly resolveCurrentMsspId: PswOperationRecordPageOperations['resolveCurrentMsspId'];
   readonly ensureInitialized: PswOperationRecordPageOperations['ensureInitialized'];
   readonly getSignList: PswOperationRecordPageOperations['getSignList'];
   readonly queryAuthorList: PswOperationRecordPageOperations['queryAuthorList'];
   readonly authorizerSignList: PswOperationRecordPageOperations['authorizerSignList'];
   readonly push: PswOperationRecordPageOperations['push'];
-  private disposed = false;
   private loadSeq = 0;
 
   constructor(operations: PswOperationRecordPageOperations) {
+    super(initialPswOperationRecordPageState());
     this.resolveCurrentMsspId = operations.resolveCurrentMsspId;
     this.ensureInitialized = operations.ensureInitialized;
     this.getSignList = operations.getSignList;
     this.queryAuthorList = operations.queryAuthorList;
     this.authorizerSignList = operations.authorizerSignList;
     this.push = operations.push;
-    this.store = createStore<PswOperationRecordPageState>(() => initialPswOperationRecordPageState());
   }
 
   static live(): PswOperationRecordPageNotifier {
@@ -144,13 +139,9 @@ export class PswOperationRecordPageNotifier {
     });
   }
 
-  get state(): PswOperationRecordPageState {
-    return this.store.getState();
-  }
-
   private update(next: (s: PswOperationRecordPageState) => PswOperationRecordPageState, seq?: number): void {
-    if (this.disposed || (seq !== undefined && seq !== this.loadSeq)) return;
-    this.store.setState(next(this.state), true);
+    if (seq !== undefined && seq !== this.loadSeq) return;
+    this.set(next(this.state));
   }
 
   onKeywordChanged(text: string): void {
@@ -285,18 +276,9 @@ export class PswOperationRecordPageNotifier {
     PswLogger.info(`跳转详情前 query record: length=${json.length}`, TAG);
     return this.push(location, { record });
   }
-
-  mount(): void {
-    this.disposed = false;
-  }
-
-  /** The page closed: answers that arrive later change nothing. */
-  unmount(): void {
-    this.disposed = true;
-  }
 }
 
 /** A new notifier for each visit of the page, ending with it. */
-export function pswOperationRecordPageNotifierProvider(): PswOperationRecordPageNotifier {
-  return PswOperationRecordPageNotifier.live();
-}
+export const pswOperationRecordPageNotifierProvider = openingNotifierProvider(() =>
+  PswOperationRecordPageNotifier.live(),
+);

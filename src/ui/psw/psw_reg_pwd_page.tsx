@@ -5,9 +5,10 @@ import { PageFrame } from '../../base/page_frame';
 import { NavigateTool } from '../../route/navigate_tool';
 import { appServices } from '../../utils/app_services';
 import { VXImg } from '../../widgets/image_widgets';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import {
   livePswRegPwdPageDeps,
+  pswRegPwdPageNotifierProvider,
   PswRegPwdPageNotifier,
   type PswRegPwdPageDeps,
 } from './psw_reg_pwd_page_notifier';
@@ -76,9 +77,9 @@ export interface PswRegPwdPageProps {
 
 /** Certificate activation ("激活") or PIN change ("设置证书口令"). */
 export function PswRegPwdPage({ isActivationMode, deps, openAgreement }: PswRegPwdPageProps) {
-  const notifier = usePageNotifier(
-    () => new PswRegPwdPageNotifier(isActivationMode === true, deps ?? livePswRegPwdPageDeps()),
-  );
+  const notifier = useOpeningNotifier(pswRegPwdPageNotifierProvider, {
+    create: () => new PswRegPwdPageNotifier(isActivationMode === true, deps ?? livePswRegPwdPageDeps()),
+  });
   const mode = notifier.isActivationMode;
   const passwordOne = useStore(notifier.store, (s) => s.passwordOne);
   const passwordTwo = useStore(notifier.store, (s) => s.passwordTwo);

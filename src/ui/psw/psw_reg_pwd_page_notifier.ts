@@ -4,12 +4,14 @@ import { VornexRoute } from '../../route_manager';
 import { pswKit, PswService, type PswInitResult } from '../../service/psw_service';
 import { PSW_MSSP_ID_KEY } from '../../service/psw_entrance_service';
 import { hideKeyboard } from '../../tools/device_tools';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText, withReason } from '../../tools/error_text';
 import { SPUtils } from '../../tools/sp_utils';
 import { toast } from '../../tools/toast';
 import { appNetwork } from '../../utils/app_services';
 import { PSW_PIN_CODE_KEY } from './psw_main_page_notifier';
-import { PswPageNotifier } from './psw_page_notifier';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import {
   extractAuthCodeFromJson,
   formatInitErrorForUser,
@@ -17,7 +19,7 @@ import {
   isButtonEnabled,
   PswRegPwdPageState,
 } from './psw_reg_pwd_page_state';
-import { SDK_NO_ANSWER, SdkTimeoutError, USER_INFO_LOADING, withError, withReason } from './psw_texts';
+import { SDK_NO_ANSWER, SdkTimeoutError, USER_INFO_LOADING } from './psw_texts';
 import { PAGE_PATHS } from '../../utils/route_paths';
 import type { RoutePath } from '../../utils/route_paths';
 
@@ -63,7 +65,7 @@ export function livePswRegPwdPageDeps(): PswRegPwdPageDeps {
  * Activation and PIN change: both request a new certificate under the new PIN with an activation code
  * the app fetches itself. The PIN is stored only once the certificate under it exists.
  */
-export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
+export class PswRegPwdPageNotifier extends PageNotifier<PswRegPwdPageState> {
   constructor(
     readonly isActivationMode: boolean,
     private readonly deps: PswRegPwdPageDeps,
@@ -71,7 +73,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     super(PswRegPwdPageState.initial(isActivationMode), PswRegPwdPageState.copyWith);
   }
 
-  protected start(): void {
+  protected override start(): void {
     void this.fetchUserInfo();
   }
 
@@ -120,7 +122,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
       this.deps.hideKeyboard();
       await this.chain(s.userId, pin);
     } catch (e) {
-      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withError('操作异常', e));
+      this.deps.toast(e instanceof SdkTimeoutError ? SDK_NO_ANSWER : withReason('操作异常', e));
     } finally {
       this.set({ isSubmitting: false });
     }
@@ -158,7 +160,7 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     await this.keepCertificate(result, pin);
     this.deps.toast(this.isActivationMode ? '激活成功' : '修改成功');
     await this.deps.kit.getUserList().catch(() => undefined);
-    if (!this.disposed) this.deps.pushAndRemoveUntil(PAGE_PATHS.PswMainPage, PAGE_PATHS.RootTabPage);
+    if (!this.gone) this.deps.pushAndRemoveUntil(PAGE_PATHS.PswMainPage, PAGE_PATHS.RootTabPage);
   }
 
   /** Stores the PIN and the certificate user id of a certificate the SDK has issued. */
@@ -169,3 +171,6 @@ export class PswRegPwdPageNotifier extends PswPageNotifier<PswRegPwdPageState> {
     if (typeof msspId === 'string' && msspId !== '') await this.deps.saveData(PSW_MSSP_ID_KEY, msspId);
   }
 }
+
+/** A fresh notifier at each opening of the PIN page; the page makes it with its mode. */
+export const pswRegPwdPageNotifierProvider = openingNotifierProvider<PswRegPwdPageNotifier>();

@@ -3,12 +3,15 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import { PswAuthorizationTargetItem } from '../../model/psw_authorization_target_item';
 import { useRouteEntry, VornexRoute } from '../../route_manager';
 import { hideKeyboard } from '../../tools/device_tools';
 import { showPswHint } from './psw_hint_dialog';
-import { usePswAddAuthorizationNotifier } from './psw_add_authorization_notifier_hook';
-import type { PswAddAuthorizationPageNotifier } from './psw_add_authorization_page_notifier';
+import {
+  pswAddAuthorizationPageNotifierProvider,
+  type PswAddAuthorizationPageNotifier,
+} from './psw_add_authorization_page_notifier';
 import './psw_authorization_pages.css';
 
 /** One result: it watches only its own entry, so an enriched result redraws alone. */
@@ -50,7 +53,7 @@ export function PswSelectAuthorizationTargetPage({
 }: {
   notifier?: PswAddAuthorizationPageNotifier;
 }) {
-  const notifier = usePswAddAuthorizationNotifier(given);
+  const notifier = useOpeningNotifier(pswAddAuthorizationPageNotifierProvider, { given });
   const entry = useRouteEntry();
   const ids = useStore(notifier.store, (s) => s.searchResultIds);
   const isSearching = useStore(notifier.store, (s) => s.isSearching);

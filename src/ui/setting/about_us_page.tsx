@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PageFrame } from '../../base/page_frame';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { appServices } from '../../utils/app_services';
 import loginLogo from '../../../assets/images/login_logo.webp';
 import './setting.css';

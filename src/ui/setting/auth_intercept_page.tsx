@@ -3,18 +3,21 @@ import { useRouteClose } from '../../route_manager';
 import { PageFrame } from '../../base/page_frame';
 import iconFingerprint from '../../../assets/images/icon_fingerprint.webp';
 import {
+  authInterceptNotifierProvider,
   createAuthInterceptNotifier,
   liveAuthInterceptDeps,
   type AuthInterceptDeps,
 } from './auth_intercept_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import './lock_pages.css';
 
 /** The biometric unlock page; nothing starts until the user taps, and back does nothing. */
 export function AuthInterceptPage({ deps }: { deps?: AuthInterceptDeps }) {
   // The page closes its own route: one that went on top of it meanwhile stays.
   const close = useRouteClose();
-  const notifier = usePageNotifier(() => createAuthInterceptNotifier(deps ?? liveAuthInterceptDeps(close)));
+  const notifier = useOpeningNotifier(authInterceptNotifierProvider, {
+    create: () => createAuthInterceptNotifier(deps ?? liveAuthInterceptDeps(close)),
+  });
   const failure = useStore(notifier.store, (s) => s.failure);
   const check = () => void notifier.checkBioAuth();
   return (

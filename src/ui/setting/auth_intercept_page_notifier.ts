@@ -1,14 +1,15 @@
-import { createStore } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import type { Biometrics } from '../../platform/biometrics/types';
 import { PlatformException } from '../../platform/channel/types';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { BIO_AUTH_REQUEST, bioFailureText } from './bio_auth_request';
 import { liveLogout, type Logout } from './lock_services';
-import type { PageNotifier } from '../../base/use_page_notifier';
 
 const log = createLogger('AuthInterceptPage');
 
@@ -38,54 +39,51 @@ export function liveAuthInterceptDeps(close: () => void = () => VornexRoute.pop(
 }
 
 /** The biometric unlock page: nothing starts until the user taps. */
-export function createAuthInterceptNotifier(deps: AuthInterceptDeps) {
-  const store = createStore<AuthInterceptState>(() => ({ checking: false, failure: null }));
-  let shown = false;
-  let loggingOut = false;
+export class AuthInterceptNotifier extends PageNotifier<AuthInterceptState> {
+  private loggingOut = false;
 
-  return {
-    store,
-    mount() {
-      shown = true;
-    },
-    unmount() {
-      shown = false;
-    },
+  constructor(private readonly deps: AuthInterceptDeps) {
+    super({ checking: false, failure: null });
+  }
 
-    /** `checkBioAuth`. */
-    async checkBioAuth() {
-      if (store.getState().checking || loggingOut) return;
-      store.setState({ checking: true });
-      try {
-        const passed = await deps.biometrics.authenticate(BIO_AUTH_REQUEST);
-        store.setState({ checking: false, failure: null });
-        if (!passed) {
-          deps.toast('指纹验证失败');
-          return;
-        }
-        if (!shown) return;
-        deps.reportVerified();
-        deps.close();
-      } catch (e) {
-        // A check that cannot run must not strand the user behind the lock.
-        const code = e instanceof PlatformException ? e.code : 'unknown';
-        log.warn(`指纹验证不可用: ${code} ${errorText(e)}`);
-        store.setState({ checking: false, failure: bioFailureText(e) });
+  /** `checkBioAuth`. */
+  async checkBioAuth(): Promise<void> {
+    if (this.state.checking || this.loggingOut) return;
+    this.set({ checking: true });
+    try {
+      const passed = await this.deps.biometrics.authenticate(BIO_AUTH_REQUEST);
+      this.set({ checking: false, failure: null });
+      if (!passed) {
+        this.deps.toast('指纹验证失败');
+        return;
       }
-    },
+      if (this.gone) return;
+      this.deps.reportVerified();
+      this.deps.close();
+    } catch (e) {
+      // A check that cannot run must not strand the user behind the lock.
+      const code = e instanceof PlatformException ? e.code : 'unknown';
+      log.warn(`指纹验证不可用: ${code} ${errorText(e)}`);
+      this.set({ checking: false, failure: bioFailureText(e) });
+    }
+  }
 
-    /** "请重新登录": the way out when the device cannot check. */
-    async relogin() {
-      if (loggingOut) return;
-      loggingOut = true;
-      try {
-        await deps.logout();
-      } catch (e) {
-        log.error('退出登录失败: ', errorText(e));
-        loggingOut = false;
-      }
-    },
-  } satisfies PageNotifier & Record<string, unknown>;
+  /** "请重新登录": the way out when the device cannot check. */
+  async relogin(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.deps.logout();
+    } catch (e) {
+      log.error('退出登录失败: ', errorText(e));
+      this.loggingOut = false;
+    }
+  }
 }
 
-export type AuthInterceptNotifier = ReturnType<typeof createAuthInterceptNotifier>;
+export function createAuthInterceptNotifier(deps: AuthInterceptDeps): AuthInterceptNotifier {
+  return new AuthInterceptNotifier(deps);
+}
+
+/** A fresh notifier at each opening of the page; the page makes it with its own close. */
+export const authInterceptNotifierProvider = openingNotifierProvider<AuthInterceptNotifier>();

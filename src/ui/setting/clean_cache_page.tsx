@@ -2,15 +2,19 @@ import { SpinLoading } from 'antd-mobile';
 import { Fragment, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
-import { errorText } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { appNetwork, appServices } from '../../utils/app_services';
 import { VXImg } from '../../widgets/image_widgets';
 import { netImageStore } from '../../widgets/image_store';
 import { VXText } from '../../widgets/text_widgets';
 import type { CachePageListEntity } from '../../model/cache_page_list_entity';
-import { CleanCachePageNotifier, type CleanCacheDeps } from './clean_cache_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
+import {
+  cleanCachePageNotifierProvider,
+  CleanCachePageNotifier,
+  type CleanCacheDeps,
+} from './clean_cache_page_notifier';
 import './clean_cache_page.css';
 
 function liveDeps(): CleanCacheDeps {
@@ -19,10 +23,6 @@ function liveDeps(): CleanCacheDeps {
     images: netImageStore(),
     webCookies: appServices().platform.webView.cookies,
   };
-}
-
-export function cleanCachePageNotifierProvider(deps: CleanCacheDeps = liveDeps()): CleanCachePageNotifier {
-  return new CleanCachePageNotifier(deps);
 }
 
 export function CachePageCell({
@@ -68,7 +68,9 @@ export function CleanCachePage({
   deps,
   toast = appToast,
 }: { deps?: CleanCacheDeps; toast?: (text: string) => void } = {}) {
-  const notifier = usePageNotifier(() => cleanCachePageNotifierProvider(deps));
+  const notifier = useOpeningNotifier(cleanCachePageNotifierProvider, {
+    create: () => new CleanCachePageNotifier(deps ?? liveDeps()),
+  });
   const list = useStore(notifier.store, (s) => s.cacheList);
 
   useEffect(() => {

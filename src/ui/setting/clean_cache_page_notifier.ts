@@ -1,6 +1,8 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import type { CachePageListEntity } from '../../model/cache_page_list_entity';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import {
   APP_CACHE,
@@ -31,20 +33,13 @@ export interface CleanCacheDeps {
 
 export type ClearOutcome = { toast: string } | null;
 
-export class CleanCachePageNotifier {
-  readonly store: StoreApi<CleanCachePageState>;
-  private disposed = false;
-
+export class CleanCachePageNotifier extends PageNotifier<CleanCachePageState> {
   constructor(private readonly deps: CleanCacheDeps) {
-    this.store = createStore<CleanCachePageState>(() => initialCleanCachePageState());
-  }
-
-  get state(): CleanCachePageState {
-    return this.store.getState();
+    super(initialCleanCachePageState());
   }
 
   initList(rows: readonly CachePageListEntity[]): void {
-    if (!this.disposed) this.store.setState({ cacheList: AsyncValue.data(rows) });
+    this.set({ cacheList: AsyncValue.data(rows) });
   }
 
   /** The home replies' size: the ten paths added up in order, two decimals. */
@@ -73,7 +68,7 @@ export class CleanCachePageNotifier {
       this.initList(cacheRows(app, home));
     } catch (e) {
       log.error(`缓存大小读取错误: ${errorText(e)}`);
-      if (!this.disposed) this.store.setState({ cacheList: AsyncValue.error(e) });
+      this.set({ cacheList: AsyncValue.error(e) });
     }
   }
 
@@ -104,12 +99,7 @@ export class CleanCachePageNotifier {
     this.initList(next);
     return { toast: '清理成功' };
   }
-
-  mount(): void {
-    this.disposed = false;
-  }
-
-  unmount(): void {
-    this.disposed = true;
-  }
 }
+
+/** A fresh notifier at each opening of the page; the page makes it with its services. */
+export const cleanCachePageNotifierProvider = openingNotifierProvider<CleanCachePageNotifier>();

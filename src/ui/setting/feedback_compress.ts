@@ -1,6 +1,7 @@
 import type { FileSystem } from '../../platform/files/types';
 import type { UnderSizeResult, UnderSizeSettings } from '../../tools/jpeg_compressor';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import type { PickedFile } from '../../utils/picked_files';
 import { pictureErrorText } from '../../utils/picture_errors';
 

@@ -8,7 +8,8 @@ import { NavigateTool } from '../../route/navigate_tool';
 import { VornexRoute } from '../../route_manager';
 import { hideKeyboard } from '../../tools/device_tools';
 import { compressBytesUnderSize } from '../../tools/image_tools';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast as appToast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AsyncValue } from '../../utils/async_value';
@@ -34,7 +35,7 @@ import {
   type MediaAssetEntity,
 } from './feedback_page_state';
 import { submitFeedbackForm } from './feedback_submit';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import './feedback_page.css';
 
 const log = createLogger('FeedbackPage');
@@ -172,9 +173,10 @@ function Section({ title, required, extra }: { title: string; required?: boolean
 /** "意见反馈": a type, the text and up to nine pictures sent to the portal; the history row above. */
 export function FeedbackPage({ services: given }: { services?: FeedbackPageServices } = {}) {
   const services = useMemo(() => given ?? liveServices(), [given]);
-  const notifier: FeedbackPageNotifier = usePageNotifier(() =>
-    services.net ? new FeedbackPageNotifier(services.net) : feedbackPageNotifierProvider(),
-  );
+  const { net } = services;
+  const notifier: FeedbackPageNotifier = useOpeningNotifier(feedbackPageNotifierProvider, {
+    create: net && (() => new FeedbackPageNotifier(net)),
+  });
   const types = useStore(notifier.store, (s) => s.feedbackTypes);
   const [tapped, setTapped] = useState<number | null>(null);
   const [content, setContent] = useState('');

@@ -1,9 +1,11 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import type { EmptyEntity } from '../../model/empty_entity';
 import type { FeedbackTypeEntity } from '../../model/feedback_type_entity';
 import type { UploadImgEntity } from '../../model/upload_img_entity';
 import { netRepositoryProvider } from '../../utils/app_services';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import {
   initialFeedbackPageState,
@@ -21,20 +23,9 @@ export interface FeedbackApi {
 }
 
 /** The feedback page's data: the types and the save's reply. */
-export class FeedbackPageNotifier {
-  readonly store: StoreApi<FeedbackPageState>;
-  private disposed = false;
-
+export class FeedbackPageNotifier extends PageNotifier<FeedbackPageState> {
   constructor(readonly net: FeedbackApi) {
-    this.store = createStore<FeedbackPageState>(() => initialFeedbackPageState());
-  }
-
-  get state(): FeedbackPageState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<FeedbackPageState>): void {
-    if (!this.disposed) this.store.setState(patch);
+    super(initialFeedbackPageState());
   }
 
   /** The types, in the numeric order of their keys; a reply that cannot be read leaves no types. */
@@ -69,17 +60,9 @@ export class FeedbackPageNotifier {
       this.set({ submitEntity: AsyncValue.error(e) });
     }
   }
-
-  mount(): void {
-    this.disposed = false;
-  }
-
-  /** The page closed: nothing that arrives later is applied. */
-  unmount(): void {
-    this.disposed = true;
-  }
 }
 
-export function feedbackPageNotifierProvider(): FeedbackPageNotifier {
-  return new FeedbackPageNotifier(netRepositoryProvider());
-}
+/** A fresh notifier at each opening of the page. */
+export const feedbackPageNotifierProvider = openingNotifierProvider(
+  () => new FeedbackPageNotifier(netRepositoryProvider()),
+);

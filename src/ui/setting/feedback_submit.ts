@@ -1,7 +1,8 @@
 import { ResultUnknownError } from '../../net/net_repository';
 import type { FileSystem } from '../../platform/files/types';
 import { bytesToBase64 } from '../../tools/base64';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import { removeWrittenFile, type PickedFile } from '../../utils/picked_files';
 import {

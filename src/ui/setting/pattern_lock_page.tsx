@@ -5,17 +5,20 @@ import { GesturePasswordWidget } from '../../widgets/pattern_lock';
 import { PAD_PICTURES } from './pattern_pictures';
 import {
   createPatternLockNotifier,
+  patternLockNotifierProvider,
   livePatternLockDeps,
   type PatternLockDeps,
 } from './pattern_lock_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import './lock_pages.css';
 
 /** The unlock page the app root opens on return from the background; back does nothing here. */
 export function PatternLockPage({ deps }: { deps?: PatternLockDeps }) {
   // The page closes its own route: one that went on top of it meanwhile stays.
   const close = useRouteClose();
-  const notifier = usePageNotifier(() => createPatternLockNotifier(deps ?? livePatternLockDeps(close)));
+  const notifier = useOpeningNotifier(patternLockNotifierProvider, {
+    create: () => createPatternLockNotifier(deps ?? livePatternLockDeps(close)),
+  });
   const prompt = useStore(notifier.store, (s) => s.prompt);
   const answer = useStore(notifier.store, (s) => s.answer);
   return (

@@ -1,6 +1,8 @@
-import { createStore } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { GesturePasswordErrorType } from '../../widgets/pattern_lock';
@@ -12,7 +14,6 @@ import {
   wrongPatternPrompt,
   type PatternFailureCounter,
 } from './pattern_failure_count';
-import type { PageNotifier } from '../../base/use_page_notifier';
 
 const log = createLogger('PatternLockPage');
 
@@ -47,67 +48,61 @@ export function livePatternLockDeps(close: () => void = () => VornexRoute.pop())
 }
 
 /** The unlock page: the stored pattern closes it, five wrong ones (or "忘记密码") log out. */
-export function createPatternLockNotifier(deps: PatternLockDeps) {
-  const store = createStore<PatternLockState>(() => ({ prompt: '', answer: [] }));
-  let shown = false;
-  let started = false;
-  let loggingOut = false;
+export class PatternLockNotifier extends PageNotifier<PatternLockState> {
+  private loggingOut = false;
   // A stroke while a failure is being counted is not judged: a right one must not slip past a fifth.
-  let counting = false;
+  private counting = false;
 
-  const logout = async () => {
-    if (loggingOut) return;
-    loggingOut = true;
+  constructor(private readonly deps: PatternLockDeps) {
+    super({ prompt: '', answer: [] });
+  }
+
+  protected override start(): void {
+    void this.deps.lockValues.getGesturePassword().then((answer) => {
+      this.set({ answer, prompt: '请输入手势密码' });
+    });
+  }
+
+  private async logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
     try {
-      await deps.logout();
+      await this.deps.logout();
     } catch (e) {
       log.error('退出登录失败: ', errorText(e));
-      loggingOut = false;
+      this.loggingOut = false;
     }
-  };
+  }
 
-  const notifier = {
-    store,
+  /** One finished stroke and the pad's verdict: a match unlocks, a miss counts a failure. */
+  async onStroke(_result: readonly number[], verdict: GesturePasswordErrorType | null): Promise<void> {
+    if (this.loggingOut || this.counting) return;
+    if (verdict === GesturePasswordErrorType.answerEmpty) return;
+    if (verdict === null) {
+      if (this.gone) return;
+      // Another tab's logout may have cleared the pattern since this page read it: the stored one decides.
+      const stored = await this.deps.lockValues.getGesturePassword();
+      if (this.gone || this.loggingOut || stored.join(',') !== this.state.answer.join(',')) return;
+      this.deps.reportUnlocked();
+      this.deps.close();
+      return;
+    }
+    this.counting = true;
+    const outcome = await this.deps.failures.fail().finally(() => (this.counting = false));
+    this.set({ prompt: wrongPatternPrompt(outcome.remaining) });
+    log.info(`手势密码错误, 剩余 ${outcome.remaining} 次`);
+    if (outcome.logout) await this.logout();
+  }
 
-    mount() {
-      shown = true;
-      if (started) return;
-      started = true;
-      void deps.lockValues.getGesturePassword().then((answer) => {
-        store.setState({ answer, prompt: '请输入手势密码' });
-      });
-    },
-
-    unmount() {
-      shown = false;
-    },
-
-    /** One finished stroke and the pad's verdict: a match unlocks, a miss counts a failure. */
-    async onStroke(_result: readonly number[], verdict: GesturePasswordErrorType | null) {
-      if (loggingOut || counting) return;
-      if (verdict === GesturePasswordErrorType.answerEmpty) return;
-      if (verdict === null) {
-        if (!shown) return;
-        // Another tab's logout may have cleared the pattern since this page read it: the stored one decides.
-        const stored = await deps.lockValues.getGesturePassword();
-        if (!shown || loggingOut || stored.join(',') !== store.getState().answer.join(',')) return;
-        deps.reportUnlocked();
-        deps.close();
-        return;
-      }
-      counting = true;
-      const outcome = await deps.failures.fail().finally(() => (counting = false));
-      store.setState({ prompt: wrongPatternPrompt(outcome.remaining) });
-      log.info(`手势密码错误, 剩余 ${outcome.remaining} 次`);
-      if (outcome.logout) await logout();
-    },
-
-    /** "忘记密码": asks, then logs out on "确定". */
-    async forgotPassword() {
-      if (await deps.confirmRelogin()) await logout();
-    },
-  } satisfies PageNotifier & Record<string, unknown>;
-  return notifier;
+  /** "忘记密码": asks, then logs out on "确定". */
+  async forgotPassword(): Promise<void> {
+    if (await this.deps.confirmRelogin()) await this.logout();
+  }
 }
 
-export type PatternLockNotifier = ReturnType<typeof createPatternLockNotifier>;
+export function createPatternLockNotifier(deps: PatternLockDeps): PatternLockNotifier {
+  return new PatternLockNotifier(deps);
+}
+
+/** A fresh notifier at each opening of the page; the page makes it with its own close. */
+export const patternLockNotifierProvider = openingNotifierProvider<PatternLockNotifier>();

@@ -3,10 +3,10 @@ import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import {
   createSecureCenterNotifier,
-  liveSecureCenterDeps,
+  secureCenterNotifierProvider,
   type SecureCenterDeps,
 } from './secure_center_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import './setting.css';
 
 /** One switch row, with its grey subtitle unless told otherwise. */
@@ -42,7 +42,9 @@ function SwitchItem({
 
 /** The security centre: the biometric and the gesture lock, at most one of them on. */
 export function SecureCenterPage({ deps }: { deps?: SecureCenterDeps }) {
-  const notifier = usePageNotifier(() => createSecureCenterNotifier(deps ?? liveSecureCenterDeps()));
+  const notifier = useOpeningNotifier(secureCenterNotifierProvider, {
+    create: deps && (() => createSecureCenterNotifier(deps)),
+  });
   const biometricSwitch = useStore(notifier.store, (s) => s.biometricSwitch);
   const gestureSwitch = useStore(notifier.store, (s) => s.gestureSwitch);
   return (

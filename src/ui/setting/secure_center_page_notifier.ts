@@ -1,14 +1,15 @@
-import { createStore } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import type { BiometricType, Biometrics } from '../../platform/biometrics/types';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { appServices } from '../../utils/app_services';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { BIO_AUTH_REQUEST } from './bio_auth_request';
 import { UserUtils } from '../../utils/user_utils';
 import type { LockValueStore } from './lock_values';
-import type { PageNotifier } from '../../base/use_page_notifier';
 import { PAGE_PATHS } from '../../utils/route_paths';
 
 const log = createLogger('SecureCenterPage');
@@ -47,161 +48,169 @@ export function liveSecureCenterDeps(): SecureCenterDeps {
 }
 
 /** The two lock switches, at most one of them on. */
-export function createSecureCenterNotifier(deps: SecureCenterDeps) {
-  const store = createStore<SecureCenterState>(() => ({
-    biometricSwitch: false,
-    gestureSwitch: false,
-    supportState: 'unknown',
-    availableBiometrics: null,
-  }));
-  let shown = false;
-  let started = false;
-  let authenticating = false;
-  let unsubscribe: (() => void) | null = null;
-  const set = (patch: Partial<SecureCenterState>) => store.setState(patch);
+export class SecureCenterNotifier extends PageNotifier<SecureCenterState> {
+  private authenticating = false;
+  private unsubscribe: (() => void) | null = null;
 
-  const persist = async (what: string, write: Promise<unknown>) => {
+  constructor(private readonly deps: SecureCenterDeps) {
+    super({
+      biometricSwitch: false,
+      gestureSwitch: false,
+      supportState: 'unknown',
+      availableBiometrics: null,
+    });
+  }
+
+  override mount(): void {
+    this.unsubscribe = this.deps.listenSetResult((saved) => void this.onSetResult(saved));
+    super.mount();
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  protected override start(): void {
+    void this.readSupport();
+    void this.readSwitches();
+  }
+
+  private async persist(what: string, write: Promise<unknown>): Promise<void> {
     try {
       await write;
     } catch (e) {
       log.error(`${what}保存失败: `, errorText(e));
     }
-  };
+  }
 
-  const readEnrolled = async () => {
+  private async readEnrolled(): Promise<void> {
     try {
-      set({ availableBiometrics: await deps.biometrics.getAvailableBiometrics() });
+      this.set({ availableBiometrics: await this.deps.biometrics.getAvailableBiometrics() });
     } catch (e) {
       log.warn(`生物识别类型读取失败: ${errorText(e)}`);
     }
-  };
+  }
 
-  const start = async () => {
+  private async readSupport(): Promise<void> {
     try {
-      const supported = await deps.biometrics.isDeviceSupported();
-      set({ supportState: supported ? 'supported' : 'unsupported' });
-      await deps.biometrics.canCheckBiometrics();
+      const supported = await this.deps.biometrics.isDeviceSupported();
+      this.set({ supportState: supported ? 'supported' : 'unsupported' });
+      await this.deps.biometrics.canCheckBiometrics();
     } catch (e) {
       log.warn(`设备验证能力查询失败: ${errorText(e)}`);
-      if (store.getState().supportState === 'unknown') set({ supportState: 'unsupported' });
+      if (this.state.supportState === 'unknown') this.set({ supportState: 'unsupported' });
     }
-    await readEnrolled();
-  };
+    await this.readEnrolled();
+  }
 
-  const readSwitches = async () => {
+  private async readSwitches(): Promise<void> {
     const [biometricSwitch, gestureSwitch] = await Promise.all([
-      deps.lockValues.getBiometricSwitch(),
-      deps.lockValues.getGestureSwitch(),
+      this.deps.lockValues.getBiometricSwitch(),
+      this.deps.lockValues.getGestureSwitch(),
     ]);
-    set({ biometricSwitch, gestureSwitch });
-  };
+    this.set({ biometricSwitch, gestureSwitch });
+  }
 
-  const onSetResult = async (saved: boolean) => {
-    await persist('手势开关', deps.lockValues.setGestureSwitch(saved));
-    setTimeout(() => {
-      if (shown) set({ gestureSwitch: saved });
-    }, SET_RESULT_DISPLAY_DELAY_MS);
-  };
+  private async onSetResult(saved: boolean): Promise<void> {
+    await this.persist('手势开关', this.deps.lockValues.setGestureSwitch(saved));
+    setTimeout(() => this.set({ gestureSwitch: saved }), SET_RESULT_DISPLAY_DELAY_MS);
+  }
 
   /** Turning the fingerprint lock on: it takes the place of the gesture lock only once a check passes. */
-  const authenticateWithFingerprint = async () => {
-    if (authenticating) return;
-    authenticating = true;
+  private async authenticateWithFingerprint(): Promise<void> {
+    if (this.authenticating) return;
+    this.authenticating = true;
     try {
-      await readEnrolled();
+      await this.readEnrolled();
       let passed: boolean;
       try {
-        passed = await deps.biometrics.authenticate(BIO_AUTH_REQUEST);
+        passed = await this.deps.biometrics.authenticate(BIO_AUTH_REQUEST);
       } catch (e) {
         log.warn(`指纹验证不可用: ${errorText(e)}`);
-        deps.toast('请先启用指纹或人脸识别功能');
+        this.deps.toast('请先启用指纹或人脸识别功能');
         return;
       }
       if (passed) {
-        set({ biometricSwitch: true, gestureSwitch: false });
-        await persist(
+        this.set({ biometricSwitch: true, gestureSwitch: false });
+        await this.persist(
           '锁定开关',
-          Promise.all([deps.lockValues.setBiometricSwitch(true), deps.lockValues.setGestureSwitch(false)]),
+          Promise.all([
+            this.deps.lockValues.setBiometricSwitch(true),
+            this.deps.lockValues.setGestureSwitch(false),
+          ]),
         );
       } else {
-        set({ biometricSwitch: false });
-        await persist('指纹开关', deps.lockValues.setBiometricSwitch(false));
+        this.set({ biometricSwitch: false });
+        await this.persist('指纹开关', this.deps.lockValues.setBiometricSwitch(false));
       }
     } finally {
-      authenticating = false;
+      this.authenticating = false;
     }
-  };
+  }
 
-  return {
-    store,
+  async onGestureSwitchChanged(on: boolean): Promise<void> {
+    if (!on) {
+      this.set({ gestureSwitch: false });
+      await this.persist('手势开关', this.deps.lockValues.setGestureSwitch(false));
+      return;
+    }
+    this.set({ gestureSwitch: true, biometricSwitch: false });
+    const pattern = await this.deps.lockValues.getGesturePassword();
+    if (pattern.length > 0) {
+      await this.persist(
+        '锁定开关',
+        Promise.all([
+          this.deps.lockValues.setGestureSwitch(true),
+          this.deps.lockValues.setBiometricSwitch(false),
+        ]),
+      );
+      return;
+    }
+    // The lock is stored as on only once the set page reports a saved pattern: a lock with no
+    // pattern would open an unlock page that no stroke can pass.
+    await this.persist('指纹开关', this.deps.lockValues.setBiometricSwitch(false));
+    await this.deps.openSetPage('0');
+  }
 
-    mount() {
-      shown = true;
-      unsubscribe = deps.listenSetResult((saved) => void onSetResult(saved));
-      if (started) return;
-      started = true;
-      void start();
-      void readSwitches();
-    },
-
-    unmount() {
-      shown = false;
-      unsubscribe?.();
-      unsubscribe = null;
-    },
-
-    async onGestureSwitchChanged(on: boolean) {
-      if (!on) {
-        set({ gestureSwitch: false });
-        await persist('手势开关', deps.lockValues.setGestureSwitch(false));
+  /** `onBiometricsSwitchChanged`. */
+  async onBiometricsSwitchChanged(on: boolean): Promise<void> {
+    if (!on) {
+      this.set({ biometricSwitch: false });
+      await this.persist('指纹开关', this.deps.lockValues.setBiometricSwitch(false));
+      return;
+    }
+    switch (this.state.supportState) {
+      case 'unknown':
+        this.deps.toast('请确认当前设备是否支持指纹验证');
         return;
-      }
-      set({ gestureSwitch: true, biometricSwitch: false });
-      const pattern = await deps.lockValues.getGesturePassword();
-      if (pattern.length > 0) {
-        await persist(
-          '锁定开关',
-          Promise.all([deps.lockValues.setGestureSwitch(true), deps.lockValues.setBiometricSwitch(false)]),
-        );
+      case 'supported':
+        await this.authenticateWithFingerprint();
         return;
-      }
-      // The lock is stored as on only once the set page reports a saved pattern: a lock with no
-      // pattern would open an unlock page that no stroke can pass.
-      await persist('指纹开关', deps.lockValues.setBiometricSwitch(false));
-      await deps.openSetPage('0');
-    },
-
-    /** `onBiometricsSwitchChanged`. */
-    async onBiometricsSwitchChanged(on: boolean) {
-      if (!on) {
-        set({ biometricSwitch: false });
-        await persist('指纹开关', deps.lockValues.setBiometricSwitch(false));
-        return;
-      }
-      switch (store.getState().supportState) {
-        case 'unknown':
-          deps.toast('请确认当前设备是否支持指纹验证');
-          return;
-        case 'supported':
-          await authenticateWithFingerprint();
-          return;
-        case 'unsupported': {
-          let hasBiometrics = false;
-          try {
-            hasBiometrics = await deps.biometrics.canCheckBiometrics();
-          } catch (e) {
-            log.warn(`生物识别能力查询失败: ${errorText(e)}`);
-          }
-          deps.toast(hasBiometrics ? '请先启用指纹或人脸识别功能' : '当前设备不支持生物验证');
+      case 'unsupported': {
+        let hasBiometrics = false;
+        try {
+          hasBiometrics = await this.deps.biometrics.canCheckBiometrics();
+        } catch (e) {
+          log.warn(`生物识别能力查询失败: ${errorText(e)}`);
         }
+        this.deps.toast(hasBiometrics ? '请先启用指纹或人脸识别功能' : '当前设备不支持生物验证');
       }
-    },
+    }
+  }
 
-    /** "图案修改": verify the stored pattern, then draw a new one. */
-    changePattern() {
-      void deps.openSetPage('1');
-    },
-  } satisfies PageNotifier & Record<string, unknown>;
+  /** "图案修改": verify the stored pattern, then draw a new one. */
+  changePattern(): void {
+    void this.deps.openSetPage('1');
+  }
 }
 
-export type SecureCenterNotifier = ReturnType<typeof createSecureCenterNotifier>;
+export function createSecureCenterNotifier(deps: SecureCenterDeps): SecureCenterNotifier {
+  return new SecureCenterNotifier(deps);
+}
+
+/** A fresh notifier at each opening of the page. */
+export const secureCenterNotifierProvider = openingNotifierProvider(() =>
+  createSecureCenterNotifier(liveSecureCenterDeps()),
+);

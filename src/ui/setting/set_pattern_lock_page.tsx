@@ -8,10 +8,11 @@ import { PAD_PICTURES } from './pattern_pictures';
 import {
   createSetPatternLockNotifier,
   liveSetPatternLockDeps,
+  setPatternLockNotifierProvider,
   type PatternLockType,
   type SetPatternLockDeps,
 } from './set_pattern_lock_page_notifier';
-import { usePageNotifier } from '../../base/use_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import './lock_pages.css';
 
 /** The 3 × 3 preview of the pattern being set. */
@@ -38,9 +39,9 @@ function PatternIndicator({ pattern }: { pattern: readonly number[] }) {
 export function SetPatternLockPage({ type, deps }: { type: PatternLockType; deps?: SetPatternLockDeps }) {
   // The page closes its own route: one that went on top of it meanwhile stays.
   const close = useRouteClose();
-  const notifier = usePageNotifier(() =>
-    createSetPatternLockNotifier(type, deps ?? liveSetPatternLockDeps(close)),
-  );
+  const notifier = useOpeningNotifier(setPatternLockNotifierProvider, {
+    create: () => createSetPatternLockNotifier(type, deps ?? liveSetPatternLockDeps(close)),
+  });
   const prompt = useStore(notifier.store, (s) => s.prompt);
   const answer = useStore(notifier.store, (s) => s.answer);
   const showIndicator = useStore(notifier.store, (s) => s.showIndicator);

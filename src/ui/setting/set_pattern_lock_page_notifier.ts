@@ -1,6 +1,8 @@
-import { createStore } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { GesturePasswordErrorType, MIN_POINTS } from '../../widgets/pattern_lock';
@@ -12,7 +14,6 @@ import {
   wrongPatternPrompt,
   type PatternFailureCounter,
 } from './pattern_failure_count';
-import type { PageNotifier } from '../../base/use_page_notifier';
 
 const log = createLogger('SetPatternLockPage');
 
@@ -68,105 +69,116 @@ export function initialSetPatternLockState(mode: PatternLockType): SetPatternLoc
 }
 
 /** The set and reset page: verify (reset), draw, confirm, save. */
-export function createSetPatternLockNotifier(mode: PatternLockType, deps: SetPatternLockDeps) {
-  const store = createStore<SetPatternLockState>(() => initialSetPatternLockState(mode));
-  let shown = false;
-  let started = false;
-  let closed = false;
-  let saving: Promise<void> | null = null;
-  let loggingOut = false;
+export class SetPatternLockNotifier extends PageNotifier<SetPatternLockState> {
+  private closed = false;
+  private saving: Promise<void> | null = null;
+  private loggingOut = false;
   // A stroke while a failure is being counted is not judged: a right one must not slip past a fifth.
-  let counting = false;
+  private counting = false;
 
-  const set = (patch: Partial<SetPatternLockState>) => store.setState(patch);
+  constructor(
+    readonly mode: PatternLockType,
+    private readonly deps: SetPatternLockDeps,
+  ) {
+    super(initialSetPatternLockState(mode));
+  }
 
-  const save = async (pattern: readonly number[]) => {
+  protected override start(): void {
+    if (this.mode !== 'reset') return;
+    void this.deps.lockValues.getGesturePassword().then((answer) => {
+      if (!this.state.verified) this.set({ answer });
+    });
+  }
+
+  override unmount(): void {
+    super.unmount();
+    // A remount in the same turn (React's strict mode) is not a close.
+    setTimeout(() => {
+      if (this.gone) this.finish();
+    }, 0);
+  }
+
+  async onStroke(result: readonly number[], verdict: GesturePasswordErrorType | null): Promise<void> {
+    if (this.saving || this.loggingOut || this.closed || this.counting) return;
+    if (this.mode === 'set') await this.setPassword(result, verdict);
+    else await this.resetPassword(result, verdict);
+  }
+
+  private async save(pattern: readonly number[]): Promise<void> {
     try {
-      await deps.lockValues.setGesturePassword(pattern);
-      set({ saved: pattern });
+      await this.deps.lockValues.setGesturePassword(pattern);
+      // Written even when the page has gone: the close reports whether a pattern was saved.
+      this.store.setState({ saved: pattern });
       log.info('手势密码已保存');
-      if (shown) deps.close();
+      if (!this.gone) this.deps.close();
     } catch (e) {
       log.error('手势密码保存失败: ', errorText(e));
-      deps.toast('手势密码保存失败，请重试');
+      this.deps.toast('手势密码保存失败，请重试');
     }
-  };
+  }
 
   /** Setting a pattern: the first drawing, then its confirmation, then the save. */
-  const setPassword = async (result: readonly number[], verdict: GesturePasswordErrorType | null) => {
-    const { answer } = store.getState();
+  private async setPassword(
+    result: readonly number[],
+    verdict: GesturePasswordErrorType | null,
+  ): Promise<void> {
+    const { answer } = this.state;
     if (answer.length === 0) {
-      if (result.length < MIN_POINTS) set({ prompt: TOO_SHORT_PROMPT });
-      else set({ answer: [...result], prompt: '请再次输入手势密码' });
+      if (result.length < MIN_POINTS) this.set({ prompt: TOO_SHORT_PROMPT });
+      else this.set({ answer: [...result], prompt: '请再次输入手势密码' });
       return;
     }
-    if (verdict === GesturePasswordErrorType.minLength) set({ prompt: TOO_SHORT_PROMPT });
-    else if (verdict === GesturePasswordErrorType.answerMismatch) set({ prompt: MISMATCH_PROMPT });
+    if (verdict === GesturePasswordErrorType.minLength) this.set({ prompt: TOO_SHORT_PROMPT });
+    else if (verdict === GesturePasswordErrorType.answerMismatch) this.set({ prompt: MISMATCH_PROMPT });
     else if (verdict === null) {
-      saving = save(answer);
-      await saving;
-      saving = null;
+      this.saving = this.save(answer);
+      await this.saving;
+      this.saving = null;
     }
-  };
+  }
 
   /** Changing the pattern: the stored one first, its misses counted with the unlock page's failures. */
-  const resetPassword = async (result: readonly number[], verdict: GesturePasswordErrorType | null) => {
-    if (store.getState().verified) return setPassword(result, verdict);
+  private async resetPassword(
+    result: readonly number[],
+    verdict: GesturePasswordErrorType | null,
+  ): Promise<void> {
+    if (this.state.verified) return this.setPassword(result, verdict);
     if (verdict === GesturePasswordErrorType.answerEmpty) return;
     if (verdict === null) {
-      set({ verified: true, showIndicator: true, answer: [], prompt: '请输入手势密码' });
+      this.set({ verified: true, showIndicator: true, answer: [], prompt: '请输入手势密码' });
       return;
     }
-    counting = true;
-    const outcome = await deps.failures.fail().finally(() => (counting = false));
-    set({ prompt: wrongPatternPrompt(outcome.remaining) });
+    this.counting = true;
+    const outcome = await this.deps.failures.fail().finally(() => (this.counting = false));
+    this.set({ prompt: wrongPatternPrompt(outcome.remaining) });
     if (outcome.logout) {
-      loggingOut = true;
+      this.loggingOut = true;
       try {
-        await deps.logout();
+        await this.deps.logout();
       } catch (e) {
         log.error('退出登录失败: ', errorText(e));
-        loggingOut = false;
+        this.loggingOut = false;
       }
     }
-  };
+  }
 
-  const finish = () => {
-    if (closed) return;
-    closed = true;
-    if (mode !== 'set') return;
+  private finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.mode !== 'set') return;
     // A save still on its way decides the answer.
-    void (saving ?? Promise.resolve()).then(() => deps.reportSetResult(store.getState().saved.length > 0));
-  };
-
-  return {
-    store,
-
-    mount() {
-      shown = true;
-      if (started) return;
-      started = true;
-      if (mode === 'reset') {
-        void deps.lockValues.getGesturePassword().then((answer) => {
-          if (!store.getState().verified) set({ answer });
-        });
-      }
-    },
-
-    unmount() {
-      shown = false;
-      // A remount in the same turn (React's strict mode) is not a close.
-      setTimeout(() => {
-        if (!shown) finish();
-      }, 0);
-    },
-
-    async onStroke(result: readonly number[], verdict: GesturePasswordErrorType | null) {
-      if (saving || loggingOut || closed || counting) return;
-      if (mode === 'set') await setPassword(result, verdict);
-      else await resetPassword(result, verdict);
-    },
-  } satisfies PageNotifier & Record<string, unknown>;
+    void (this.saving ?? Promise.resolve()).then(() =>
+      this.deps.reportSetResult(this.state.saved.length > 0),
+    );
+  }
 }
 
-export type SetPatternLockNotifier = ReturnType<typeof createSetPatternLockNotifier>;
+export function createSetPatternLockNotifier(
+  mode: PatternLockType,
+  deps: SetPatternLockDeps,
+): SetPatternLockNotifier {
+  return new SetPatternLockNotifier(mode, deps);
+}
+
+/** A fresh notifier at each opening of the page; the page makes it with its mode and its own close. */
+export const setPatternLockNotifierProvider = openingNotifierProvider<SetPatternLockNotifier>();

@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 import { PageFrame } from '../../base/page_frame';
 import { VornexRoute } from '../../route_manager';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { toast } from '../../tools/toast';
 import iconAbout from '../../../assets/images/setting_about_us.webp';
 import iconVersion from '../../../assets/images/setting_check_new_version.webp';

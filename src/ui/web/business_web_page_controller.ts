@@ -12,7 +12,8 @@ import type {
 } from '../../platform/web_view/types';
 import { DEFAULT_WEB_VIEW_SETTINGS } from '../../platform/web_view/types';
 import type { AppSettings } from '../../settings/app_settings';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { AsyncValue } from '../../utils/async_value';
 import type { ScanRequests } from '../../utils/scan_requests';
 import type { BusinessWebBridge, BusinessWebPageHandle, BusinessWebServices } from './business_web_services';

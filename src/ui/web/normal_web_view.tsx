@@ -6,7 +6,8 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../../platform/web_view/types';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { appServices } from '../../utils/app_services';
 import { isLoadableAddress } from './web_address';
 import './normal_web_view.css';

@@ -1,5 +1,6 @@
 import { APP_ACCESS_LOG_KEY } from '../../utils/log_reporter';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 
 /*
  * The access log under "appAccessLog": a JSON list with one record per opening of a business web

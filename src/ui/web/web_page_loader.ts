@@ -5,7 +5,8 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../platform/web_view/types';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { isSafeHost } from './web_address';
 
 /*

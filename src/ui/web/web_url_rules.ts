@@ -5,7 +5,8 @@ import type {
   WebRequest,
   WebViewController,
 } from '../../platform/web_view/types';
-import { createLogger, errorText } from '../../tools/log';
+import { createLogger } from '../../tools/log';
+import { errorText } from '../../tools/error_text';
 import { isLoadableAddress, isSafeHost } from './web_address';
 import { PAGE_PATHS, type RoutePath } from '../../utils/route_paths';
 

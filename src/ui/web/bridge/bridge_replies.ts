@@ -1,5 +1,6 @@
 import type { WebViewController } from '../../../platform/web_view/types';
-import { createLogger, errorText } from '../../../tools/log';
+import { createLogger } from '../../../tools/log';
+import { errorText } from '../../../tools/error_text';
 import { isSafeHost } from '../web_address';
 
 /*

@@ -10,7 +10,8 @@ import type { HandlerCall, WebViewController } from '../../../platform/web_view/
 import { WebModuleSettingBean } from '../../../model/web_module_setting_bean';
 import { WebShareDataEntity } from '../../../model/web_share_data_entity';
 import { NetworkInfoHelper } from '../../../net/network_info_helper';
-import { createLogger, errorText } from '../../../tools/log';
+import { createLogger } from '../../../tools/log';
+import { errorText } from '../../../tools/error_text';
 import { THIRD_APP_JUMP_MARKER, ThirdAppOpener, type ThirdAppDialogs } from '../../../utils/third_app_opener';
 import { ANY_HOST_HANDLER, bridgeHandlerRow, type BridgeAction } from './bridge_handler_table';
 import {

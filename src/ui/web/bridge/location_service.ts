@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { LocationPermissionStatus, LocationPlatform } from '../../../platform/location/types';
-import { createLogger, errorText } from '../../../tools/log';
+import { createLogger } from '../../../tools/log';
+import { errorText } from '../../../tools/error_text';
 import { doubleText } from './bridge_replies';
 
 /*

@@ -1,5 +1,6 @@
 import { joinPath, type FileSystem } from '../../../platform/files/types';
-import { createLogger, errorText } from '../../../tools/log';
+import { createLogger } from '../../../tools/log';
+import { errorText } from '../../../tools/error_text';
 import type { PictureFile } from '../../../tools/image_tools';
 import type { PhotoHelper } from '../../../utils/photo_helper';
 import { removeWrittenFile, type PickedFile } from '../../../utils/picked_files';

@@ -6,12 +6,15 @@ import {
   pswAuthorizationRepositoryProvider,
   type PswAuthorizationRepository,
 } from '../../service/psw_authorization_repository';
-import { usePswAddAuthorizationNotifier } from './psw_add_authorization_notifier_hook';
-import type { PswAddAuthorizationPageNotifier } from './psw_add_authorization_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
+import {
+  pswAddAuthorizationPageNotifierProvider,
+  type PswAddAuthorizationPageNotifier,
+} from './psw_add_authorization_page_notifier';
 
 const seen: PswAddAuthorizationPageNotifier[] = [];
 function Page() {
-  const notifier = usePswAddAuthorizationNotifier();
+  const notifier = useOpeningNotifier(pswAddAuthorizationPageNotifierProvider);
   seen.push(notifier);
   return null;
 }
