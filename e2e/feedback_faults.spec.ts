@@ -137,7 +137,7 @@ async function uploadCount(): Promise<number> {
 test('意见反馈 save kept but its reply dropped: "提交结果未知，请先在反馈记录中查看", the form stays, and a retry uploads no picture again', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, CAUSED);
   const content = '图书馆三楼自习室的插座没电，麻烦安排检修。';
   const fb = await openFeedback(page);
   await pickTwoPictures(page);

@@ -41,7 +41,7 @@ const NAME_LINE = `${DEMO_USERS.student.name}  ${DEMO_USERS.student.account}`;
 test('the profile call failing keeps the profile on show and says so; the portal back, it stays', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, { failedResources: /\/qaloapp\/wap\/mine\/index$/ });
   await signIn(page);
   await page.getByTestId('root.tab.4').tap();
   await expect(page.getByTestId('mine.name')).toHaveText(NAME_LINE);

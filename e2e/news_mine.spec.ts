@@ -154,7 +154,7 @@ test('a failed tab request offers to try again; the pull-down header tells each 
 test('made again under a portal failure, the news tab keeps its loaded items; a pull tells the failure in its header', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, { failedResources: /\/qalonews\/wap\/default\/(tabs|news-list)$/ });
   const port = Number(process.env.E2E_PORT ?? 8091);
   // This page's news calls fail while `portalDown` holds (a switch on the shared simulator would
   // catch other journeys').

@@ -233,7 +233,11 @@ test.describe('发起授权 with the signing server query answering badly', () =
 test('the e-signature pages’ code failing to load: the frame with back and a retry, which works once the code arrives', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, {
+    // The pages' code is cut off on purpose; the route's failure view logs what it could not load.
+    failedResources: /\/assets\/psw_[\w-]+\.js(\?retry=\d+)?$/,
+    errorLines: /^(TypeError: Failed to fetch dynamically imported module|\[RouteFailure\] 页面无法显示)/,
+  });
   await signIn(page);
   // Only the pages' own code fails; the portal and the signing SDK answer.
   const PAGES = /\/assets\/psw_(main|no_cert|unusable)_page-[\w-]+\.js(\?.*)?$/;
@@ -284,7 +288,7 @@ test.describe('the portal user information failing at the entrance', () => {
   test('no answer (the connection lost): 网络异常, the user stays on 我的, and the next tap opens the home page', async ({
     page,
   }) => {
-    const errors = watchPageErrors(page);
+    const errors = watchPageErrors(page, CAUSED);
     await signIn(page);
     await page.route(`**${USER_INFO}`, (route) => route.abort('internetdisconnected'));
     await tapEntrance(page);
