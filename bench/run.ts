@@ -217,11 +217,11 @@ const postMessageEcho = median(b.postMessageEchoes);
 // The later pages' own code, by the source modules each script file holds.
 const LATER_PAGES: { what: string; modules: RegExp }[] = [
   { what: 'e-signature', modules: /^src\/ui\/psw\// },
-  { what: 'bridge', modules: /^src\/ui\/web\/(bridge_|business_web_bridge)/ },
+  { what: 'bridge', modules: /^src\/ui\/web\/bridge\// },
   {
     what: 'pictures',
     modules:
-      /^src\/ui\/(web\/(crop_|show_image_page|photo_action_sheet|web_picture_flow)|setting\/(feedback_|clean_cache_))/,
+      /^src\/ui\/(web\/(pictures\/|crop_|show_image_page)|setting\/(feedback_|clean_cache_))/,
   },
 ];
 const laterFiles = LATER_PAGES.map(({ what, modules }) => {

@@ -4,7 +4,7 @@ import { MyApp } from './app';
 import { createWebStores } from './platform/key_value/web';
 import { createLogger } from './tools/log';
 import { SPUtils } from './tools/sp_utils';
-import { PATTERN_FAILURE_COUNT_KEY } from './ui/setting/pattern_failure_count';
+import { PATTERN_FAILURE_COUNT_KEY } from './utils/stored_keys';
 import { expectRootServices } from './utils/app_lock_gate';
 
 export const APP_VERSION = '1.0.0';

@@ -10,3 +10,6 @@ export interface AccessLogReply {
 
 /** The app version whose install was last reported. */
 export const APP_VERSION_CACHE_KEY = 'appVersionCache';
+
+/** The wrong patterns counted so far, kept in the protected store and read afresh by every tab. */
+export const PATTERN_FAILURE_COUNT_KEY = 'patternFailureCount';

@@ -1,6 +1,7 @@
 import { createLogger } from '../../tools/log';
 import { errorText } from '../../tools/error_text';
 import { SPUtils } from '../../tools/sp_utils';
+import { PATTERN_FAILURE_COUNT_KEY } from '../../utils/stored_keys';
 
 const log = createLogger('PatternFailureCount');
 
@@ -30,7 +31,7 @@ export interface FailureCountStore {
   write(count: number): Promise<void>;
 }
 
-export const PATTERN_FAILURE_COUNT_KEY = 'patternFailureCount';
+export { PATTERN_FAILURE_COUNT_KEY };
 
 /** A store that lives as long as the object (tests). */
 export function memoryFailureCountStore(): FailureCountStore {
