@@ -220,8 +220,7 @@ const LATER_PAGES: { what: string; modules: RegExp }[] = [
   { what: 'bridge', modules: /^src\/ui\/web\/bridge\// },
   {
     what: 'pictures',
-    modules:
-      /^src\/ui\/(web\/(pictures\/|crop_|show_image_page)|setting\/(feedback_|clean_cache_))/,
+    modules: /^src\/ui\/(web\/(pictures\/|crop_|show_image_page)|setting\/(feedback_|clean_cache_))/,
   },
 ];
 const laterFiles = LATER_PAGES.map(({ what, modules }) => {
