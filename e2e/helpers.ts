@@ -130,8 +130,11 @@ export async function waitForSettled(page: Page, timeout = 5000): Promise<void> 
             a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
         );
       if (moving) return false;
-      // antd-mobile's popups, masks and toasts animate by writing inline styles frame by frame.
-      const springs = [...document.querySelectorAll('[class*="adm-"][style]')]
+      // antd-mobile's popups, masks and toasts animate by writing inline styles frame by frame; its
+      // spinner does so for ever.
+      const springs = [
+        ...document.querySelectorAll('[class*="adm-"][style]:not(.adm-spin-loading, .adm-spin-loading *)'),
+      ]
         .map((e) => e.getAttribute('style'))
         .join('|');
       const still = w.__e2eSpringStyles === springs;
@@ -148,23 +151,4 @@ export async function waitForSettled(page: Page, timeout = 5000): Promise<void> 
       timeout: 2000,
     })
     .catch(() => undefined);
-}
-
-/** Waits for the element to be visible and its own animations (a dialog's or sheet's entry) to be over. */
-export async function waitForShown(target: Locator, timeout = 5000): Promise<void> {
-  await expect(target).toBeVisible({ timeout });
-  await target
-    .page()
-    .waitForFunction(
-      (el) =>
-        el
-          .getAnimations({ subtree: true })
-          .every(
-            (a) =>
-              a.playState !== 'running' ||
-              !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
-          ),
-      await target.elementHandle(),
-      { polling: 50, timeout },
-    );
 }

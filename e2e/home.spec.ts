@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { shot, watchPageErrors, pullDown, pullDownAndHold } from './helpers';
+import { shot, watchPageErrors, pullDown, pullDownAndHold, waitForSettled } from './helpers';
 import { expect, test } from './secrets';
 import { BANNER_ICON_BOX } from '../sim/seed/pictures';
 
@@ -39,7 +39,7 @@ async function cardsFilled(page: Page, cards = CARDS): Promise<void> {
       (el) => (el as HTMLElement).dataset.status !== 'loading',
     ),
   );
-  await page.waitForTimeout(600);
+  await waitForSettled(page);
 }
 
 /** The whole scrolling home page in one picture: the viewport grows to its height for the shot. */

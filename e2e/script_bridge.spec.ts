@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './secrets';
 import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 import { qrPng } from './qr_pictures';
+import { fakeCamera } from './fake_camera';
 
 /*
  * The script bridge through the real app: the simulator's bridge page in the services tab and in a
@@ -19,18 +20,7 @@ test.use({
   geolocation: HERE,
   permissions: ['geolocation'],
   // The scanner page opens the camera; Chromium's fake one shows no code, so codes come from pictures.
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(),
 });
 
 /** The services tab's web page goes to an address, as a link of the page would take it there. */
