@@ -42,7 +42,6 @@ test('the personal tab’s AED map: the map guide opens the AED page with the st
     expect(box.x).toBeGreaterThanOrEqual(mapBox.x);
     expect(box.x + box.width).toBeLessThanOrEqual(mapBox.x + mapBox.width);
   }
-  await page.waitForTimeout(600);
   await shot(page, 'aed_map', '01_map_and_list');
 
   // "到这去": no map app in a browser, so the walking route opens on the map's web page.
@@ -64,7 +63,6 @@ test('the personal tab’s AED map: the map guide opens the AED page with the st
   await expect(dialog.getByTestId('aed.dialog.address')).toHaveText('地址：图书馆一楼总服务台东侧');
   await expect(dialog.getByTestId('aed.dialog.distance')).toHaveText(`距离：${metres[0]}米`);
   await expect(dialog.getByTestId('aed.dialog.image')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(300);
   await shot(page, 'aed_map', '02_station_dialog');
   await dialog.getByTestId('aed.dialog.close').click();
   await expect(dialog).toHaveCount(0);
@@ -72,7 +70,6 @@ test('the personal tab’s AED map: the map guide opens the AED page with the st
   // The list takes the body, and gives half of it back.
   await page.getByTestId('aed.list.handle').click();
   await expect(page.getByTestId('aed.list.handle')).toHaveAttribute('data-expanded', 'true');
-  await page.waitForTimeout(400);
   await shot(page, 'aed_map', '03_list_expanded');
   await page.getByTestId('aed.list.handle').click();
   await expect(page.getByTestId('aed.list.handle')).toHaveAttribute('data-expanded', 'false');
@@ -96,7 +93,6 @@ test.describe('with the location refused', () => {
     const aed = routeOf(page, '/ui/home/aed_page');
     await expect(aed.getByTestId('aed.location_refused')).toContainText('无法获取你的位置');
     await expect(aed.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-    await page.waitForTimeout(600);
     await shot(page, 'aed_map', '04_location_refused');
     await aed.getByTestId('aed.list.handle').click();
     await expect(aed.getByTestId('aed.list.handle')).toHaveAttribute('data-expanded', 'true');

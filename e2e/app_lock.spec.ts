@@ -69,7 +69,6 @@ test('with the gesture lock on, a return after more than 5 s opens the lock firs
   expect((await routesSeen(page)).slice(before)).toEqual([UNLOCK]);
   await page.waitForTimeout(600);
   await expect(page.locator('.vx-route').last()).toHaveAttribute('data-route', UNLOCK);
-  await page.waitForTimeout(350);
   await shot(page, J, '01_lock_on_return');
 
   await drawPattern(page, cdp, UNLOCK, PATTERN);
@@ -92,7 +91,6 @@ test('a reload with the gesture lock on opens the lock over the splash, before t
   await expect(routeOf(page, UNLOCK).getByTestId('lock.prompt')).toHaveText('请输入手势密码');
   await expect(routeOf(page, '/')).toHaveCount(1);
   expect(await routesSeen(page)).toEqual(['/', UNLOCK]);
-  await page.waitForTimeout(350);
   await shot(page, J, '02_lock_over_splash');
 
   await drawPattern(page, cdp, UNLOCK, PATTERN);

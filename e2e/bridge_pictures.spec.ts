@@ -35,7 +35,6 @@ test('"uploadImg" on the bridge page: album, a 4:3 crop moved and zoomed, the pa
 
   await web.getByTestId('web.bridge.call.uploadImg').click();
   await expect(page.getByTestId('photo.sheet.title')).toHaveText('选择一种方式');
-  await page.waitForTimeout(400);
   await shot(page, 'bridge_pictures', '01_sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo.sheet.album').tap();
@@ -55,7 +54,6 @@ test('"uploadImg" on the bridge page: album, a 4:3 crop moved and zoomed, the pa
   await page.mouse.down();
   await page.mouse.move(centre.x + 50, centre.y + 30, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
   await shot(page, 'bridge_pictures', '02_crop_page');
 
   await crop.getByTestId('crop.done').tap();
@@ -76,7 +74,6 @@ test('"uploadImg" on the bridge page: album, a 4:3 crop moved and zoomed, the pa
   await web.getByTestId('web.bridge.call.openWebImage').click();
   const viewer = routeOf(page, VIEWER);
   await expect(viewer.getByTestId('show-image')).toHaveAttribute('data-status', 'shown');
-  await page.waitForTimeout(400);
   await shot(page, 'bridge_pictures', '04_viewer');
   // The system back closes the viewer. (In the browser the same back also steps the web tab's frame
   // back through its own history: the frame's navigations share the tab's history.)
@@ -113,7 +110,6 @@ test('"uploadImg" at 4:3 with the frame left untouched: the page receives the fr
 
   const crop = routeOf(page, CROP);
   await expect(crop.getByTestId('crop.body')).toHaveAttribute('data-ready', 'true');
-  await page.waitForTimeout(300);
   await shot(page, 'bridge_pictures', '05_untouched_4_3_frame');
   await crop.getByTestId('crop.done').tap();
   await expect(crop).toHaveCount(0);

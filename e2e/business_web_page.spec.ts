@@ -76,7 +76,6 @@ test('the campus-card and services tabs load with the ticket and token; an outsi
   );
   expect(searchLoads.length).toBeGreaterThan(0);
   for (const r of searchLoads) expect(r.cookies.CY_PORTAL_SESSION).toBeTruthy();
-  await page.waitForTimeout(400);
   await shot(page, 'business_web', 'news_search_signed_in');
   await search.getByTestId('business_web.back').tap();
   await expect(search).toHaveCount(0);
@@ -125,7 +124,6 @@ test('a home notice opens its detail with the ticket, shows its visit history, a
   const dialog = page.getByTestId('business_web.history');
   await expect(dialog).toContainText('网页访问记录');
   await expect(dialog).toContainText('/site/newsPage/detail');
-  await page.waitForTimeout(350);
   await shot(page, 'business_web', 'visit_history');
   await page.getByTestId('business_web.history.close').click();
   await expect(dialog).toHaveCount(0);
@@ -155,7 +153,6 @@ test('a module page that cannot be reached opens the error page with that module
     /^维护单位:.+\n\n联系电话:0592-2186020$/,
   );
   await expect(error.getByTestId('web_error.message')).toHaveText('连接host失败');
-  await page.waitForTimeout(350);
   await shot(page, 'business_web', 'error_page');
   await error.getByTestId('frame.back').tap();
   await expect(error).toHaveCount(0);
@@ -167,7 +164,6 @@ test('a module page that cannot be reached opens the error page with that module
   await context.setOffline(true);
   await page.getByTestId('mine.grid').getByText('校园网').tap();
   await expect(error.getByTestId('web_error.message')).toHaveText('网络异常');
-  await page.waitForTimeout(350);
   await shot(page, 'business_web', 'error_page_offline');
   // One back leaves the error page to the business web page, which shows what it showed before the
   // failed load (here nothing), never the browser's own error page.

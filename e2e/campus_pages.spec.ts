@@ -37,7 +37,6 @@ test('the student meets the simulated campus: its site, services, messages, bull
   const www = await opened(page, 'web.www');
   await expect(pushed(page).getByTestId('frame.title')).toHaveText('澄屿大学');
   await expect(www.locator('[data-testid^="web.www.news."]')).toHaveCount(4);
-  await page.waitForTimeout(400);
   await shot(page, J, '01_university_site');
   await back(page);
 
@@ -45,28 +44,24 @@ test('the student meets the simulated campus: its site, services, messages, bull
   const timetable = await opened(page, 'web.module.hero');
   await expect(timetable.getByTestId('web.module.hero')).toContainText('林知远');
   await expect(timetable.getByText('数据结构与算法').first()).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, J, '02_timetable');
   await back(page);
 
   await page.getByTestId('home.card.notice.item.0').tap();
   const message = await opened(page, 'web.article');
   await expect(message.getByTestId('web.article')).toContainText('成绩复核');
-  await page.waitForTimeout(400);
   await shot(page, J, '03_message');
   await back(page);
 
   await page.getByTestId('home.card.bulletin.item.0').tap();
   const bulletin = await opened(page, 'web.article');
   await expect(bulletin.locator('figure img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(400);
   await shot(page, J, '04_bulletin');
   await back(page);
 
   await page.getByTestId('home.card.special.item.0').tap();
   const welcome = await opened(page, 'web.module.hero');
   await expect(welcome.locator('li')).toHaveCount(5);
-  await page.waitForTimeout(300);
   await shot(page, J, '05_featured_service');
   await back(page);
 
@@ -87,13 +82,11 @@ test('the student meets the simulated campus: its site, services, messages, bull
   }
   await card.getByTestId('web.card.action.充值').click();
   await expect(card.getByTestId('web.recharge.wechat')).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, J, '06_recharge');
   // No WeChat in a browser: the page says so, as on a phone without it.
   await card.getByTestId('web.recharge.wechat').click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('您尚未安装微信');
-  await page.waitForTimeout(300);
   await shot(page, J, '07_no_wechat');
   await dialog.getByText('我知道了').tap();
   await expect(dialog).toHaveCount(0);
@@ -116,7 +109,6 @@ test('"更多关注" under 我的订阅 lists the campus’s public accounts, th
   await expect(accounts.locator('.acct').first()).toContainText('澄屿大学');
   await expect(accounts.locator('.acct').first()).toContainText('已关注');
   await expect(accounts.getByText('计算机科学与技术学院')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, J, '10_public_accounts');
   await back(page);
   await expect(subscription).toBeVisible();
@@ -132,7 +124,6 @@ test('the staff member sees their own campus: tiles, documents and card', async 
   await quick.getByText('公文流转').tap();
   const docs = await opened(page, 'web.module.hero');
   await expect(docs.getByText('待签收（2）')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, J, '08_staff_documents');
   await back(page);
   await page.getByTestId('root.tab.2').tap();

@@ -106,7 +106,6 @@ test('a covered safe page’s “回到首页” and “上传图片” wait beh
   // Served now: a fresh root tab page on its home tab has replaced the stack.
   await expect(page.locator('.vx-route')).toHaveCount(1);
   await expect(page.getByTestId('root.page.0')).toHaveAttribute('aria-hidden', 'false');
-  await page.waitForTimeout(400);
   await shot(page, J, '02_home_after_unlock');
 
   // The photo sheet: asked under the lock, it is drawn only after the pattern.
@@ -120,7 +119,6 @@ test('a covered safe page’s “回到首页” and “上传图片” wait beh
   await drawPattern(page, cdp, UNLOCK, PATTERN);
   await expect(routeOf(page, UNLOCK)).toHaveCount(0);
   await expect(page.getByTestId('photo.sheet.title')).toHaveText('选择一种方式');
-  await page.waitForTimeout(400);
   await shot(page, J, '04_photo_sheet_after_unlock');
   // The system back closes the sheet only; the page stays with nothing sent.
   await page.goBack();
@@ -169,13 +167,11 @@ test('the system back closes the automatic-signing period sheet and the page sta
   await auto.getByTestId('psw.auto.endRow').tap();
   const sheet = page.getByTestId('psw.auto.picker');
   await expect(sheet.getByText('设置免密时间')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, J, '06_period_sheet');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(auto.getByTestId('frame.title')).toHaveText('自动签名管理');
   await expect(auto.getByTestId('psw.auto.endRow')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, J, '07_page_after_back');
   // A second back leaves the page, as it always did.
   await page.goBack();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { loginAs, routeOf, shot, watchPageErrors, waitForSettled } from './helpers';
 import { photoPng } from './photo_pictures';
 
 const SETTING = '/ui/setting/setting_page';
@@ -8,7 +8,7 @@ const FEEDBACK = '/ui/setting/feedback_page';
 const CACHE = '/ui/setting/clean_cache_page';
 const WEB = '/ui/web/business_web_view';
 
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = (page: Page) => waitForSettled(page);
 
 async function openSettingRow(page: Page, row: 'feedback' | 'cache', route: string) {
   await page.getByTestId('root.tab.4').tap();

@@ -1,8 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-/** Saves a screenshot of the current screen under e2e/screenshots/<journey>/<name>.png. */
+/**
+ * Saves a screenshot of the current screen under e2e/screenshots/<journey>/<name>.png, once the
+ * screen has settled (see `waitForSettled`).
+ */
 export async function shot(page: Page, journey: string, name: string, fullPage = false): Promise<void> {
+  await waitForSettled(page);
   mkdirSync(`e2e/screenshots/${journey}`, { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${journey}/${name}.png`, fullPage });
 }
@@ -126,4 +130,48 @@ export async function pullDownAndHold(page: Page, from = 220, to = 480): Promise
     await touch('touchEnd', to);
     await cdp.detach();
   };
+}
+
+/**
+ * Waits until the screen stands still: no route sliding or fading (the top one marked
+ * `data-settled` by the navigator), no finite CSS animation or transition running, the popups'
+ * spring styles unchanged between two polls, and then, briefly, for the pictures on screen.
+ * Infinite animations (spinners, scan lines) do not count.
+ */
+export async function waitForSettled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __e2eSpringStyles?: string };
+      const routes = [...document.querySelectorAll('.vx-route')];
+      if (routes.some((r) => r.matches('.vx-route--entering, .vx-route--exiting'))) return false;
+      const top = routes[routes.length - 1];
+      if (top && !top.hasAttribute('data-settled')) return false;
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+      if (moving) return false;
+      // antd-mobile's popups, masks and toasts animate by writing inline styles frame by frame; its
+      // spinner does so for ever.
+      const springs = [
+        ...document.querySelectorAll('[class*="adm-"][style]:not(.adm-spin-loading, .adm-spin-loading *)'),
+      ]
+        .map((e) => e.getAttribute('style'))
+        .join('|');
+      const still = w.__e2eSpringStyles === springs;
+      w.__e2eSpringStyles = springs;
+      return still;
+    },
+    undefined,
+    { polling: 50, timeout },
+  );
+  // Pictures: a reply a fault journey holds back never comes, so this one does not fail the journey.
+  await page
+    .waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === 'lazy'), undefined, {
+      polling: 50,
+      timeout: 2000,
+    })
+    .catch(() => undefined);
 }

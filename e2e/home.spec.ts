@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { shot, watchPageErrors, pullDown, pullDownAndHold } from './helpers';
+import { shot, watchPageErrors, pullDown, pullDownAndHold, waitForSettled } from './helpers';
 import { expect, test } from './secrets';
 import { BANNER_ICON_BOX } from '../sim/seed/pictures';
 
@@ -39,14 +39,13 @@ async function cardsFilled(page: Page, cards = CARDS): Promise<void> {
       (el) => (el as HTMLElement).dataset.status !== 'loading',
     ),
   );
-  await page.waitForTimeout(600);
+  await waitForSettled(page);
 }
 
 /** The whole scrolling home page in one picture: the viewport grows to its height for the shot. */
 async function fullHomeShot(page: Page, name: string): Promise<void> {
   const height = await page.getByTestId('home.scroll').evaluate((el) => el.scrollHeight);
   await page.setViewportSize({ width: 375, height: height + 56 });
-  await page.waitForTimeout(400);
   await shot(page, 'home', name);
   await page.setViewportSize({ width: 375, height: 812 });
 }
@@ -87,11 +86,9 @@ test('login opens the root tab page with five tabs, and switching tabs keeps eac
   await page.getByTestId('root.tab.1').tap();
   await expect(page.getByTestId('root.page.1')).toHaveAttribute('aria-hidden', 'false');
   await expect(page.getByTestId('root.page.0')).toHaveAttribute('aria-hidden', 'true');
-  await page.waitForTimeout(800);
   await shot(page, 'home', '02_news_tab');
   await page.getByTestId('root.tab.4').tap();
   await expect(page.getByTestId('root.page.4')).toHaveAttribute('aria-hidden', 'false');
-  await page.waitForTimeout(800);
   await shot(page, 'home', '03_mine_tab');
 
   await page.getByTestId('root.tab.0').tap();
@@ -167,7 +164,6 @@ test('a schedule that cannot be fetched leaves the card with its invitation to a
   await expect(page.getByTestId('home.card.schedule.empty')).toBeVisible();
   await cardsFilled(page, ['quick', 'notice', 'schedule']);
   await page.getByTestId('home.card.schedule').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
   await shot(page, 'home', '05_schedule_empty');
   await page
     .getByTestId('home.card.schedule')
@@ -220,7 +216,6 @@ test('offline, a pull-down anywhere on the page keeps the cards and says so; onl
   // Pulled from low on the screen, over the cards: the whole page takes the pull.
   await pullDown(page, 560, 800);
   await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
-  await page.waitForTimeout(200);
   await shot(page, 'home', '08_offline_refresh_toast');
   for (const id of CARDS) await expect(page.getByTestId(`home.card.${id}`)).toBeVisible();
   expect(await page.getByTestId('home.card.notice').innerText()).toBe(notices);

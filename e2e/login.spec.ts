@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEMO_STAFF, DEMO_STUDENT, loginAs, routeOf as route, shot, watchPageErrors } from './helpers';
+import {
+  DEMO_STAFF,
+  DEMO_STUDENT,
+  loginAs,
+  routeOf as route,
+  shot,
+  watchPageErrors,
+  waitForSettled,
+} from './helpers';
 import { expect, test } from './secrets';
 
 async function picturesLoaded(page: Page): Promise<void> {
@@ -13,7 +21,7 @@ async function openLoginPage(page: Page): Promise<void> {
   await page.getByTestId('guide.start').tap();
   await expect(page.getByTestId('login')).toBeVisible();
   await picturesLoaded(page);
-  await page.waitForTimeout(350);
+  await waitForSettled(page);
 }
 
 test('sign in with the demo account: a wrong password is refused, the right one opens the root tab page', async ({
@@ -40,7 +48,6 @@ test('sign in with the demo account: a wrong password is refused, the right one 
   await expect(page.getByTestId('login.failed.title')).toHaveText('登录失败');
   // The simulator's own refusal, word for word.
   await expect(page.getByTestId('login.failed.content')).toHaveText('学工号或密码错误，请重新输入');
-  await page.waitForTimeout(300);
   await shot(page, 'login', '03_failed');
   await page.getByTestId('login.failed.action').tap();
   await expect(page.getByTestId('login.failed')).toHaveCount(0);
@@ -52,7 +59,6 @@ test('sign in with the demo account: a wrong password is refused, the right one 
   await page.getByTestId('login.submit').tap();
   await expect(route(page, '/ui/root_tab_page')).toBeVisible();
   await expect(route(page, '/ui/login/login_page')).toHaveCount(0);
-  await page.waitForTimeout(350);
   await shot(page, 'login', '04_root_tab');
   expect(errors).toEqual([]);
 });

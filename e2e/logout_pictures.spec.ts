@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USERS, loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { DEMO_USERS, loginAs, routeOf, shot, watchPageErrors, waitForSettled } from './helpers';
 import { expect, test } from './secrets';
 
 const J = 'logout_pictures';
@@ -66,14 +66,13 @@ test('after a logout the picture store holds nothing of the last user; her signa
   expect(pictureReplies).toEqual(['no-store']);
   const held = await storedPictures(page);
   expect(held.filter((u) => u.includes('/coss/sign-pictures/'))).toEqual([]);
-  await page.waitForTimeout(400);
   await shot(page, J, '01_signature_shown_not_kept');
 
   // Back to the root tab page, one page at a time.
   const top = () => page.locator('.vx-route').last().getAttribute('data-route');
   for (let i = 0; i < 6 && (await top()) !== '/ui/root_tab_page'; i++) {
     await page.goBack();
-    await page.waitForTimeout(400);
+    await waitForSettled(page);
   }
   expect(await top()).toBe('/ui/root_tab_page');
   await page.getByTestId('root.tab.4').tap();
@@ -81,7 +80,6 @@ test('after a logout the picture store holds nothing of the last user; her signa
   await page.getByTestId('mine.logout.dialog.confirm').tap();
   await expect(routeOf(page, '/ui/login/login_page')).toBeVisible();
   await expect.poll(() => storedPictures(page)).toEqual([]);
-  await page.waitForTimeout(350);
   await shot(page, J, '02_logged_out');
   expect(errors).toEqual([]);
 });

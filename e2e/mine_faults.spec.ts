@@ -79,7 +79,6 @@ test('a profile of the wrong shape shows its error with the settings entry and �
   await page.getByTestId('root.tab.4').tap();
   await expect(page.getByTestId('mine.error')).toHaveText(/^Error: MineInfoEntity\.d: /);
   await expect(page.getByTestId('mine.logout')).toHaveText('退出登录');
-  await page.waitForTimeout(300);
   await shot(page, 'mine_faults', '02_wrong_shape_error');
 
   // The settings entry still opens the settings page.

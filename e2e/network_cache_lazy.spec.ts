@@ -10,7 +10,8 @@ test('the start pages fetch nothing of the response cache', async ({ page }) => 
   await page.goto('/');
   await expect(page.getByTestId('app')).toBeVisible();
   await shot(page, 'network_cache_lazy', 'start');
-  await page.waitForTimeout(3500); // past the splash delay, onto the page that follows
+  // past the splash delay, onto the consent that follows
+  await page.getByTestId('privacy.agree').waitFor({ timeout: 8000 });
   await shot(page, 'network_cache_lazy', 'after_splash');
   expect(fetched.filter((p) => /sql|\.wasm$/.test(p))).toEqual([]);
   expect(errors).toEqual([]);

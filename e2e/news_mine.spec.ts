@@ -62,7 +62,6 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
       (el) => (el as HTMLElement).dataset.status !== 'loading',
     ),
   );
-  await page.waitForTimeout(400);
   await shot(page, 'news_mine', '01_news_list');
 
   // Scrolled by finger to the end of the list, page after page; a short third page still asks for a
@@ -108,7 +107,6 @@ test('the news tab pages through the simulator’s news, refreshes by pulling an
     detail.frameLocator('[data-testid="business_web.webview"]').getByTestId('web.article').locator('h1'),
   ).toHaveText(title.trim(), { timeout: 10_000 });
   await expect(detail.getByTestId('frame.title')).toHaveText('新闻详情');
-  await page.waitForTimeout(400);
   await shot(page, 'news_mine', '03_news_detail');
   expect(errors).toEqual([]);
 });
@@ -128,7 +126,6 @@ test('a failed tab request offers to try again; the pull-down header tells each 
   await page.getByTestId('root.tab.1').tap();
   await expect(page.getByTestId('info.failed')).toBeVisible();
   await expect(page.getByTestId('info.loading')).toHaveCount(0);
-  await page.waitForTimeout(300);
   await shot(page, 'news_mine', '07_news_tabs_failed');
   await page.getByTestId('info.failed.retry').tap();
   await expect(cards(page)).toHaveCount(12);
@@ -142,7 +139,6 @@ test('a failed tab request offers to try again; the pull-down header tells each 
   await shortPull();
   const release = await pullDownAndHold(page, 200, 460);
   await expect(page.getByTestId('info.refresh.state')).toHaveText('释放立即刷新');
-  await page.waitForTimeout(200);
   await shot(page, 'news_mine', '08_news_pull_armed');
   await release();
   await expect(page.getByTestId('info.refresh.state')).toHaveText('刷新完成');
@@ -197,7 +193,6 @@ test('made again under a portal failure, the news tab keeps its loaded items; a 
   await expect(page.getByTestId('info.failed')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(22);
   expect(await page.getByTestId('info.card.0').textContent()).toBe(firstCard);
-  await page.waitForTimeout(300);
   await shot(page, 'news_mine', '10_news_kept_portal_down');
 
   // A pull while the portal is down: the header says so and the items stay.
@@ -242,20 +237,17 @@ test('the personal tab shows the student, opens settings, logs out; the staff me
       (el) => (el as HTMLElement).dataset.status !== 'loading',
     ),
   );
-  await page.waitForTimeout(400);
   await shot(page, 'news_mine', '04_mine');
 
   await page.getByTestId('mine.setting').tap();
   const settings = routeOf(page, '/ui/setting/setting_page');
   await expect(settings.getByTestId('setting.row.secure')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'news_mine', '05_settings');
   await settings.getByTestId('frame.back').tap();
   await expect(settings).toHaveCount(0);
 
   await page.getByTestId('mine.logout').tap();
   await expect(page.getByTestId('mine.logout.dialog')).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'news_mine', '06_logout_dialog');
   await page.getByTestId('mine.logout.dialog').getByText('确定').tap();
   await expect(routeOf(page, '/ui/login/login_page')).toBeVisible();
@@ -269,7 +261,6 @@ test('the personal tab shows the student, opens settings, logs out; the staff me
   expect(staffText).not.toContain(student.name);
   expect(staffText).not.toContain(student.account);
   expect(await page.getByTestId('mine.department').innerText()).not.toBe(studentTexts.department);
-  await page.waitForTimeout(400);
   await shot(page, 'news_mine', '07_mine_staff');
   expect(await page.locator('body').innerText()).not.toContain(student.name);
   expect(errors).toEqual([]);

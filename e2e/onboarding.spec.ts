@@ -34,7 +34,6 @@ test('first start: splash, consent with its documents, guide, login; a second st
     await expect(documentPage).toBeVisible();
     await expect(documentPage.getByTestId('frame.title')).toHaveText(title);
     if (link === 'privacy.policy') {
-      await page.waitForTimeout(800);
       await shot(page, 'onboarding', '03_document_route');
     }
     await page.goBack();
@@ -46,13 +45,11 @@ test('first start: splash, consent with its documents, guide, login; a second st
   await expect(page.getByTestId('guide')).toBeVisible();
   await expect(page.getByTestId('privacy')).toHaveCount(0);
   await picturesLoaded(page);
-  await page.waitForTimeout(350);
   await shot(page, 'onboarding', '04_guide');
 
   await page.getByTestId('guide.start').tap();
   await expect(route(page, '/ui/login/login_page')).toBeVisible();
   await expect(page.getByTestId('guide')).toHaveCount(0);
-  await page.waitForTimeout(350);
   await shot(page, 'onboarding', '05_login_route');
 
   // A second start: the consent is on record, so the splash leads straight to the login.
@@ -73,7 +70,6 @@ test('"不同意" ends the app and stores nothing', async ({ page }) => {
   const closed = page.getByTestId('app.closed');
   await expect(closed).toContainText('澄屿大学已关闭');
   await expect(page.locator('#root')).toHaveCount(0);
-  await page.waitForTimeout(300);
   await shot(page, 'onboarding', '06_closed');
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cy.pref.')));
   expect(stored).toEqual([]);

@@ -111,7 +111,6 @@ test('a certificate holder grants a colleague the right to sign until a chosen d
   const nextYear = Number(/(\d+)年/.exec(shownYear ?? '')?.[1]) + 1;
   await picker.getByRole('button', { name: /^选择下一项：\d+年$/ }).dispatchEvent('click');
   await expect(picker.getByRole('button', { name: `当前选择的是：${nextYear}年` })).toHaveCount(1);
-  await page.waitForTimeout(400);
   await shot(page, J, '04_picker');
   await page.getByTestId('psw.picker.confirm').tap();
   await expect(picker).toHaveCount(0);

@@ -2,25 +2,14 @@ import { expect, test } from './secrets';
 import { routeOf, watchPageErrors } from './helpers';
 import { openScanHarness } from './psw_scan_harness/serve';
 import { qrCameraFile } from './qr_pictures';
+import { fakeCamera } from './fake_camera';
 
 const CODE = '{"signJobId":"SJ7F3A90C2D41B6E07"}';
 // Chromium's fake camera films a sheet with the signing code, over and over.
 const film = qrCameraFile(CODE, 'test-results/fake_camera/psw_sign_code.y4m');
 
 test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${film}`,
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(film),
 });
 
 test('the authorization scanner reads the code the camera sees and closes once with it', async ({

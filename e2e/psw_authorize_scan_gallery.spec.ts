@@ -2,21 +2,11 @@ import { expect, test } from './secrets';
 import { routeOf, shot, watchPageErrors } from './helpers';
 import { openScanHarness } from './psw_scan_harness/serve';
 import { blankPng, qrPng } from './qr_pictures';
+import { fakeCamera } from './fake_camera';
 
 // Chromium's fake camera shows its moving test picture, which holds no code.
 test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(),
 });
 
 const CODE =
@@ -32,7 +22,6 @@ test('the authorization scanner reads the code of a gallery picture and closes w
   const scanner = routeOf(page, '/ui/psw/psw_authorize_scan_page');
   await expect(scanner.getByTestId('frame.title')).toHaveText('扫码代签');
   await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
-  await page.waitForTimeout(500);
   await shot(page, 'psw_authorize_scan', '01_scanner');
 
   // A picture without a code, then a file that is no picture: the page tells and stays.
@@ -41,7 +30,6 @@ test('the authorization scanner reads the code of a gallery picture and closes w
   await (await chooser).setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: blankPng() });
   await expect(page.getByTestId('snack')).toHaveText('未检测到二维码');
   // The bar has slid in.
-  await page.waitForTimeout(300);
   await shot(page, 'psw_authorize_scan', '02_no_code');
   await expect(page.getByText('未检测到二维码')).toBeHidden({ timeout: 6000 });
   chooser = page.waitForEvent('filechooser');

@@ -45,7 +45,6 @@ test.describe('the SDK answering badly at the entrance', () => {
       await tapEntrance(page);
       const noCert = routeOf(page, NO_CERT);
       await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
-      await page.waitForTimeout(350);
       await shot(page, J, `01_entrance_${name}`);
       await backTo(noCert, page.getByTestId('mine.header'));
       // Once the SDK answers again the same entrance opens the home page.
@@ -140,7 +139,6 @@ test.describe('授权管理 with the list query answering badly', () => {
       const manage = routeOf(page, AUTH);
       await expect(manage.getByTestId('psw.auth.error')).toBeVisible({ timeout: 10_000 });
       await expect(manage.getByTestId('psw.auth.error.text')).not.toHaveText('');
-      await page.waitForTimeout(300);
       await shot(page, J, `03_auth_${name}`);
       await manage.getByTestId('psw.auth.retry').tap();
       await expect(manage.getByTestId('psw.auth.list')).toBeVisible({ timeout: 10_000 });
@@ -176,7 +174,6 @@ test.describe('操作记录 with the sign list answering badly', () => {
       const records = routeOf(page, RECORDS);
       await expect(records.getByTestId('psw.records.error')).toBeVisible({ timeout: 10_000 });
       await expect(records.getByTestId('psw.records.empty')).toHaveCount(0);
-      await page.waitForTimeout(300);
       await shot(page, J, `04_records_${name}`);
       await records.getByTestId('psw.records.retry').tap();
       await expect(records.getByTestId('psw.records.list')).toBeVisible({ timeout: 10_000 });
@@ -252,7 +249,6 @@ test('the e-signature pages’ code failing to load: the frame with back and a r
     timeout: ENTRANCE_MS,
   });
   await expect(main.getByTestId('frame.back')).toBeVisible();
-  await page.waitForTimeout(350);
   await shot(page, J, '08_page_code_failed');
   // Still unreachable: the retry asks again and tells it again.
   const asked = refused;
@@ -276,7 +272,6 @@ test.describe('the portal user information failing at the entrance', () => {
       await tapEntrance(page);
       const unusable = routeOf(page, UNUSABLE);
       await expect(unusable.getByTestId('psw.unusable.text')).toBeVisible({ timeout: ENTRANCE_MS });
-      await page.waitForTimeout(350);
       await shot(page, J, `06_user_info_${mode}`);
       await backTo(unusable, page.getByTestId('mine.header'));
       expect(await requests(LOGOUT_PATH)).toHaveLength(0);
@@ -294,7 +289,6 @@ test.describe('the portal user information failing at the entrance', () => {
     await tapEntrance(page);
     await expect(toast(page)).toHaveText('网络异常，请稍后重试', { timeout: ENTRANCE_MS });
     // The loading indicator fades out first.
-    await page.waitForTimeout(400);
     await shot(page, J, '06_user_info_no_reply');
     for (const path of [UNUSABLE, MAIN, NO_CERT]) await expect(routeOf(page, path)).toHaveCount(0);
     await expect(page.getByTestId('mine.header')).toBeVisible();
@@ -310,7 +304,6 @@ test.describe('the portal user information failing at the entrance', () => {
     await signIn(page);
     await post('/__sim/switch', { path: USER_INFO, mode: 'timeout', ms: 3000, times: 1 });
     await tapEntrance(page);
-    await page.waitForTimeout(1000);
     await shot(page, J, '07_user_info_waiting');
     await expect(routeOf(page, MAIN).getByTestId('psw.main.list')).toBeVisible({ timeout: ENTRANCE_MS });
     expect(errors).toEqual([]);

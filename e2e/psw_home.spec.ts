@@ -40,6 +40,8 @@ test.afterAll(async ({ request }) => {
 });
 
 const toast = (page: Page, text: string) => page.locator('.cy-toast').getByText(text, { exact: true });
+/** The last toast has left, so the next one is the next step's own. */
+const toastsGone = (page: Page) => expect(page.locator('.cy-toast')).toHaveCount(0);
 
 /** The task's status in the user's own records, as the SDK reports it (none while it waits). */
 async function taskStatus(page: Page, msspId: string, jobId: string): Promise<string | undefined> {
@@ -78,7 +80,6 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   // No certificate yet.
   const noCert = routeOf(page, '/ui/psw/psw_no_cert_page');
   await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '01_no_cert');
   await noCert.getByTestId('psw.noCert.apply').tap();
 
@@ -90,7 +91,6 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(submit).toHaveAttribute('aria-disabled', 'true');
   await typePins(page, PIN);
   await expect(submit).toHaveAttribute('aria-disabled', 'true');
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '02_activation_filled');
   await reg.getByTestId('psw.reg.agree').tap();
   await expect(submit).toHaveAttribute('aria-disabled', 'false');
@@ -102,7 +102,6 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(
     agreement.frameLocator('[data-testid="business_web.webview"]').getByTestId('web.ca.agreement'),
   ).toBeVisible();
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '03_agreement');
   await agreement.getByTestId('business_web.close').tap();
   await expect(agreement).toHaveCount(0);
@@ -116,7 +115,7 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(page.locator('.vx-route[data-route]')).toHaveCount(2);
   await expect(home.getByTestId('psw.main.header.name')).toHaveText('陈思源');
   await expect(home.getByTestId('psw.main.header.number')).toHaveText('19990001');
-  await page.waitForTimeout(1200);
+  await toastsGone(page);
   await shot(page, JOURNEY, '04_home');
 
   // Scan-to-sign: the planned code stands for the camera; the SDK's sheet shows the waiting document,
@@ -137,7 +136,7 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await page.request.post('/__shell/signkit-admin/next-scan', {
     data: { kind: 'empty', msspId: STAFF_MSSP },
   });
-  await page.waitForTimeout(1100);
+  await toastsGone(page);
   await home.getByTestId('psw.main.scan').tap();
   await expect(toast(page, '签名失败: 签名结果为空，已按失败处理')).toBeVisible();
 
@@ -147,7 +146,6 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   const sealPage = seal.frameLocator('[data-testid="business_web.webview"]');
   await expect(sealPage.getByTestId('web.esign.seal')).toBeVisible();
   await expect(sealPage.getByText('陈思源')).toBeVisible();
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '06_personal_seal');
   await seal.getByTestId('business_web.close').tap();
   await expect(seal).toHaveCount(0);
@@ -161,16 +159,15 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await change.getByTestId('psw.reg.submit').tap();
   await expect(toast(page, '口令首尾不能包含空格，请重新输入')).toBeVisible();
   await typePins(page, NEW_PIN, `${NEW_PIN}1`);
-  await page.waitForTimeout(1100);
+  await toastsGone(page);
   await change.getByTestId('psw.reg.submit').tap();
   await expect(toast(page, '两次口令不一致')).toBeVisible();
   await typePins(page, NEW_PIN);
   await change.getByTestId('psw.reg.two.eye').tap();
   await expect(change.getByTestId('psw.reg.two.input')).toHaveAttribute('type', 'text');
   await change.getByTestId('psw.reg.two.eye').tap();
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '07_pin_change');
-  await page.waitForTimeout(800);
+  await toastsGone(page);
   await change.getByTestId('psw.reg.submit').tap();
   await expect(toast(page, '修改成功')).toBeVisible();
   // The stack becomes the root tab page and a new home page; the old one leaves once it has slid in.
@@ -178,7 +175,7 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(routeOf(page, '/ui/psw/psw_main_page').getByTestId('psw.main.list')).toBeVisible();
   // The new PIN signs a fresh document of the signing office.
   const office = await documentFromSigningOffice(page, baseURL!, '19990001');
-  await page.waitForTimeout(1100);
+  await toastsGone(page);
   await routeOf(page, '/ui/psw/psw_main_page').getByTestId('psw.main.scan').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('signkit.scan.album').tap();
@@ -195,19 +192,17 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await expect(auto.getByTestId('frame.title')).toHaveText('自动签名管理');
   await expect(auto.getByTestId('psw.auto.headline')).toHaveText('服务中自动签名未开启');
   await expect(auto.getByTestId('psw.auto.endTime')).toHaveText('--');
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '08_auto_off');
   await auto.getByTestId('psw.auto.switch').tap();
   const picker = page.getByTestId('psw.auto.picker');
   await expect(picker.getByText('设置免密时间')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, JOURNEY, '09_auto_periods');
   await picker.getByTestId('psw.auto.picker.3600').tap();
   await expect(toast(page, '开启成功')).toBeVisible();
   await expect(auto.getByTestId('psw.auto.headline')).toContainText('服务中自动签名已开启');
   await expect(auto.getByTestId('psw.auto.endTime')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(auto.locator('[data-testid="psw.auto.switch"][aria-checked="true"]')).toBeVisible();
-  await page.waitForTimeout(1100);
+  await toastsGone(page);
   await shot(page, JOURNEY, '10_auto_on');
 
   await auto.getByTestId('psw.auto.switch').tap();
@@ -224,7 +219,6 @@ test('activation, scan-to-sign, the personal seal, a PIN change and automatic si
   await homeAgain.getByTestId('psw.main.item.cancel').tap();
   const dialog = page.getByTestId('psw.cancel');
   await expect(dialog.getByText('删除证书后将无法使用签名服务，并将退出当前页面。')).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, JOURNEY, '11_cancel_question');
   await dialog.getByTestId('psw.cancel.no').tap();
   await expect(dialog).toHaveCount(0);
@@ -248,7 +242,6 @@ test('a student not registered for the certificate service lands on the unusable
     { timeout: ENTRANCE_MS },
   );
   await expect(unusable.getByTestId('frame.title')).toHaveText('数字证书服务');
-  await page.waitForTimeout(350);
   await shot(page, JOURNEY, '12_unusable');
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, loginAs, routeOf, shot, watchPageErrors, type DemoUser } from './helpers';
+import {
+  DEMO_USERS,
+  loginAs,
+  routeOf,
+  shot,
+  watchPageErrors,
+  waitForSettled,
+  type DemoUser,
+} from './helpers';
 import { expect, test } from './secrets';
 
 const J = 'psw_operation_records';
@@ -69,7 +77,7 @@ async function openDetailWithPicture(page: Page, card: Locator): Promise<Locator
     })
     .toBeGreaterThan(0);
   // The slide-in and the picture's fade have ended.
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
   return detail;
 }
 
@@ -95,7 +103,6 @@ test('the student’s records: newest first, narrowed by the search, a record’
   await expect(cards(records).filter({ hasText: '实验室安全准入承诺书' })).toHaveCount(0);
   const times = await cardTimes(records);
   expect(times).toEqual([...times].sort().reverse());
-  await page.waitForTimeout(400);
   await shot(page, J, 'list_student');
 
   await records.getByTestId('psw.records.search').fill('确认单');
@@ -132,7 +139,6 @@ test('王若溪’s records, own and signed for her colleague; the picture is a 
   await expect(cards(records)).toHaveCount(5);
   await expect(cards(records).first()).toContainText('智慧教室设备验收单');
   await expect(cards(records).first()).toContainText('代签');
-  await page.waitForTimeout(400);
   await shot(page, J, 'list_staff2');
 
   const detail = await openDetailWithPicture(page, cards(records).nth(1));
@@ -201,7 +207,6 @@ test('a failing load shows the error with its retry, typing keeps it, and the re
   await expect(records.getByTestId('psw.records.retry')).toBeVisible();
   await expect(records.getByTestId('psw.records.empty')).toHaveCount(0);
   await records.getByTestId('psw.records.search').blur();
-  await page.waitForTimeout(300);
   await shot(page, J, 'load_failed');
 
   await records.getByTestId('psw.records.retry').tap();

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type WatchedErrors } from './helpers';
+import {
+  DEMO_USERS,
+  routeOf,
+  shot,
+  signInOnLoginPage,
+  waitForSettled,
+  watchPageErrors,
+  type WatchedErrors,
+} from './helpers';
 import {
   AUTH,
   ENTRANCE_MS,
@@ -163,7 +171,7 @@ async function hintTold(page: Page, says: RegExp): Promise<void> {
   await expect(hint).toHaveText(says, { timeout: 10_000 });
   await expect(hint).not.toHaveText(SUCCESS);
   // The dialog's fade-in, before its screenshot.
-  await page.waitForTimeout(350);
+  await waitForSettled(page);
 }
 
 async function closeHint(page: Page): Promise<void> {
@@ -232,7 +240,6 @@ test('设置证书口令 whose reply is lost after the SDK issued the certificat
   await home.getByTestId('psw.main.scan').tap();
   const ask = page.getByTestId('psw.pin');
   await expect(page.getByTestId('psw.pin.content')).toHaveText('证书口令错误，还可尝试4次\n请先设置证书口令');
-  await page.waitForTimeout(350);
   await shot(page, J, '02_pin_refused_asks');
   // Its way on opens 设置证书口令; the user leaves it for now.
   await page.getByTestId('psw.pin.set').tap();
@@ -536,7 +543,6 @@ test.describe('a logout while the SDK never answers', () => {
       const noCert = routeOf(page, NO_CERT);
       await expect(noCert.getByText('暂无证书')).toBeVisible({ timeout: ENTRANCE_MS });
       // The page's slide, before its screenshot.
-      await page.waitForTimeout(350);
       await shot(page, J, `10_logout_${method}_next_start`);
       expect(errors).toEqual([]);
     });
@@ -681,7 +687,6 @@ test.describe('the e-signature portal calls failing, answering late and answerin
       await portal(c.path, 'fail', { times: 1 });
       await step.call();
       await c.failed(page, step.at);
-      await page.waitForTimeout(300);
       await shot(page, J, `11_${slug}_fail`);
       await noSuccessToast(page);
       expect(await kit.requests(LOGOUT_PATH)).toHaveLength(0);

@@ -3,6 +3,7 @@ import { routeOf, shot, watchPageErrors } from './helpers';
 import { ENTRANCE_MS, PIN, RECORDS, pswFaultWorld, toast } from './psw_fault_kit';
 import { expect, test } from './secrets';
 import { documentFromSigningOffice } from './signing_office';
+import { fakeCamera } from './fake_camera';
 
 /**
  * 扫码签署 in the browser, as a person does it: the signing office's page makes a document, the
@@ -15,18 +16,7 @@ const { sim, kit } = pswFaultWorld(test);
 const J = 'psw_scan_sign';
 test.use({
   secretSweep: { extra: [{ name: 'certificate PIN', find: PIN }] },
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(),
 });
 
 /** The titles 操作记录 lists, after which the page is left again. */
@@ -71,7 +61,6 @@ test('a scanned document is shown, a cancel signs nothing, a confirmation signs 
   // The scanner: the camera's picture under the window, its way out and the album.
   await main.getByTestId('psw.main.scan').tap();
   await expect(page.getByTestId('signkit.scan.camera').locator('video')).toHaveJSProperty('paused', false);
-  await page.waitForTimeout(400);
   await shot(page, J, '01_scanner');
   await page.getByTestId('signkit.scan.close').tap();
   await expect(toast(page).getByText('签名失败: 用户取消签署')).toBeVisible();
@@ -80,7 +69,6 @@ test('a scanned document is shown, a cancel signs nothing, a confirmation signs 
   let sheet = await scanPicture(page, main, doc.code);
   await expect(sheet.getByTestId('signkit.confirm.title')).toHaveText(doc.title);
   await expect(sheet.getByTestId('signkit.confirm.signer')).toHaveText('林知远（计算机科学与技术学院）');
-  await page.waitForTimeout(400);
   await shot(page, J, '02_confirm');
   await sheet.getByTestId('signkit.confirm.cancel').tap();
   await expect(toast(page).getByText('签名失败: 用户取消签署')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from './secrets';
 import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 import { qrCameraFile } from './qr_pictures';
+import { fakeCamera } from './fake_camera';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const LINK = `http://portal.localhost:${port}/site/qaloPage/notice`;
@@ -8,19 +9,7 @@ const LINK = `http://portal.localhost:${port}/site/qaloPage/notice`;
 const film = qrCameraFile(LINK, 'test-results/fake_camera/qr_notice.y4m');
 
 test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${film}`,
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(film),
 });
 
 test('the scanner reads a QR code the camera sees, closes once and the app opens the link once', async ({

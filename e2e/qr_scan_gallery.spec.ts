@@ -1,21 +1,11 @@
 import { expect, test } from './secrets';
 import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 import { blankPng, qrPng } from './qr_pictures';
+import { fakeCamera } from './fake_camera';
 
 // Chromium's fake camera shows its moving test picture, which holds no code.
 test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(),
 });
 
 test('the home’s scan action reads a QR code from a picked picture and opens its link', async ({
@@ -29,7 +19,6 @@ test('the home’s scan action reads a QR code from a picked picture and opens i
   const scanner = routeOf(page, '/ui/mine/qr_code_page');
   await expect(scanner.getByTestId('frame.title')).toHaveText('扫一扫');
   await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
-  await page.waitForTimeout(500);
   await shot(page, 'qr_scan', '01_scanner');
 
   // A picture without a code, then a file that is no picture: the page tells and stays.
@@ -38,7 +27,6 @@ test('the home’s scan action reads a QR code from a picked picture and opens i
   await (await chooser).setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: blankPng() });
   await expect(page.getByTestId('snack')).toHaveText('未检测到二维码');
   // The bar has slid in.
-  await page.waitForTimeout(300);
   await shot(page, 'qr_scan', '02_no_code');
   await expect(page.getByText('未检测到二维码')).toBeHidden({ timeout: 6000 });
   chooser = page.waitForEvent('filechooser');

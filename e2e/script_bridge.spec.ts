@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './secrets';
 import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
 import { qrPng } from './qr_pictures';
+import { fakeCamera } from './fake_camera';
 
 /*
  * The script bridge through the real app: the simulator's bridge page in the services tab and in a
@@ -19,18 +20,7 @@ test.use({
   geolocation: HERE,
   permissions: ['geolocation'],
   // The scanner page opens the camera; Chromium's fake one shows no code, so codes come from pictures.
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      }),
-    { scope: 'worker' },
-  ],
+  launchOptions: fakeCamera(),
 });
 
 /** The services tab's web page goes to an address, as a link of the page would take it there. */
@@ -94,7 +84,7 @@ test('the bridge page in the services tab: battery, location, IP, title, scan, m
   await expect(services.getByTestId('frame.title')).toHaveText('接口调试 · 已改名');
   await web.locator('html').evaluate(() => window.scrollTo(0, 0));
   // the page's own note of the last call fades first
-  await page.waitForTimeout(1800);
+  await expect(web.locator('#note')).toHaveCSS('opacity', '0', { timeout: 5000 });
   await shot(page, 'script_bridge', '01_bridge_page');
   // A picture pick that ends without a picture sends nothing: the photo sheet closed by a tap outside.
   await web.getByTestId('web.bridge.call.uploadImg').click();
@@ -129,7 +119,6 @@ test('the bridge page in the services tab: battery, location, IP, title, scan, m
   await expect(services.getByTestId('business_web.menu.icon')).toBeVisible();
   await services.getByTestId('business_web.menu').tap();
   await expect(services.getByTestId('business_web.menu.list')).toBeVisible();
-  await page.waitForTimeout(250);
   await shot(page, 'script_bridge', '02_module_menu');
   await services.getByTestId('business_web.menu.entry.0').tap();
   await expect(web.getByTestId('web.bridge.module.mine')).toBeVisible();
@@ -169,7 +158,7 @@ test('a pushed bridge page answers too; a page without history closes itself wit
   await web.getByTestId('web.bridge.call.refreshTitle').click();
   await expect(pushed.getByTestId('frame.title')).toHaveText('接口调试 · 已改名');
   await web.locator('html').evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(1800);
+  await expect(web.locator('#note')).toHaveCSS('opacity', '0', { timeout: 5000 });
   await shot(page, 'script_bridge', '03_pushed_bridge_page');
   await pushed.getByTestId('business_web.back').tap();
   await expect(pushed).toHaveCount(0);

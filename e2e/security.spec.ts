@@ -7,6 +7,7 @@ import {
   setPageHidden,
   shot,
   watchPageErrors,
+  waitForSettled,
   type DemoUser,
 } from './helpers';
 import {
@@ -103,7 +104,7 @@ test.describe('the lock', () => {
     await expect(page.getByTestId('mine.setting')).toBeVisible();
     await awayFor(page, 6000);
     await expect(routeOf(page, UNLOCK).getByTestId('lock.prompt')).toHaveText('请输入手势密码');
-    await page.waitForTimeout(400);
+    await waitForSettled(page);
 
     const focusedRoutes: (string | null)[] = [];
     for (let i = 0; i < 16; i++) {
@@ -240,9 +241,8 @@ test.describe('the session', () => {
       await page.getByTestId(`root.tab.${tab}`).tap();
       await expect(page.getByTestId(`root.page.${tab}`).frameLocator(WEB).locator('body')).not.toBeEmpty();
     }
-    await page.waitForTimeout(800);
     const stored = () => page.evaluate(() => localStorage.getItem('cy.pref.appAccessLog'));
-    expect(await stored()).toContain(DEMO_STUDENT.account);
+    await expect.poll(stored).toContain(DEMO_STUDENT.account);
 
     await page.getByTestId('root.tab.4').tap();
     await page.getByTestId('mine.logout').tap();
@@ -358,7 +358,6 @@ test.describe('dialogs and transitions', () => {
     await page.getByTestId('login.protocol').tap();
     await page.getByTestId('login.submit').tap();
     await expect(page.getByTestId('login.failed.title')).toHaveText('登录失败');
-    await page.waitForTimeout(300);
     await shot(page, J, '08_login_failed');
     await page.goBack();
     await expect(page.getByTestId('login.failed.title')).toHaveCount(0);

@@ -51,7 +51,6 @@ test('five wrong patterns in one tab log out every tab of the app', async ({ pag
   const errors = watchPageErrors(page);
   const [one, other] = await twoLockedTabs(page);
   const otherErrors = watchPageErrors(other.page);
-  await other.page.waitForTimeout(350);
   await shot(other.page, J, '01_other_tab_locked');
 
   for (const remaining of [4, 3, 2, 1]) await drawWrong(one, remaining);
@@ -61,7 +60,6 @@ test('five wrong patterns in one tab log out every tab of the app', async ({ pag
   // The other tab did not wait for a stroke of its own: it is at the login page too.
   await other.page.bringToFront();
   await atLoginPage(other.page);
-  await other.page.waitForTimeout(350);
   await shot(other.page, J, '02_other_tab_logged_out');
   expect([...errors, ...otherErrors]).toEqual([]);
 });
@@ -74,7 +72,6 @@ test('the tabs share one count: wrong patterns in both add up to five', async ({
   // The first tab counts on from the other's two.
   await drawWrong(one, 2);
   await drawWrong(one, 1);
-  await one.page.waitForTimeout(350);
   await shot(one.page, J, '03_shared_count');
   await other.page.bringToFront();
   await drawPattern(other.page, other.cdp, UNLOCK, WRONG);

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, patternSecret, test } from './secrets';
-import { DEMO_STUDENT, loginAs, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
+import {
+  DEMO_STUDENT,
+  loginAs,
+  routeOf,
+  setPageHidden,
+  shot,
+  watchPageErrors,
+  waitForSettled,
+} from './helpers';
 import {
   BIO_LOCK,
   drawPattern,
@@ -29,7 +37,7 @@ async function awayLong(page: Page): Promise<void> {
 }
 
 /** The page settled: its slide-in over, its pictures drawn. */
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = (page: Page) => waitForSettled(page);
 
 test('我的 → 设置 → 安全中心: a gesture pattern set twice guards the return; five wrong patterns log out, the next login starts afresh', async ({
   page,

@@ -92,7 +92,6 @@ test.describe('plain map page', () => {
     const box = (await approval.boundingBox())!;
     expect(375 - (box.x + box.width)).toBeCloseTo(10, 0);
     expect(812 - (box.y + box.height)).toBeCloseTo(15, 0);
-    await page.waitForTimeout(500);
     await shot(page, 'web_pages', 'show_map');
     await page.goBack();
     await expect(map).toHaveCount(0);

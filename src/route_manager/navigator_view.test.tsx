@@ -54,6 +54,30 @@ describe('NavigatorView', () => {
     expect(layers()[0].className).toContain('vx-route--covered');
   });
 
+  it('marks a pushed page settled only once its slide has finished', async () => {
+    let finish = () => {};
+    const slide = { finished: new Promise<void>((resolve) => (finish = resolve)) };
+    const getAnimations = vi.fn(() => [slide as unknown as Animation]);
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value: getAnimations,
+    });
+    try {
+      const settled = () =>
+        document.querySelector('.vx-route[data-route="/b"]')?.hasAttribute('data-settled');
+      expect(document.querySelector('.vx-route[data-route="/a"]')?.hasAttribute('data-settled')).toBe(true);
+      act(() => void nav.push('/b'));
+      await frame();
+      await frame();
+      expect(layers()[1].className).toBe('vx-route--active');
+      expect(settled()).toBe(false);
+      await act(async () => finish());
+      expect(settled()).toBe(true);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+    }
+  });
+
   it.each([
     ['before its first frame', 0],
     ['between the two frames of its entry', 1],

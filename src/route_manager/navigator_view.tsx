@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -111,11 +112,31 @@ function RouteLayer({
     };
   }, [entry, navigator]);
 
+  // Settled once the route's own transition (slide or fade) is over; a route that starts active
+  // has none. Journeys wait for this mark before they look at the screen.
+  const element = useRef<HTMLDivElement>(null);
+  const [settled, setSettled] = useState(entry.phase === 'active');
+  const active = entry.phase === 'active';
+  useEffect(() => {
+    const el = element.current;
+    if (!active || settled || !el) return;
+    const running = typeof el.getAnimations === 'function' ? el.getAnimations() : [];
+    let live = true;
+    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [active, settled]);
+
   return (
     <RouteContext.Provider value={scope.current}>
       <div
+        ref={element}
         className={`vx-route vx-route--${entry.kind} vx-route--${entry.phase}${covered ? ' vx-route--covered' : ''}`}
         data-route={entry.path || 'dialog'}
+        data-settled={(active && settled) || undefined}
         aria-hidden={inert || undefined}
         inert={inert}
         onClick={
