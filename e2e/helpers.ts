@@ -17,7 +17,7 @@ export interface WatchedErrors {
    * a picture it removed): the browser's "Failed to load resource" line for them is not an error.
    */
   failedResources?: RegExp;
-  /** The app's own error lines that the Parts give for a fault the journey causes on purpose. */
+  /** The app's own error lines for a fault the journey causes on purpose. */
   errorLines?: RegExp;
 }
 
