@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
-import { startSim, type RunningSim } from '../test/sim_server';
-import { shot, watchPageErrors, pullDown, type WatchedErrors } from './helpers';
+import { shot, PORTAL_CALLS, watchPageErrors, pullDown, type WatchedErrors } from './helpers';
+import { ownSimulator } from './own_sim';
 import { DEMO_PASSWORD, expect, patternSecret, test, watchSecrets } from './secrets';
 
 /** The portal calls these journeys switch to fail or cut off on purpose. */
-const CAUSED: WatchedErrors = { failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\// };
+const CAUSED: WatchedErrors = { failedResources: PORTAL_CALLS };
 
 // A simulator of this file's own: its switches and expired sessions reach no other journey.
-let sim: RunningSim;
-test.beforeAll(async () => {
-  sim = await startSim({ distDir: 'dist' });
-});
-test.afterAll(() => sim.close());
-test.afterEach(async () => {
-  await sim.app.request(`${sim.origin}/__sim/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-});
+const sim = ownSimulator(test);
 
 const HOME_PATHS = [
   '/appsetting/wap/default/get-layout',
@@ -39,23 +28,12 @@ const LOGOUT_PATH = '/qaloapp/wap/app-login/logout';
 
 const route = (page: Page, path: string) => page.locator(`.vx-route[data-route="${path}"]`);
 
-async function post(path: string, data: unknown): Promise<void> {
-  const res = await sim.app.request(`${sim.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  expect(res.status, `${path} ${JSON.stringify(data)}`).toBe(200);
-}
-
-const switchOn = (path: string, mode: string, extra: Record<string, number> = {}) =>
-  post('/__sim/switch', { path, mode, ...extra });
+const post = (path: string, data: unknown) => sim.post(path, data);
+const switchOn = sim.switchOn;
 
 type Logged = { requests: { seq: number; path: string; switched?: string }[] };
 async function requests(path?: string): Promise<Logged['requests']> {
-  const res = await sim.app.request(
-    `${sim.origin}/__sim/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
-  );
+  const res = await sim.request(`/__sim/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
   return ((await res.json()) as Logged).requests;
 }
 async function lastSeq(): Promise<number> {

@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 import { startSim, type RunningSim } from '../test/sim_server';
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type WatchedErrors } from './helpers';
+import {
+  DEMO_USERS,
+  routeOf,
+  shot,
+  signInOnLoginPage,
+  PORTAL_CALLS,
+  watchPageErrors,
+  type WatchedErrors,
+} from './helpers';
 import { oversizedPngHeader, photoPng, rampPng } from './photo_pictures';
 import { expect, test } from './secrets';
 
 /** The uploads and saves these journeys make fail on purpose. */
-const CAUSED: WatchedErrors = { failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\// };
+const CAUSED: WatchedErrors = { failedResources: PORTAL_CALLS };
 
 /**
  * 意见反馈 with each of its calls failing in turn: the form keeps its text and pictures, the toast

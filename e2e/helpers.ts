@@ -21,6 +21,9 @@ export interface WatchedErrors {
   errorLines?: RegExp;
 }
 
+/** The portal's and the signing server's calls, which fault journeys make fail on purpose. */
+export const PORTAL_CALLS = /\/(appsetting|qaloapp|qalonews|api|coss)\//;
+
 /** Fails the journey on any uncaught error of the page and on any error line in its console. */
 export function watchPageErrors(page: Page, options: WatchedErrors = {}): string[] {
   const errors: string[] = [];

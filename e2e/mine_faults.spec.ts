@@ -1,32 +1,14 @@
 import type { Page } from '@playwright/test';
-import { startSim, type RunningSim } from '../test/sim_server';
 import { routeOf, shot, signInOnLoginPage, watchPageErrors, DEMO_USERS } from './helpers';
+import { ownSimulator } from './own_sim';
 import { expect, test } from './secrets';
 
-// 我的 under a failing profile call. A simulator of this file's own: its switches reach no other journey.
-let sim: RunningSim;
-test.beforeAll(async () => {
-  sim = await startSim({ distDir: 'dist' });
-});
-test.afterAll(() => sim.close());
-test.afterEach(async () => {
-  await sim.app.request(`${sim.origin}/__sim/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-});
+// 我的 under a failing profile call, on a simulator of this file's own.
+const sim = ownSimulator(test);
 
 const PROFILE_PATH = '/qaloapp/wap/mine/index';
 
-async function switchOn(path: string, mode: string): Promise<void> {
-  const res = await sim.app.request(`${sim.origin}/__sim/switch`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, mode }),
-  });
-  expect(res.status).toBe(200);
-}
+const switchOn = (path: string, mode: string) => sim.switchOn(path, mode);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${sim.origin}/`);

@@ -1,4 +1,12 @@
-import { DEMO_USERS, routeOf, shot, signInOnLoginPage, watchPageErrors, type WatchedErrors } from './helpers';
+import {
+  DEMO_USERS,
+  routeOf,
+  shot,
+  signInOnLoginPage,
+  PORTAL_CALLS,
+  watchPageErrors,
+  type WatchedErrors,
+} from './helpers';
 import {
   AUTH,
   ENTRANCE_MS,
@@ -16,7 +24,7 @@ import { expect, test } from './secrets';
 
 /** The portal, signing-server and SDK faults these journeys cause on purpose, and the e-signature logger’s error lines for them. */
 const CAUSED: WatchedErrors = {
-  failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\//,
+  failedResources: PORTAL_CALLS,
   errorLines: /^\[PSW[^\]]*\] \[[^\]]+\] \[ERROR\] /,
 };
 

@@ -5,6 +5,7 @@ import {
   shot,
   signInOnLoginPage,
   waitForSettled,
+  PORTAL_CALLS,
   watchPageErrors,
   type WatchedErrors,
 } from './helpers';
@@ -27,7 +28,7 @@ import { expect, test } from './secrets';
 
 /** The portal, signing-server and SDK faults these journeys cause on purpose, and the e-signature logger’s error lines for them. */
 const CAUSED: WatchedErrors = {
-  failedResources: /\/(appsetting|qaloapp|qalonews|api|coss)\//,
+  failedResources: PORTAL_CALLS,
   errorLines: /^\[PSW[^\]]*\] \[[^\]]+\] \[ERROR\] /,
 };
 
