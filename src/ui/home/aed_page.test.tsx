@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { VornexRoute } from '../../route_manager';
+import { NavigatorView, StackNavigator, VornexRoute } from '../../route_manager';
 import { EMPTY_SETTINGS } from '../../settings/app_settings';
 import { setLogSink } from '../../tools/log';
 import { installAppServices } from '../../utils/app_services';
@@ -177,8 +178,32 @@ describe('AedPage', () => {
   it('stops and releases the location client when the page is left', async () => {
     await openLocated();
     act(() => VornexRoute.pop());
-    await tick(300);
+    // Past the slide; the page's notifier goes a turn after the page.
+    await tick(400);
     const client = platform.location.lastClient!;
     expect([client.stopped, client.destroyed]).toEqual([1, true]);
+  });
+
+  it('keeps one location client for an opening under development mode, released when the page is left', async () => {
+    const nav = new StackNavigator();
+    VornexRoute.attach(nav);
+    nav.go('/ui/root_tab_page');
+    void nav.push(AED);
+    for (const e of nav.entries) nav.markActive(e.key);
+    act(() => {
+      render(
+        <StrictMode>
+          <NavigatorView navigator={nav} renderPage={(e) => (e.path === AED ? <AedPage /> : <div />)} />
+        </StrictMode>,
+      );
+    });
+    await tick(400);
+    expect(platform.location.clients.map((c) => c.started)).toEqual([1]);
+    act(() => platform.location.lastClient!.emit({ latitude: 24.6084, longitude: 118.3029 }));
+    await tick();
+    expect(screen.getByTestId('aed.station.0.name').textContent).toBe('图书馆AED');
+    act(() => VornexRoute.pop());
+    await tick(400);
+    expect(platform.location.clients.map((c) => [c.stopped, c.destroyed])).toEqual([[1, true]]);
   });
 });

@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { latLng, type CameraPosition, type MapController } from '../../platform/map_view/types';
 import { VornexRoute } from '../../route_manager';
 import { appServices } from '../../utils/app_services';
 import arrowUp from '../../../assets/images/aed_arrow_up.webp';
-import { AedPageNotifier } from './aed_page_notifier';
+import { aedPageNotifierProvider, AedPageNotifier } from './aed_page_notifier';
+import { useOpeningNotifier } from '../../base/page_notifier_providers';
 import type { AedStation } from './aed_station';
 import { CustomInfoWindow } from './custom_info_window';
 import { MAP_PRIVACY, mapApiKeys, STANDARD_MAP_SETTINGS } from './map_settings';
@@ -73,20 +74,16 @@ function StationRow({
 export function AedPage() {
   const { platform, settings } = appServices();
   const MapView = platform.mapView.View;
-  const [notifier] = useState(() => {
-    const navigate = (s: AedStation) => {
-      if (s.lat !== null && s.lng !== null) void n.launchAMapNavigation(s.name, s.lat, s.lng);
-    };
-    const n: AedPageNotifier = new AedPageNotifier({
-      platform,
-      settings,
-      openStation: (s) => showStationDialog(s, () => navigate(s)),
-    });
-    return { n, navigate };
+  const n = useOpeningNotifier(aedPageNotifierProvider, {
+    create: () => {
+      const made: AedPageNotifier = new AedPageNotifier({
+        platform,
+        settings,
+        openStation: (s) => showStationDialog(s, () => made.goTo(s)),
+      });
+      return made;
+    },
   });
-  const { n, navigate } = notifier;
-
-  useEffect(() => n.start(), [n]);
 
   const markers = useStore(n.store, (s) => s.markers);
   const stations = useStore(n.store, (s) => s.stations);
@@ -136,7 +133,7 @@ export function AedPage() {
             </div>
           ) : (
             stations.map((s, i) => (
-              <StationRow key={`${s.index}`} station={s} index={i} onNavigate={navigate} />
+              <StationRow key={`${s.index}`} station={s} index={i} onNavigate={(station) => n.goTo(station)} />
             ))
           )}
         </div>

@@ -45,8 +45,8 @@ function build() {
     openStation: (s) => opened.push(s),
     afterNextFrame: (fn) => setTimeout(fn, 16),
   });
-  const stop = n.start();
-  return { n, stop };
+  n.mount();
+  return { n, stop: () => n.unmount() };
 }
 
 /** Lets the permission answer, the next frame and the 300 ms start delay pass. */

@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierProvider } from '../../base/page_notifier_providers';
 import { decodeUtf8 } from '../../platform/http/types';
 import type { LocationClient, LocationOptions, LocationUpdate } from '../../platform/location/types';
 import { latLng, type LatLng, type MapController, type MapMarker } from '../../platform/map_view/types';
@@ -88,81 +89,59 @@ const defaultAfterNextFrame = (fn: () => void) => {
   else setTimeout(fn, 0);
 };
 
-/** One visit of the page: what it holds is released when the page ends. */
-class Session {
-  alive = true;
-  private readonly cleanups: (() => void)[] = [];
-
-  onEnd(fn: () => void): void {
-    if (this.alive) this.cleanups.push(fn);
-    else fn();
-  }
-
-  end(): void {
-    if (!this.alive) return;
-    this.alive = false;
-    for (const fn of this.cleanups.reverse()) fn();
-  }
-}
-
 /** Orders the AED page's effects: location, station list, distances, markers and walking routes. */
-export class AedPageNotifier {
-  readonly store: StoreApi<AedPageState>;
+export class AedPageNotifier extends PageNotifier<AedPageState> {
   private mapController: MapController | null = null;
-  private session: Session | null = null;
+  /** What the visit holds (the location client, a request under way), released when the page goes. */
+  private readonly holds: (() => void)[] = [];
 
   constructor(private readonly deps: AedPageDeps) {
-    this.store = createStore<AedPageState>(() => initialAedPageState(deps.settings.mapDefaultPosition));
+    super(initialAedPageState(deps.settings.mapDefaultPosition));
   }
 
-  get state(): AedPageState {
-    return this.store.getState();
+  private onEnd(fn: () => void): void {
+    if (this.gone) fn();
+    else this.holds.push(fn);
   }
 
-  /** State changes of a visit that has ended are dropped. */
-  private set(patch: Partial<AedPageState> | ((s: AedPageState) => Partial<AedPageState>)): void {
-    if (this.session?.alive) this.store.setState(patch);
-  }
-
-  /** Starts the page's location (`initLocation`); the returned function stops and releases it. */
-  start(): () => void {
-    this.session?.end();
-    const session = new Session();
-    this.session = session;
+  /** Starts the page's location (`initLocation`). */
+  protected override start(): void {
     const client = this.deps.platform.location.createClient();
-    session.onEnd(() => {
+    this.onEnd(() => {
       client.stopLocation();
       client.destroy();
     });
-    void this.initLocation(session, client);
-    return () => {
-      session.end();
-      if (this.session === session) this.session = null;
-    };
+    void this.initLocation(client);
   }
 
-  private async initLocation(session: Session, client: LocationClient): Promise<void> {
+  /** The page goes: the location stops and a station request under way ends. */
+  override unmount(): void {
+    super.unmount();
+    for (const fn of this.holds.splice(0).reverse()) fn();
+  }
+
+  private async initLocation(client: LocationClient): Promise<void> {
     try {
       // A refusal delivers no fixes; the page says so rather than show what reads as no AED near.
       if ((await this.deps.platform.location.requestPermission()) === 'denied') this.onRefused();
     } catch (e) {
       log.warn(`定位权限请求失败: ${errorText(e)}`);
     }
-    if (!session.alive) return;
-    session.onEnd(client.onLocationChanged((u) => this.onLocationUpdate(u)));
+    if (this.gone) return;
+    this.onEnd(client.onLocationChanged((u) => this.onLocationUpdate(u)));
     (this.deps.afterNextFrame ?? defaultAfterNextFrame)(() => {
-      if (!session.alive) return;
+      if (this.gone) return;
       const timer = setTimeout(() => {
-        if (!session.alive) return;
+        if (this.gone) return;
         client.setLocationOption(AED_LOCATION_OPTIONS);
         client.startLocation();
       }, LOCATION_START_DELAY_MS);
-      session.onEnd(() => clearTimeout(timer));
+      this.onEnd(() => clearTimeout(timer));
     });
   }
 
   private onRefused(): void {
-    if (this.state.locationRefused || this.state.hasLocated || !this.session?.alive) return;
+    if (this.state.locationRefused || this.state.hasLocated || this.gone) return;
     this.set({ locationRefused: true });
     const { latitude, longitude } = this.deps.settings.mapDefaultPosition;
     this.mapController?.moveCamera({
@@ -178,7 +157,7 @@ export class AedPageNotifier {
       return;
     }
     const longitude = parseFixValue(update.longitude) ?? 0;
-    if (longitude === 0 || this.state.hasLocated || !this.session?.alive) return;
+    if (longitude === 0 || this.state.hasLocated || this.gone) return;
     const latitude = parseFixValue(update.latitude) ?? this.deps.settings.mapDefaultPosition.latitude;
     this.set({
       hasLocated: true,
@@ -217,11 +196,11 @@ export class AedPageNotifier {
   async requestAEDListDataWithHttpClient(): Promise<void> {
     const client = this.deps.platform.http.createClient();
     // Leaving the page ends a request still under way.
-    this.session?.onEnd(() => client.close());
+    this.onEnd(() => client.close());
     try {
       const res = await client.get(`${this.deps.settings.webHost}${AED_LIST_PATH}`);
       const stations = parseStationReply(decodeUtf8(res.body));
-      if (!this.session?.alive) return;
+      if (this.gone) return;
       const { currentLatitude, currentLongitude } = this.state;
       const sorted = processStationData(
         stations,
@@ -253,8 +232,8 @@ export class AedPageNotifier {
         onTap: () => this.deps.openStation(station),
       };
     });
-    this.set((s) => ({ markers: { ...s.markers, ...placed } }));
-    if (this.session?.alive) this.fitStations();
+    this.set({ markers: { ...this.state.markers, ...placed } });
+    if (!this.gone) this.fitStations();
   }
 
   async updateCurrentMarker(): Promise<void> {
@@ -268,11 +247,18 @@ export class AedPageNotifier {
       infoWindowEnable: true,
       infoWindowTitle: '我的位置',
     };
-    this.set((s) => ({ markers: { ...s.markers, [CURRENT_LOCATION_KEY]: marker } }));
+    this.set({ markers: { ...this.state.markers, [CURRENT_LOCATION_KEY]: marker } });
   }
 
   toggleList(): void {
-    this.store.setState((s) => ({ isListExpanded: !s.isListExpanded }));
+    this.set({ isListExpanded: !this.state.isListExpanded });
+  }
+
+  /** The walking route to a station that has a position. */
+  goTo(station: AedStation): void {
+    if (station.lat !== null && station.lng !== null) {
+      void this.launchAMapNavigation(station.name, station.lat, station.lng);
+    }
   }
 
   /**
@@ -301,3 +287,6 @@ export class AedPageNotifier {
     }
   }
 }
+
+/** A fresh notifier at each opening of the page, made by the page with its services and dialog. */
+export const aedPageNotifierProvider = openingNotifierProvider<AedPageNotifier>();
