@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { PageLife } from './page_notifier';
 
 /** Adds a step to every logout; answers its removal. */
@@ -150,9 +150,27 @@ export function useOpeningNotifier<N extends PageLife>(
   provider: OpeningNotifierProvider<N>,
   options: { given?: N; create?: () => N } = {},
 ): N {
-  const { given, create } = options;
+  return useHeldNotifier(provider, options, useEffect);
+}
+
+/**
+ * `useOpeningNotifier` held before the first paint, for a page whose children report to the
+ * notifier from their own effects (a web view's creation) or whose first frame it sets.
+ */
+export function useOpeningNotifierBeforePaint<N extends PageLife>(
+  provider: OpeningNotifierProvider<N>,
+  options: { given?: N; create?: () => N } = {},
+): N {
+  return useHeldNotifier(provider, options, useLayoutEffect);
+}
+
+function useHeldNotifier<N extends PageLife>(
+  provider: OpeningNotifierProvider<N>,
+  { given, create }: { given?: N; create?: () => N },
+  useHoldEffect: typeof useEffect,
+): N {
   // The provider that made the notifier holds it, whatever provider a later render hands in.
   const [page] = useState(() => ({ provider, notifier: given ?? provider.read(create) }));
-  useEffect(() => (page.notifier === given ? undefined : page.provider.hold(page.notifier)), [page, given]);
+  useHoldEffect(() => (page.notifier === given ? undefined : page.provider.hold(page.notifier)), [page, given]);
   return page.notifier;
 }

@@ -10,12 +10,12 @@ import { createScanRequests, type ScanRequests } from '../../utils/scan_requests
 import {
   APP_CONTACT_INFO_KEY,
   BusinessWebPageController,
+  businessWebPageProvider,
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
   type BusinessWebPageDeps,
 } from './business_web_page_controller';
 import type { BusinessWebServices, LoginCheckReply } from './business_web_services';
-import { onlineBusinessWebNotifierProvider } from './business_web_view_notifier';
 import { APP_ACCESS_LOG_KEY, type AccessLogStore } from './web_access_log';
 import { PAGE_PATHS } from '../../utils/route_paths';
 import { scanReply } from './bridge/bridge_replies';
@@ -196,7 +196,7 @@ describe('the web view', () => {
         inspectable: dev,
         userAgent: `${w.platform.webView.userAgent} VornexTesk VornexQaloApp/1.0.0 Pixel 7 Android 14`,
       });
-      page.dispose();
+      page.unmount();
     }
   });
 
@@ -373,14 +373,14 @@ describe('load start, progress and title', () => {
     const { page, view } = open();
     await created(page, view);
     view.emitProgress(30);
-    expect(page.view.getState()).toMatchObject({ progress: 0.3, showProgress: true });
+    expect(page.store.getState()).toMatchObject({ progress: 0.3, showProgress: true });
     view.emitProgress(100);
-    expect(page.view.getState()).toMatchObject({ progress: 1, showProgress: false });
+    expect(page.store.getState()).toMatchObject({ progress: 1, showProgress: false });
     view.emitProgress(70);
     await advance(499);
-    expect(page.view.getState().showProgress).toBe(true);
+    expect(page.store.getState().showProgress).toBe(true);
     await advance(1);
-    expect(page.view.getState().showProgress).toBe(false);
+    expect(page.store.getState().showProgress).toBe(false);
   });
 
   it.each([
@@ -392,7 +392,7 @@ describe('load start, progress and title', () => {
     const { page, view } = open();
     page.callbacks.onCreated(view);
     view.emitTitle(title);
-    expect(page.view.getState().title).toBe(shown);
+    expect(page.store.getState().title).toBe(shown);
   });
 });
 
@@ -429,7 +429,7 @@ describe('load errors', () => {
     view.emitProgress(40);
     view.failLoad(kind, code, { url });
     await flush();
-    expect(page.view.getState().showProgress).toBe(false);
+    expect(page.store.getState().showProgress).toBe(false);
     expect(w.reports).toEqual([]);
     expect(w.pushed).toEqual([]);
   });
@@ -468,10 +468,10 @@ describe('the login gate of the campus-card and services tabs', () => {
     await created(page, view);
     expect(w.loginChecks).toBe(1);
     expect(view.loadRequests).toEqual([]);
-    expect(page.view.getState().loginFailed).toBe(true);
+    expect(page.store.getState().loginFailed).toBe(true);
     w.loginEntity = AsyncValue.data({ e: 0 });
     expect(await page.retryLoad()).toBe('loaded');
-    expect(page.view.getState().loginFailed).toBe(false);
+    expect(page.store.getState().loginFailed).toBe(false);
     expect(view.loadRequests.map((r) => r.url)).toEqual([CARD]);
   });
 
@@ -507,26 +507,28 @@ describe('the access record', () => {
     await flush();
     expect(w.prefs.accessLog()[0].loading_time).toBe('3');
     await advance(42_900 - 3200 - 2);
-    page.dispose();
+    page.unmount();
     await flush();
     expect(w.prefs.accessLog()[0]).toMatchObject({ loading_time: '3', stay_time: '42' });
   });
 
   it('is made once when a development re-mount shows the same page again', async () => {
     const { page } = open();
-    page.unmount();
-    page.mount();
+    const opening = businessWebPageProvider.of('re-mounted');
+    expect(opening.read(() => page)).toBe(page);
+    opening.hold(page)();
+    const release = opening.hold(page);
     await advance(10);
     expect(page.isShown()).toBe(true);
     expect(w.prefs.accessLog()).toHaveLength(1);
-    page.unmount();
+    release();
     await advance(0);
     expect(page.isShown()).toBe(false);
   });
 });
 
 describe('closing the page', () => {
-  it('clears caches and cookies, pauses and stops the web view, and stops its timer', async () => {
+  it('clears caches and cookies, pauses and stops the web view, stops its timers and lets its buttons go', async () => {
     const { page, view } = open();
     await created(page, view);
     w.platform.webView.cookies.cookies.push({
@@ -538,16 +540,15 @@ describe('closing the page', () => {
       httpOnly: true,
       sameSite: 'Lax',
     });
-    expect(onlineBusinessWebNotifierProvider.read(page.pageId)).toBe(page.notifier);
-    page.dispose();
+    const shown = buttons(page);
+    page.unmount();
     await flush();
     expect(view.cacheClears).toEqual([{ includeDiskFiles: true }]);
     expect(w.platform.webView.cookies.deleteAllCount).toBe(1);
     expect([view.paused, view.stops]).toEqual([1, 1]);
-    expect(onlineBusinessWebNotifierProvider.read(page.pageId)).toBeUndefined();
-    page.notifier.show({ showBackBtn: false, showCloseBtn: false });
-    await advance(3000);
-    expect(buttons(page)).toEqual([false, false]);
+    expect(vi.getTimerCount()).toBe(0);
+    page.notifier.show({ showBackBtn: !shown[0], showCloseBtn: !shown[1] });
+    expect(buttons(page)).toEqual(shown);
   });
 
   it('asks for camera, photos, microphone and storage at every opening, one failure stopping nothing else', async () => {

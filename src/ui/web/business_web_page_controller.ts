@@ -1,6 +1,7 @@
 import { APP_CONTACT_INFO_KEY } from '../../utils/app_config_cache';
 import type { ReactNode } from 'react';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierFamily } from '../../base/page_notifier_providers';
 import type { Platform } from '../../platform/types';
 import type {
   NavigationAction,
@@ -21,7 +22,6 @@ import {
   buttonsAfterFirstFrame,
   buttonsAtLoadStop,
   buttonsAtTick,
-  createOnlineBusinessWebNotifier,
   onlineBusinessWebNotifierProvider,
   type OnlineBusinessWebNotifier,
 } from './business_web_view_notifier';
@@ -141,11 +141,15 @@ const defaultNextFrame = () =>
     else setTimeout(resolve, 16);
   });
 
-export class BusinessWebPageController implements BusinessWebPageHandle {
+export class BusinessWebPageController
+  extends PageNotifier<BusinessWebViewState>
+  implements BusinessWebPageHandle
+{
   readonly pageId = `business_web_${++pageCount}`;
   readonly isInRootTabBar: boolean;
-  readonly notifier: OnlineBusinessWebNotifier = createOnlineBusinessWebNotifier();
-  readonly view: StoreApi<BusinessWebViewState>;
+  private readonly buttons = onlineBusinessWebNotifierProvider.of(this.pageId);
+  readonly notifier: OnlineBusinessWebNotifier = this.buttons.read();
+  private releaseButtons: (() => void) | null = null;
   readonly callbacks: WebViewCallbacks;
 
   private _controller: WebViewController | null = null;
@@ -159,20 +163,17 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   private userAgent = '';
   private backCheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly progressTimers = new Set<ReturnType<typeof setTimeout>>();
-  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
   /** The error page was opened for the load under way: one per load. */
   private errorPageOpened = false;
-  private started = false;
   private firstFrameDone = false;
-  private disposed = false;
   private readonly now: () => number;
 
   constructor(readonly deps: BusinessWebPageDeps) {
+    super(initialBusinessWebViewState(deps.title));
     this.isInRootTabBar = deps.isInRootTabBar;
     this.now = deps.now ?? Date.now;
     this.pageOpenedAt = this.now();
     this.currentUrl = deps.url;
-    this.view = createStore<BusinessWebViewState>(() => initialBusinessWebViewState(deps.title));
     this.callbacks = {
       onCreated: (c) => this.onCreated(c),
       onLoadStart: (url) => this.onLoadStart(url),
@@ -188,28 +189,8 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
 
   // ---- the page's life
 
-  /** The page is shown; a re-mount right after an unmount (a development double effect) is the same page. */
-  mount(): void {
-    if (this.pendingDispose !== null) {
-      clearTimeout(this.pendingDispose);
-      this.pendingDispose = null;
-    }
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.start();
-  }
-
-  /** The page goes; it is closed in the next turn unless it is shown again first. */
-  unmount(): void {
-    if (this.disposed || this.pendingDispose !== null) return;
-    this.pendingDispose = setTimeout(() => {
-      this.pendingDispose = null;
-      this.dispose();
-    }, 0);
-  }
-
-  private start(): void {
-    onlineBusinessWebNotifierProvider.watch(this.pageId, () => this.notifier);
+  protected override start(): void {
+    this.releaseButtons = this.buttons.hold(this.notifier);
     this.pageOpenedAt = this.now();
     this.access = this.openAccessRecord(this.pageOpenedAt);
     this._visitHistory.push({ url: this.deps.url, timestamp: this.pageOpenedAt });
@@ -228,7 +209,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
 
   /** After the first frame: the buttons' first state, then the runtime permissions. */
   afterFirstFrame(): void {
-    if (this.firstFrameDone || this.disposed) return;
+    if (this.firstFrameDone || this.gone) return;
     this.firstFrameDone = true;
     this.notifier.show(buttonsAfterFirstFrame(this.isInRootTabBar));
     void this.requestPermissions();
@@ -242,10 +223,10 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     }
   }
 
-  /** Close, in the order the engine expects; idempotent. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  /** The page goes: closed in the order the engine expects, once. */
+  override unmount(): void {
+    if (this.gone) return;
+    super.unmount();
     const closedAt = this.now();
     const openedAt = this.pageOpenedAt;
     void this.access.then((h) => h?.update({ stay_time: String(wholeSecondsBetween(openedAt, closedAt)) }));
@@ -263,7 +244,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     this.backCheckTimer = null;
     for (const t of this.progressTimers) clearTimeout(t);
     this.progressTimers.clear();
-    onlineBusinessWebNotifierProvider.unwatch(this.pageId);
+    this.releaseButtons?.();
   }
 
   // ---- what the bridge and the view use
@@ -281,15 +262,15 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   }
 
   isShown(): boolean {
-    return !this.disposed;
+    return !this.gone;
   }
 
   setTitle(title: string): void {
-    this.setView({ title });
+    this.set({ title });
   }
 
   setRightNavigationWidget(view: ReactNode | null): void {
-    this.setView({ rightNavigationWidget: view });
+    this.set({ rightNavigationWidget: view });
   }
 
   /** One step back in the web history, else close the page. */
@@ -299,7 +280,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       await c.goBack();
       return;
     }
-    if (!this.disposed) this.deps.navigation.closePage();
+    if (!this.gone) this.deps.navigation.closePage();
   };
 
   /** The close button: a root tab returns to its first web page, a pushed page closes. */
@@ -310,7 +291,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     }
     const c = this._controller;
     if (!c) return;
-    while (!this.disposed && (await this.canGoBack(c))) await c.goBack();
+    while (!this.gone && (await this.canGoBack(c))) await c.goBack();
   };
 
   readonly onTitleTap = (): void => {
@@ -337,7 +318,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     const result = await this.deps.scans.requestScan(this.pageId, () =>
       this.deps.navigation.push(PAGE_PATHS.QrCodePage),
     );
-    if (result === null || this.disposed) return;
+    if (result === null || this.gone) return;
     await deliverReply(
       this,
       this.deps.services.util.safeHosts(),
@@ -350,7 +331,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   // ---- the web view's callbacks
 
   private onCreated(c: WebViewController): void {
-    if (this.disposed) return;
+    if (this.gone) return;
     this._controller = c;
     this.startBackCheckTimer();
     void this.setUpWebView(c);
@@ -368,7 +349,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     } catch (e) {
       log.debug(`网页设置失败: ${errorText(e)}`);
     }
-    if (this.disposed) return;
+    if (this.gone) return;
     try {
       this.bridge = this.deps.services.bridge?.(this) ?? null;
       this.bridge?.addJavaScriptChannel(c);
@@ -381,8 +362,8 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
 
   private async load(): Promise<WebPageLoadOutcome | null> {
     const c = this._controller;
-    if (!c || this.disposed) return null;
-    this.setView({ loginFailed: false });
+    if (!c || this.gone) return null;
+    this.set({ loginFailed: false });
     const { services, settings, session, platform } = this.deps;
     const util = services.util;
     const outcome = await loadWebView({
@@ -406,7 +387,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       headers: () => this.appHeaders(),
     });
     if (outcome === 'failed') log.debug('网页未加载');
-    if (outcome === 'loginFailed' && !this.disposed) this.setView({ loginFailed: true });
+    if (outcome === 'loginFailed' && !this.gone) this.set({ loginFailed: true });
     return outcome;
   }
 
@@ -457,11 +438,11 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
 
   private onProgress(percent: number): void {
     const progress = percent / 100;
-    this.setView({ progress, showProgress: progress < 1 });
+    this.set({ progress, showProgress: progress < 1 });
     if (percent !== 100) return;
     const t = setTimeout(() => {
       this.progressTimers.delete(t);
-      if (!this.disposed) this.setView({ showProgress: false });
+      if (!this.gone) this.set({ showProgress: false });
     }, PROGRESS_HIDE_DELAY_MS);
     this.progressTimers.add(t);
   }
@@ -474,7 +455,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       h?.update({ loading_time: String(wholeSecondsBetween(openedAt, stoppedAt)) }),
     );
     const c = this._controller;
-    if (!c || this.disposed) return;
+    if (!c || this.gone) return;
     const bridge = this.bridge;
     if (bridge) {
       try {
@@ -486,7 +467,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       }
     }
     const canGoBack = await this.canGoBack(c);
-    if (!this.disposed) this.notifier.show(buttonsAtLoadStop(this.isInRootTabBar, canGoBack));
+    if (!this.gone) this.notifier.show(buttonsAtLoadStop(this.isInRootTabBar, canGoBack));
   }
 
   private onTitleChanged(title: string | null): void {
@@ -498,7 +479,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
   }
 
   private async onLoadError(request: WebResourceRequest, error: WebResourceError): Promise<void> {
-    if (!this.disposed) this.setView({ showProgress: false });
+    if (!this.gone) this.set({ showProgress: false });
     if (error.kind === 'cancelled' || error.kind === 'unsupportedScheme') return;
     const url = request.url ?? '';
     if (url.includes('alipay')) return;
@@ -512,7 +493,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       log.debug(`错误上报失败: ${errorText(e)}`);
     }
     // Every error is reported; only the page itself failing, once per load, hides it behind the error page.
-    if (!request.isForMainFrame || this.errorPageOpened || this.disposed) return;
+    if (!request.isForMainFrame || this.errorPageOpened || this.gone) return;
     this.errorPageOpened = true;
     let contacts = '';
     try {
@@ -520,7 +501,7 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
     } catch (e) {
       log.debug(`联系人列表读取失败: ${errorText(e)}`);
     }
-    if (this.disposed) return;
+    if (this.gone) return;
     void this.deps.navigation.push(
       PAGE_PATHS.WebErrorPage,
       webErrorPageParameters(contacts, url, error.code),
@@ -547,9 +528,9 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
 
   private async backCheckTick(): Promise<void> {
     const c = this._controller;
-    if (!c || this.disposed) return;
+    if (!c || this.gone) return;
     const canGoBack = await this.canGoBack(c);
-    if (!this.disposed) this.notifier.show(buttonsAtTick(this.isInRootTabBar, canGoBack));
+    if (!this.gone) this.notifier.show(buttonsAtTick(this.isInRootTabBar, canGoBack));
   }
 
   private async canGoBack(c: WebViewController): Promise<boolean> {
@@ -559,12 +540,14 @@ export class BusinessWebPageController implements BusinessWebPageHandle {
       return false;
     }
   }
-
-  private setView(patch: Partial<BusinessWebViewState>): void {
-    this.view.setState(patch);
-  }
 }
 
 export function createBusinessWebPageController(deps: BusinessWebPageDeps): BusinessWebPageController {
   return new BusinessWebPageController(deps);
 }
+
+/**
+ * The open business web pages, one per view: several can be open at once (the two web tabs and
+ * pages pushed above them), so each view keys its own.
+ */
+export const businessWebPageProvider = openingNotifierFamily<string, BusinessWebPageController>((key) => key);

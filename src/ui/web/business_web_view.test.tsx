@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { FakeWebViewController } from '../../platform/web_view/fake';
@@ -48,8 +49,10 @@ beforeEach(async () => {
     jarCookies: async () => [],
   });
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // The pages close a turn after they leave and write their stay then: in this test's store.
+  await new Promise((r) => setTimeout(r, 10));
   installBusinessWebServices(null);
 });
 
@@ -197,5 +200,35 @@ describe('OnlineBusinessWebPage', () => {
     expect(platform.urls.launched.map((l) => l.url)).toEqual(['cyapp://open']);
     expect(web().loadRequests).toHaveLength(1);
     expect(nav.top?.path).toBe('/ui/web/business_web_view');
+  });
+
+  it('under development mode, a tab and a page pushed over it each open once, and leaving the page closes it alone', async () => {
+    nav = new StackNavigator();
+    VornexRoute.attach(nav);
+    nav.go('/ui/root_tab_page');
+    render(
+      <StrictMode>
+        <NavigatorView navigator={nav} renderPage={renderPage} />
+      </StrictMode>,
+    );
+    await find('business_web.webview');
+    const tab = web();
+    act(() => void VornexRoute.push('/ui/web/business_web_view', { urlStr: NEWS, title: '新闻' }));
+    await waitFor(() => expect(web()).not.toBe(tab));
+    const pushed = web();
+    await waitFor(() => expect(pushed.loadRequests).toHaveLength(1));
+    const visits = async () =>
+      (JSON.parse((await SPUtils.getDataString('appAccessLog')) || '[]') as { url: string }[]).map((r) => r.url);
+    expect((await visits()).sort()).toEqual([CARD, NEWS].sort());
+    await pause(1050);
+    expect(screen.getAllByTestId('business_web.close').length).toBe(1);
+
+    act(() => void nav.maybePop());
+    await waitFor(() => expect(pushed.paused).toBe(1));
+    await pause(1050);
+    expect(tab.paused).toBe(0);
+    expect(nav.entries.map((e) => e.path)).toEqual(['/ui/root_tab_page']);
+    expect([shown('business_web.back'), shown('business_web.close')]).toEqual([false, false]);
+    expect(await visits()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { PageFrame } from '../../base/page_frame';
 import { useRouteEntry, VornexRoute, type RouteEntry } from '../../route_manager';
@@ -13,7 +13,9 @@ import { OneBtnAlertDialog, showDialogRoute } from '../../widgets/alert_widgets'
 import { VXImg } from '../../widgets/image_widgets';
 import { VXText } from '../../widgets/text_widgets';
 import placeholder from '../../../assets/images/web_error_placeholder.webp';
+import { useOpeningNotifierBeforePaint } from '../../base/page_notifier_providers';
 import {
+  businessWebPageProvider,
   createBusinessWebPageController,
   initialBusinessWebViewSettings,
   type BusinessWebPageController,
@@ -127,8 +129,8 @@ function LeftItem({
 }
 
 function ProgressBar({ page }: { page: BusinessWebPageController }) {
-  const progress = useStore(page.view, (s) => s.progress);
-  const shown = useStore(page.view, (s) => s.showProgress);
+  const progress = useStore(page.store, (s) => s.progress);
+  const shown = useStore(page.store, (s) => s.showProgress);
   return (
     <div
       className={`business-web__progress${shown ? ' business-web__progress--shown' : ''}`}
@@ -161,21 +163,17 @@ function LoginFailedView({ onRetry }: { onRetry(): void }) {
 /** The in-app browser of the university's online services: a pushed page, or a tab of the root shell. */
 export function OnlineBusinessWebPage({ url, title, isInRootTabBar = false }: OnlineBusinessWebPageProps) {
   const own = useOwnRoute();
-  const [page] = useState(() =>
-    createBusinessWebPageController(liveDeps({ url, title, isInRootTabBar }, own?.key ?? null)),
-  );
+  const page = useOpeningNotifierBeforePaint(businessWebPageProvider.of(useId()), {
+    create: () => createBusinessWebPageController(liveDeps({ url, title, isInRootTabBar }, own?.key ?? null)),
+  });
   const [{ View }] = useState(() => page.deps.platform.webView);
   const [initialSettings] = useState(() => initialBusinessWebViewSettings(page.deps.isDevelopmentBuild));
   // Before the first paint, so that a root tab never shows the buttons of a pushed page for a frame.
-  useLayoutEffect(() => {
-    page.mount();
-    page.afterFirstFrame();
-    return () => page.unmount();
-  }, [page]);
+  useLayoutEffect(() => page.afterFirstFrame(), [page]);
 
-  const frameTitle = useStore(page.view, (s) => s.title);
-  const right = useStore(page.view, (s) => s.rightNavigationWidget);
-  const loginFailed = useStore(page.view, (s) => s.loginFailed);
+  const frameTitle = useStore(page.store, (s) => s.title);
+  const right = useStore(page.store, (s) => s.rightNavigationWidget);
+  const loginFailed = useStore(page.store, (s) => s.loginFailed);
   return (
     <PageFrame
       title={frameTitle}

@@ -38,18 +38,22 @@ describe('OnlineBusinessWebNotifier', () => {
     expect(seen).toEqual([]);
   });
 
-  it('keeps one notifier per open page, dropped when its page stops watching', () => {
-    const a = onlineBusinessWebNotifierProvider.watch('page-a');
-    const b2 = onlineBusinessWebNotifierProvider.watch('page-b');
+  it('keeps one notifier per open page, which stops taking writes a turn after its page lets go', async () => {
+    const pageA = onlineBusinessWebNotifierProvider.of('page-a');
+    const pageB = onlineBusinessWebNotifierProvider.of('page-b');
+    const a = pageA.read();
+    const b2 = pageB.read();
     expect(a).not.toBe(b2);
+    expect(pageA.read()).toBe(a);
+    const releaseA = pageA.hold(a);
+    const releaseB = pageB.hold(b2);
     a.updateShowBackBtn(false);
     expect(b2.state.showBackBtn).toBe(true);
-    expect(onlineBusinessWebNotifierProvider.watch('page-a')).toBe(a);
-    onlineBusinessWebNotifierProvider.unwatch('page-a');
-    expect(onlineBusinessWebNotifierProvider.read('page-a')).toBe(a);
-    onlineBusinessWebNotifierProvider.unwatch('page-a');
-    onlineBusinessWebNotifierProvider.unwatch('page-b');
-    expect(onlineBusinessWebNotifierProvider.read('page-a')).toBeUndefined();
+    releaseA();
+    releaseB();
+    await new Promise((r) => setTimeout(r, 0));
     expect(onlineBusinessWebNotifierProvider.size).toBe(0);
+    a.updateShowCloseBtn(false);
+    expect(a.state).toEqual(b(false, true));
   });
 });

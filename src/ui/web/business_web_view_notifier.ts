@@ -1,4 +1,5 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { PageNotifier } from '../../base/page_notifier';
+import { openingNotifierFamily } from '../../base/page_notifier_providers';
 import { defineRecord, field, type RecordOf } from '../../model/record_kit';
 
 /** The two buttons of a business web page's left item. */
@@ -33,30 +34,18 @@ export function buttonsAtTick(isInRootTabBar: boolean, canGoBack: boolean): Butt
  * The button notifier of one business web page. Each open page has its own: a pushed page's timer
  * must not flip the buttons of the tabs beneath it.
  */
-export class OnlineBusinessWebNotifier {
-  readonly store: StoreApi<OnlineBusinessWebState>;
-
-  constructor() {
-    this.store = createStore<OnlineBusinessWebState>(() => this.build());
-  }
-
+export class OnlineBusinessWebNotifier extends PageNotifier<OnlineBusinessWebState, Partial<Buttons>> {
   /** Both buttons shown. */
-  build(): OnlineBusinessWebState {
-    return OnlineBusinessWebState.create({ showBackBtn: true, showCloseBtn: true });
-  }
-
-  get state(): OnlineBusinessWebState {
-    return this.store.getState();
+  constructor() {
+    super(OnlineBusinessWebState.create({ showBackBtn: true, showCloseBtn: true }), OnlineBusinessWebState.copyWith);
   }
 
   updateShowBackBtn(value: boolean): void {
-    if (this.state.showBackBtn === value) return;
-    this.store.setState(OnlineBusinessWebState.copyWith(this.state, { showBackBtn: value }), true);
+    if (this.state.showBackBtn !== value) this.set({ showBackBtn: value });
   }
 
   updateShowCloseBtn(value: boolean): void {
-    if (this.state.showCloseBtn === value) return;
-    this.store.setState(OnlineBusinessWebState.copyWith(this.state, { showCloseBtn: value }), true);
+    if (this.state.showCloseBtn !== value) this.set({ showCloseBtn: value });
   }
 
   /** Both flags at once, as the timer and the load stop set them. */
@@ -66,33 +55,8 @@ export class OnlineBusinessWebNotifier {
   }
 }
 
-export function createOnlineBusinessWebNotifier(): OnlineBusinessWebNotifier {
-  return new OnlineBusinessWebNotifier();
-}
-
-const notifiers = new Map<string, { notifier: OnlineBusinessWebNotifier; watchers: number }>();
-
-/** The button notifiers of the open pages, one per page id: made on first watch, dropped with the last. */
-export const onlineBusinessWebNotifierProvider = {
-  watch(
-    pageId: string,
-    create: () => OnlineBusinessWebNotifier = createOnlineBusinessWebNotifier,
-  ): OnlineBusinessWebNotifier {
-    const entry = notifiers.get(pageId) ?? { notifier: create(), watchers: 0 };
-    entry.watchers++;
-    notifiers.set(pageId, entry);
-    return entry.notifier;
-  },
-  unwatch(pageId: string): void {
-    const entry = notifiers.get(pageId);
-    if (!entry) return;
-    if (--entry.watchers <= 0) notifiers.delete(pageId);
-  },
-  read(pageId: string): OnlineBusinessWebNotifier | undefined {
-    return notifiers.get(pageId)?.notifier;
-  },
-  /** How many pages hold a notifier. */
-  get size(): number {
-    return notifiers.size;
-  },
-};
+/** The button notifiers of the open pages, one per page id: made on the first read, dropped with the page. */
+export const onlineBusinessWebNotifierProvider = openingNotifierFamily<string, OnlineBusinessWebNotifier>(
+  (pageId) => pageId,
+  () => new OnlineBusinessWebNotifier(),
+);

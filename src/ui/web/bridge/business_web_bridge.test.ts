@@ -211,7 +211,7 @@ const debugText = () => lines.map((l) => l.message).join('\n');
 describe('the handler table', () => {
   /** What a message leaves behind, on the page and in the app: tells which handler served it. */
   function observe(page: Awaited<ReturnType<typeof openPage>>['page'], view: FakeWebViewController) {
-    const state = page.view.getState();
+    const state = page.store.getState();
     return {
       replies: view.evaluations.map((s) => /^javascript:(\w+)\(/.exec(s)?.[1]),
       pushed: w.pushed.length,
@@ -322,7 +322,7 @@ describe('the handler table', () => {
       [],
     ]);
     expect(page.notifier.state).toEqual(before);
-    expect(page.view.getState().title).toBe('桥接调试');
+    expect(page.store.getState().title).toBe('桥接调试');
     expect(debugText()).toContain('未知的 handlerName: noSuchThing');
   });
 });
@@ -563,7 +563,7 @@ describe('under a lock page', () => {
     await send(view, [message('goToMain', {})]);
     await send(view, [message('uploadImg', {})]);
     await send(view, [message('refreshTitle', { title: '校园卡' })]);
-    expect(page.view.getState().title).toBe('校园卡');
+    expect(page.store.getState().title).toBe('校园卡');
     nav.go('/ui/login/login_page');
     await flush();
     await flush();
@@ -592,7 +592,7 @@ describe('reading a message', () => {
     await send(view, [{ handlerName: 'deviceLevel' }]);
     expect(view.evaluations).toHaveLength(1);
     await send(view, [{ handlerName: 'refreshTitle', arguments: { title: '新标题' } }]);
-    expect(page.view.getState().title).toBe('桥接调试');
+    expect(page.store.getState().title).toBe('桥接调试');
   });
 
   it.each([
@@ -637,9 +637,9 @@ describe('what the handlers do', () => {
   it('refreshTitle sets the frame title; a missing title leaves it', async () => {
     const { page, view } = await openPage();
     await send(view, [message('refreshTitle', { title: '宿舍报修' })]);
-    expect(page.view.getState().title).toBe('宿舍报修');
+    expect(page.store.getState().title).toBe('宿舍报修');
     await send(view, [message('refreshTitle', {})]);
-    expect(page.view.getState().title).toBe('宿舍报修');
+    expect(page.store.getState().title).toBe('宿舍报修');
   });
 
   it('tel calls the number when the system can; getShock vibrates 500 ms; goToMain replaces the stack', async () => {
@@ -724,11 +724,11 @@ describe('what the handlers do', () => {
     };
     const setMenus = (m: object) => send(view, [JSON.stringify({ handlerName: 'setMenus', ...m })]);
     await setMenus(module);
-    expect(page.view.getState().rightNavigationWidget).toBe('menu:报修记录');
+    expect(page.store.getState().rightNavigationWidget).toBe('menu:报修记录');
     await setMenus({ ...module, fzr: undefined });
-    expect(page.view.getState().rightNavigationWidget).toBe('menu:报修记录');
+    expect(page.store.getState().rightNavigationWidget).toBe('menu:报修记录');
     await setMenus({ ...module, has_menus: false });
-    expect(page.view.getState().rightNavigationWidget).toBeNull();
+    expect(page.store.getState().rightNavigationWidget).toBeNull();
   });
 
   it('webShare shares the picture address for "image" and the page address otherwise', async () => {
