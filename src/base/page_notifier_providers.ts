@@ -171,6 +171,9 @@ function useHeldNotifier<N extends PageLife>(
 ): N {
   // The provider that made the notifier holds it, whatever provider a later render hands in.
   const [page] = useState(() => ({ provider, notifier: given ?? provider.read(create) }));
-  useHoldEffect(() => (page.notifier === given ? undefined : page.provider.hold(page.notifier)), [page, given]);
+  useHoldEffect(
+    () => (page.notifier === given ? undefined : page.provider.hold(page.notifier)),
+    [page, given],
+  );
   return page.notifier;
 }

@@ -133,7 +133,12 @@ export function AedPage() {
             </div>
           ) : (
             stations.map((s, i) => (
-              <StationRow key={`${s.index}`} station={s} index={i} onNavigate={(station) => n.goTo(station)} />
+              <StationRow
+                key={`${s.index}`}
+                station={s}
+                index={i}
+                onNavigate={(station) => n.goTo(station)}
+              />
             ))
           )}
         </div>

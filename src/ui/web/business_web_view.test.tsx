@@ -218,7 +218,9 @@ describe('OnlineBusinessWebPage', () => {
     const pushed = web();
     await waitFor(() => expect(pushed.loadRequests).toHaveLength(1));
     const visits = async () =>
-      (JSON.parse((await SPUtils.getDataString('appAccessLog')) || '[]') as { url: string }[]).map((r) => r.url);
+      (JSON.parse((await SPUtils.getDataString('appAccessLog')) || '[]') as { url: string }[]).map(
+        (r) => r.url,
+      );
     expect((await visits()).sort()).toEqual([CARD, NEWS].sort());
     await pause(1050);
     expect(screen.getAllByTestId('business_web.close').length).toBe(1);

@@ -37,7 +37,10 @@ export function buttonsAtTick(isInRootTabBar: boolean, canGoBack: boolean): Butt
 export class OnlineBusinessWebNotifier extends PageNotifier<OnlineBusinessWebState, Partial<Buttons>> {
   /** Both buttons shown. */
   constructor() {
-    super(OnlineBusinessWebState.create({ showBackBtn: true, showCloseBtn: true }), OnlineBusinessWebState.copyWith);
+    super(
+      OnlineBusinessWebState.create({ showBackBtn: true, showCloseBtn: true }),
+      OnlineBusinessWebState.copyWith,
+    );
   }
 
   updateShowBackBtn(value: boolean): void {
