@@ -19,6 +19,10 @@ export { APP_VERSION_CACHE_KEY };
 
 const defaultDevice = (): DeviceInfo => appServices().platform.device;
 
+// Every portal call's header reads the login record: the record decoded from the text last read is
+// kept for that same text (records are immutable), so a page's calls decode it once.
+let lastLogin: { text: string; entity: LoginEntity } | null = null;
+
 /** Why a stored pattern was refused; fixed texts, so the pattern never reaches the log. */
 function patternProblem(text: string): string | null {
   let v: unknown;
@@ -35,7 +39,8 @@ function patternProblem(text: string): string | null {
 
 /**
  * The session store: the login record and what derives from it, the lock switches and pattern, and
- * a few start-up flags. Every getter reads the stores anew; nothing is held in memory.
+ * a few start-up flags. Every getter reads the stores anew; only the login record decoded from the
+ * text last read is kept, for that text.
  */
 export const UserUtils = {
   /**
@@ -44,9 +49,15 @@ export const UserUtils = {
    */
   async loginUserInfo(): Promise<LoginEntity | undefined> {
     const text = await SPUtils.getDataString(LOGIN_USER_INFO_KEY);
-    if (text === '') return undefined;
+    if (text === '') {
+      lastLogin = null;
+      return undefined;
+    }
+    if (lastLogin?.text === text) return lastLogin.entity;
     try {
-      return LoginEntity.fromJson(parseJson(text));
+      const entity = LoginEntity.fromJson(parseJson(text));
+      lastLogin = { text, entity };
+      return entity;
     } catch (e) {
       const why = e instanceof JsonTypeError ? e.message : 'not a JSON object';
       log.error(`登录信息无法解析, 按未登录处理: ${why}`);
