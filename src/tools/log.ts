@@ -85,7 +85,8 @@ export function consoleSink(
   out[CONSOLE_METHOD[level]](`[${tag}] ${message}`);
 }
 
-let sink: LogSink = (record) => consoleSink(record);
+const defaultSink: LogSink = (record) => consoleSink(record);
+let sink: LogSink = defaultSink;
 
 /** Replaces the sink (tests capture lines with it); returns a function that restores the previous one. */
 export function setLogSink(next: LogSink): () => void {
@@ -104,7 +105,12 @@ export interface Logger {
 }
 
 export function createLogger(tag: string): Logger {
-  const write = (level: LogLevel, message: string) => sink({ level, tag, message: redact(message) });
+  const write = (level: LogLevel, message: string) => {
+    // The console drops debug lines in production: they are not redacted only to be dropped (the
+    // portal calls of a page write a dozen).
+    if (level === 'debug' && sink === defaultSink && import.meta.env?.PROD) return;
+    sink({ level, tag, message: redact(message) });
+  };
   return {
     debug: (m) => write('debug', m),
     info: (m) => write('info', m),
