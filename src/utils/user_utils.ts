@@ -21,7 +21,7 @@ const defaultDevice = (): DeviceInfo => appServices().platform.device;
 
 // Every portal call's header reads the login record: the record decoded from the text last read is
 // kept for that same text (records are immutable), so a page's calls decode it once.
-let lastLogin: { text: string; entity: LoginEntity } | null = null;
+let lastLogin: [text: string, record: LoginEntity | undefined] = ['', undefined];
 
 /** Why a stored pattern was refused; fixed texts, so the pattern never reaches the log. */
 function patternProblem(text: string): string | null {
@@ -49,15 +49,12 @@ export const UserUtils = {
    */
   async loginUserInfo(): Promise<LoginEntity | undefined> {
     const text = await SPUtils.getDataString(LOGIN_USER_INFO_KEY);
-    if (text === '') {
-      lastLogin = null;
-      return undefined;
-    }
-    if (lastLogin?.text === text) return lastLogin.entity;
+    if (text === lastLogin[0]) return lastLogin[1];
+    lastLogin = ['', undefined];
+    if (text === '') return undefined;
     try {
-      const entity = LoginEntity.fromJson(parseJson(text));
-      lastLogin = { text, entity };
-      return entity;
+      lastLogin = [text, LoginEntity.fromJson(parseJson(text))];
+      return lastLogin[1];
     } catch (e) {
       const why = e instanceof JsonTypeError ? e.message : 'not a JSON object';
       log.error(`登录信息无法解析, 按未登录处理: ${why}`);

@@ -28,35 +28,8 @@ export function crtKeyOf(key: forge.pki.rsa.PrivateKey): CrtKey {
   };
 }
 
-/** Two hex digits of each byte value. */
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
-
-/** The binary string of the k bytes of x (big-endian). */
-function bytesOf(x: bigint, k: number): string {
-  const hex = x.toString(16).padStart(k * 2, '0');
-  const codes = new Array<number>(k);
-  for (let i = 0; i < k; i++) codes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return String.fromCharCode(...codes);
-}
-
-/**
- * b^e mod m by plain squaring and multiplying, for a short exponent (a public one, 65537): the
- * window's table would cost more products than the whole exponentiation.
- */
-function modPowShort(b: bigint, e: bigint, m: bigint): bigint {
-  const base = b % m;
-  let r = base;
-  const bits = e.toString(2);
-  for (let i = 1; i < bits.length; i++) {
-    r = (r * r) % m;
-    if (bits.charCodeAt(i) === 0x31) r = (r * base) % m;
-  }
-  return r;
-}
-
 /** b^e mod m with a fixed 4-bit window. */
 function modPow(b: bigint, e: bigint, m: bigint): bigint {
-  if (e > 0n && e < 0x1_0000_0000n) return modPowShort(b, e, m);
   const table: bigint[] = [1n, b % m];
   for (let i = 2; i < 16; i++) table.push((table[i - 1] * table[1]) % m);
   let r = 1n;
@@ -75,7 +48,7 @@ function modPow(b: bigint, e: bigint, m: bigint): bigint {
 export function decryptBlock(key: CrtKey, block: string): string {
   if (block.length !== key.k) throw new Error('Encrypted message length is invalid.');
   let hex = '';
-  for (let i = 0; i < block.length; i++) hex += HEX[block.charCodeAt(i)];
+  for (let i = 0; i < block.length; i++) hex += block.charCodeAt(i).toString(16).padStart(2, '0');
   const c = BigInt(`0x${hex}`);
   if (c >= key.n) throw new Error('Encrypted message is invalid.');
   const m1 = modPow(c % key.p, key.dP, key.p);
@@ -118,8 +91,13 @@ export function encryptBlock(key: PublicBigKey, message: string): string {
     while (ps[i] === 0) ps[i] = crypto.getRandomValues(new Uint8Array(1))[0];
   }
   let hex = '0002';
-  for (let i = 0; i < psLen; i++) hex += HEX[ps[i]];
+  for (const b of ps) hex += b.toString(16).padStart(2, '0');
   hex += '00';
-  for (let i = 0; i < message.length; i++) hex += HEX[message.charCodeAt(i)];
-  return bytesOf(modPow(BigInt(`0x${hex}`), key.e, key.n), key.k);
+  for (let i = 0; i < message.length; i++) hex += message.charCodeAt(i).toString(16).padStart(2, '0');
+  const c = modPow(BigInt(`0x${hex}`), key.e, key.n)
+    .toString(16)
+    .padStart(key.k * 2, '0');
+  let out = '';
+  for (let i = 0; i < key.k; i++) out += String.fromCharCode(parseInt(c.slice(i * 2, i * 2 + 2), 16));
+  return out;
 }
