@@ -57,19 +57,6 @@ describe('UserUtils login record', () => {
     expect(await UserUtils.isLogin()).toBe(false);
   });
 
-  it('reads the record of the text stored now: another login, a store written directly, a logout', async () => {
-    await UserUtils.saveUserInfo(FULL);
-    expect(await UserUtils.loginTicket()).toBe('TGT-secret');
-    await UserUtils.saveUserInfo(login({ loginTicket: 'TGT-next', xgh: '20230002' }));
-    expect(await UserUtils.loginTicket()).toBe('TGT-next');
-    stores.secure.data.set('loginUserInfo', JSON.stringify({ e: 0, d: { login_ticket: 'TGT-third' } }));
-    expect(await UserUtils.loginTicket()).toBe('TGT-third');
-    stores.secure.data.delete('loginUserInfo');
-    expect(await UserUtils.loginUserInfo()).toBeUndefined();
-    stores.secure.data.set('loginUserInfo', JSON.stringify({ e: 0, d: { login_ticket: 'TGT-third' } }));
-    expect(await UserUtils.loginTicket()).toBe('TGT-third');
-  });
-
   it('saveJwt without a stored record writes nothing', async () => {
     await UserUtils.saveJwt('jwt-2');
     expect(stores.secure.data.size + stores.plain.data.size).toBe(0);

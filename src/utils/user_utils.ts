@@ -19,10 +19,6 @@ export { APP_VERSION_CACHE_KEY };
 
 const defaultDevice = (): DeviceInfo => appServices().platform.device;
 
-// Every portal call's header reads the login record: the record decoded from the text last read is
-// kept for that same text (records are immutable), so a page's calls decode it once.
-let lastLogin: [text: string, record: LoginEntity | undefined] = ['', undefined];
-
 /** Why a stored pattern was refused; fixed texts, so the pattern never reaches the log. */
 function patternProblem(text: string): string | null {
   let v: unknown;
@@ -39,8 +35,7 @@ function patternProblem(text: string): string | null {
 
 /**
  * The session store: the login record and what derives from it, the lock switches and pattern, and
- * a few start-up flags. Every getter reads the stores anew; only the login record decoded from the
- * text last read is kept, for that text.
+ * a few start-up flags. Every getter reads the stores anew; nothing is held in memory.
  */
 export const UserUtils = {
   /**
@@ -49,12 +44,9 @@ export const UserUtils = {
    */
   async loginUserInfo(): Promise<LoginEntity | undefined> {
     const text = await SPUtils.getDataString(LOGIN_USER_INFO_KEY);
-    if (text === lastLogin[0]) return lastLogin[1];
-    lastLogin = ['', undefined];
     if (text === '') return undefined;
     try {
-      lastLogin = [text, LoginEntity.fromJson(parseJson(text))];
-      return lastLogin[1];
+      return LoginEntity.fromJson(parseJson(text));
     } catch (e) {
       const why = e instanceof JsonTypeError ? e.message : 'not a JSON object';
       log.error(`登录信息无法解析, 按未登录处理: ${why}`);
