@@ -12,7 +12,15 @@ import { CookieService, type PortalCookieJar } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { ResponseHandlerInterceptor } from './interceptor/response_handler_interceptor';
 import { startLogoutCleanup } from '../service/logout_cleanup_link';
-import { afterCallsSettle, configureAppNetwork, onLoginExpired, setupNetwork } from './setup_network';
+import {
+  afterCallsSettle,
+  configureAppNetwork,
+  onLoginExpired,
+  setupNetwork,
+  storedLoginTicket,
+} from './setup_network';
+import { createMemoryStores } from '../platform/key_value/memory';
+import { UserUtils } from '../utils/user_utils';
 
 const jarStub = (): PortalCookieJar => ({
   cookiesFor: async () => [],
@@ -130,5 +138,51 @@ describe('afterCallsSettle (when the cache writes go)', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(settled).toBe(true);
+  });
+});
+
+describe("storedLoginTicket (the portal headers' ticket)", () => {
+  it('follows the stored record: a new login, a record written directly, a logout, an unreadable one', async () => {
+    const stores = createMemoryStores();
+    SPUtils.install(stores);
+    let decoded = 0;
+    const ticket = storedLoginTicket(undefined, () => {
+      decoded++;
+      return UserUtils.loginTicket();
+    });
+    const store = (t: string) =>
+      stores.secure.data.set('loginUserInfo', JSON.stringify({ e: 0, d: { login_ticket: t } }));
+
+    expect(await ticket()).toBeUndefined();
+    store('TGT-1');
+    expect([await ticket(), await ticket(), await ticket()]).toEqual(['TGT-1', 'TGT-1', 'TGT-1']);
+    expect(decoded).toBe(2);
+    store('TGT-2');
+    expect(await ticket()).toBe('TGT-2');
+    stores.secure.data.delete('loginUserInfo');
+    expect(await ticket()).toBeUndefined();
+    stores.secure.data.set('loginUserInfo', '{broken');
+    expect(await ticket()).toBeUndefined();
+    store('TGT-1');
+    expect(await ticket()).toBe('TGT-1');
+  });
+
+  it('keeps no ticket of a record that changed while it was read', async () => {
+    // Read as "a" and decoded once the store held "b"; then the store holds "a" again.
+    let stored = 'a';
+    const decodes = [
+      () => {
+        stored = 'b';
+        return 'T-b';
+      },
+      () => 'T-a',
+    ];
+    const ticket = storedLoginTicket(
+      async () => stored,
+      async () => decodes.shift()?.(),
+    );
+    expect(await ticket()).toBe('T-b');
+    stored = 'a';
+    expect(await ticket()).toBe('T-a');
   });
 });

@@ -3,7 +3,8 @@ import type { Platform } from '../platform/types';
 import type { AppSettings } from '../settings/app_settings';
 import { createLogger } from '../tools/log';
 import { toast } from '../tools/toast';
-import { UserUtils } from '../utils/user_utils';
+import { SPUtils } from '../tools/sp_utils';
+import { LOGIN_USER_INFO_KEY, UserUtils } from '../utils/user_utils';
 import type { CookieService } from './cookie_service';
 import { HeaderInterceptor } from './interceptor/header_interceptor';
 import { afterPaintAndIdle } from '../utils/after_paint';
@@ -74,6 +75,26 @@ export const onLoginExpired = createLoginExpiry({
   toast: (message) => toast(message),
 });
 
+/**
+ * `UserUtils.loginTicket` for the portal headers, which every call builds: the ticket of one stored
+ * record text is always the same, so each text is decoded once. A ticket is kept only when the
+ * record did not change while it was read; none (no login, an unreadable record) is read each time.
+ */
+export function storedLoginTicket(
+  readText: () => Promise<string> = () => SPUtils.getDataString(LOGIN_USER_INFO_KEY),
+  decode: () => Promise<string | undefined> = () => UserUtils.loginTicket(),
+): () => Promise<string | undefined> {
+  let last: { text: string; ticket: string } | null = null;
+  return async () => {
+    const text = await readText();
+    if (last?.text === text) return last.ticket;
+    last = null;
+    const ticket = await decode();
+    if (ticket !== undefined && (await readText()) === text) last = { text, ticket };
+    return ticket;
+  };
+}
+
 /** The longest a cache write waits for the portal calls in flight to end. */
 export const CACHE_WRITE_QUIET_WAIT_MS = 3000;
 
@@ -132,7 +153,7 @@ export function configureAppNetwork(config: AppNetworkConfig): {
     services,
     cookies: config.cookies,
     userAgent: () => UserUtils.getUserAgent(platform.device),
-    loginTicket: () => UserUtils.loginTicket(),
+    loginTicket: storedLoginTicket(),
     onLoginExpired,
     setUserAgent: config.setUserAgent,
   });

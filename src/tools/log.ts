@@ -73,19 +73,20 @@ export function redact(message: string): string {
     .replace(ID_CARD, '******************');
 }
 
-/** The console's method of each level, so a browser's level filter shows what it should. */
-const CONSOLE_METHOD = { debug: 'debug', info: 'info', warn: 'warn', error: 'error' } as const;
-
-/** Writes each line to the console at its own level; debug lines stay out of production builds. */
+/**
+ * Writes each line to the console's method of its level (each level names one), so a browser's
+ * level filter shows what it should.
+ */
 export function consoleSink(
   { level, tag, message }: LogRecord,
   out: Pick<Console, 'debug' | 'info' | 'warn' | 'error'> = console,
 ): void {
-  if (import.meta.env?.PROD && level === 'debug') return;
-  out[CONSOLE_METHOD[level]](`[${tag}] ${message}`);
+  out[level](`[${tag}] ${message}`);
 }
 
-let sink: LogSink = (record) => consoleSink(record);
+// The console, without the debug lines in production builds (`createLogger` drops them).
+const defaultSink: LogSink = (record) => consoleSink(record);
+let sink: LogSink = defaultSink;
 
 /** Replaces the sink (tests capture lines with it); returns a function that restores the previous one. */
 export function setLogSink(next: LogSink): () => void {
@@ -104,7 +105,12 @@ export interface Logger {
 }
 
 export function createLogger(tag: string): Logger {
-  const write = (level: LogLevel, message: string) => sink({ level, tag, message: redact(message) });
+  const write = (level: LogLevel, message: string) => {
+    // Debug lines stay out of the production console, and are not redacted first (a page's portal
+    // calls write a dozen).
+    if (import.meta.env?.PROD && level === 'debug' && sink === defaultSink) return;
+    sink({ level, tag, message: redact(message) });
+  };
   return {
     debug: (m) => write('debug', m),
     info: (m) => write('info', m),

@@ -15,7 +15,7 @@ import type { UtilState } from '../utils/util_state';
 import { VXImg } from '../widgets/image_widgets';
 import { VXText } from '../widgets/text_widgets';
 import { homeNotifierProvider } from './home/home_notifier';
-import { HomePage, type HomePageServices } from './home/home_page';
+import { HomePage, requestPictures, type HomePageServices } from './home/home_page';
 import { loginNotifierProvider } from './login/login_notifier';
 import { rootTabContent, RootTabPlaceholder, type RootTabContent } from './root_tab_content';
 import { createRootTabStart, YKT_TAB, type RootTabStartServices } from './root_tab_start';
@@ -53,6 +53,9 @@ export const rootTabServicesProvider = {
     installed = services;
   },
 };
+
+// The bar's centre picture loads with the page's code, like the home page's own.
+requestPictures(['assets/images/icon_tab_center.webp']);
 
 export const NEWS_TAB = 1;
 const TAB_COUNT = 5;

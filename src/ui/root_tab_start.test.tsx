@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, renderNavigator } from '../../test/navigator_view';
 import { fakeUpdates, fakeUtil, type FakeUtilAnswer } from '../../test/root_tab_fakes';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -105,6 +105,26 @@ describe('start-up chain', () => {
       'update.forced',
     ]);
     expect(await SPUtils.getDataInt('splashPageDelay')).toBe(5);
+  });
+
+  it('goes on after the configuration only once the page has painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const { start } = startOf();
+      const done = start.run();
+      await settle();
+      expect(order).toEqual(['registrar registerDelayedPlugins', 'requestAppConfig']);
+      frames.shift()?.(0); // the frame that paints
+      await settle();
+      expect(order).toHaveLength(2);
+      frames.shift()?.(0); // the next one, once that paint is done
+      await done;
+      expect(order.slice(2, 4)).toEqual(['map.updatePrivacyShow', 'map.updatePrivacyAgree']);
+      expect(order).toContain('loginCheck');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { errorText } from '../tools/error_text';
 import { SPUtils } from '../tools/sp_utils';
 import { toast } from '../tools/toast';
 import { appServices } from '../utils/app_services';
+import { afterPaintAndIdle } from '../utils/after_paint';
 import { AsyncValue } from '../utils/async_value';
 import { UserUtils } from '../utils/user_utils';
 import type { UtilNotifier } from '../utils/util_notifier';
@@ -232,6 +233,9 @@ export function createRootTabStart(services: RootTabStartServices, selectTab: (i
       log.debug(`报错 ${errorText(e)}`);
     }
     if (AsyncValue.valueOf(services.util.store.getState().isShowAlert) === true) showRestartAlert();
+    // The rest waits for the page's paint and an idle moment: the home cards' replies would
+    // otherwise share the main thread with the services, the login check and its reply.
+    await afterPaintAndIdle();
     if (!servicesInitialized) {
       await initServices();
       servicesInitialized = true;

@@ -1,6 +1,7 @@
 import { noteCheckedReply } from '../../network/core/checked_reply';
 import type { VornexInterceptor, VornexResponse } from '../../network/core/interceptor';
-import { isJsonObject, parseJson, stringifyJson } from '../../network/core/json';
+import { isJsonObject, stringifyJson } from '../../network/core/json';
+import { parseReplyJson } from '../../network/core/reply_json';
 import { VornexRsaHelper } from '../../network/rsa/vornex_rsa_helper';
 
 /** The login is no longer accepted: the user is logged out. */
@@ -52,7 +53,7 @@ export class ResponseHandlerInterceptor implements VornexInterceptor {
     const plaintext = await VornexRsaHelper.decryptAsync(text, privateKey);
     let reply: unknown;
     try {
-      reply = parseJson(plaintext);
+      reply = parseReplyJson(plaintext);
     } catch {
       throw new Error('reply is not JSON');
     }

@@ -112,11 +112,11 @@ export class VornexNetworkCache {
    * awaits storage, so the home page's ten cached replies are read side by side.
    */
   async getHttpCache(path: string, data?: Record<string, unknown>): Promise<JsonObject | null> {
-    const waiting = this.pending.get(cacheKey(path, data));
+    const key = cacheKey(path, data);
+    const waiting = this.pending.get(key);
     if (waiting) return waiting.map;
     await this.queue; // a write in progress lands first
     const db = await this.open();
-    const key = cacheKey(path, data);
     const warm = this.takeWarmed(key);
     const row = warm ?? this.lookup(db, key);
     if (!row || this.isStale(this.touches.get(key)?.at ?? (row.touched as number))) {
@@ -148,13 +148,18 @@ export class VornexNetworkCache {
     }
   }
 
-  // The reads' one query stays prepared (the home page makes ten of them at once).
+  // The reads' one query stays prepared (the home page makes ten of them at once); it is prepared
+  // with the index, so that the page's first read does not compile it.
   private lookupStmt: { db: Database; stmt: Statement } | null = null;
-  private lookup(db: Database, key: string): Row | undefined {
+  private lookupStatement(db: Database): Statement {
     if (this.lookupStmt?.db !== db) {
       this.lookupStmt = { db, stmt: db.prepare('SELECT file, touched FROM cache_object WHERE key = ?') };
     }
-    const { stmt } = this.lookupStmt;
+    return this.lookupStmt.stmt;
+  }
+
+  private lookup(db: Database, key: string): Row | undefined {
+    const stmt = this.lookupStatement(db);
     try {
       stmt.bind([key]);
       return stmt.step() ? stmt.getAsObject() : undefined;
@@ -398,6 +403,7 @@ export class VornexNetworkCache {
     const orphans = (await this.storage.bodyFiles()).filter((f) => !named.has(f));
     if (stale.length > 0 || image === null) await this.save(db);
     await this.storage.deleteBodies(orphans);
+    this.lookupStatement(db);
     return db;
   }
 

@@ -36,6 +36,9 @@ describe('schedule time, in Beijing time', () => {
     [undefined, '01-01 08:00'],
     [Date.UTC(2024, 2, 5, 1, 5) / 1000, '03-05 09:05'],
     [Date.UTC(2024, 2, 5, 16, 30) / 1000, '03-06 00:30'],
+    // Hours before a daylight-saving change of the phone's zone (New York's, the second test run)
+    [Date.UTC(2024, 2, 10, 6, 30) / 1000, '03-10 14:30'],
+    [Date.UTC(2024, 10, 3, 5, 30) / 1000, '11-03 13:30'],
   ])('%s s → %s', (seconds, shown) => {
     expect(scheduleTimeText(seconds)).toBe(shown);
   });

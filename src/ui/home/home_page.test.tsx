@@ -18,12 +18,15 @@ import { SPUtils } from '../../tools/sp_utils';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { installAppServices } from '../../utils/app_services';
 import type { ImageStore } from '../../widgets/image_store';
+import { assetUrl } from '../../widgets/assets';
 import { ImageStoreContext } from '../../widgets/image_widgets';
 import { INITIAL_TAB_HEIGHT, tabPageHeight } from './card/home_tab_card';
 import { createHomeNotifier, type HomeNotifier } from './home_notifier';
 import {
+  HOME_PICTURES,
   HomePage,
   informationItemUrl,
+  requestPictures,
   pullDownRefresh,
   requestHomeData,
   type HomePageServices,
@@ -488,5 +491,32 @@ describe('app-tab card', () => {
     await act(() => notifier.homeGetRecentUse());
     expect(screen.getByTestId('home.card.tabs.page.0.nodata').textContent).toBe('No data available');
     expect(box()).toBe(measured);
+  });
+});
+
+describe("the home page's pictures, requested as its code loads", () => {
+  it('names packaged pictures only', () => {
+    for (const asset of HOME_PICTURES) expect(assetUrl(asset), asset).not.toBe('');
+  });
+
+  it('requests each at its packaged address', () => {
+    const sources: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          sources.push(url);
+        }
+      },
+    );
+    try {
+      requestPictures(['assets/images/logo_white.webp', 'assets/images/time_icon_red.webp']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(sources).toEqual([
+      assetUrl('assets/images/logo_white.webp'),
+      assetUrl('assets/images/time_icon_red.webp'),
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import { errorText } from '../../tools/error_text';
 import { AppEventBus } from '../../utils/app_event_bus';
 import { appServices } from '../../utils/app_services';
 import { AsyncValue } from '../../utils/async_value';
+import { assetUrl } from '../../widgets/assets';
 import { VXImg } from '../../widgets/image_widgets';
 import { VXPullToRefresh } from '../../widgets/vx_pull_to_refresh';
 import { HomeBulletinCard } from './card/home_bulletin_card';
@@ -23,6 +24,35 @@ import type { HomeLoadOutcome, HomeNotifier } from './home_notifier';
 import './home.css';
 
 const log = createLogger('HomePage');
+
+// Kept, so that the pages' own pictures of these addresses are the ones already loaded.
+const requested: HTMLImageElement[] = [];
+
+/**
+ * Requests packaged pictures now, as this code loads (the login page loads it while idle, a
+ * signed-in start during the splash's wait): loaded among the page's first frames and its cards'
+ * replies, each would take the main thread from them.
+ */
+export function requestPictures(assets: readonly string[]): void {
+  if (typeof Image !== 'function') return;
+  for (const asset of assets) {
+    const picture = new Image();
+    picture.src = assetUrl(asset);
+    requested.push(picture);
+  }
+}
+
+/** The header's pictures, the tab card's mark and the schedule rows' clocks. */
+export const HOME_PICTURES = [
+  'assets/images/home_header_bg.webp',
+  'assets/images/logo_white.webp',
+  'assets/images/slogan_white.webp',
+  'assets/images/home_tab_card_select_icon.webp',
+  'assets/images/time_icon_purple.webp',
+  'assets/images/time_icon_green.webp',
+  'assets/images/time_icon_red.webp',
+] as const;
+requestPictures(HOME_PICTURES);
 
 /** What the home page needs from the rest of the app. */
 export interface HomePageServices {

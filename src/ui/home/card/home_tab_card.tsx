@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeTabCardAppsDList, HomeTabCardAppsEntity } from '../../../model/home_tab_card_apps_entity';
 import { TopNetImageTextButton } from '../../../widgets/button_widgets';
 import { units } from '../../../widgets/color';
@@ -146,7 +146,8 @@ export function HomeTabCard({ onItemTap }: HomeTabCardProps) {
   );
 }
 
-function TabAppsPage({
+// Memoised: a page's height change rebuilds the card, not the other pages' grids.
+const TabAppsPage = memo(function TabAppsPage({
   tab,
   field,
   onMeasured,
@@ -204,4 +205,4 @@ function TabAppsPage({
       {body}
     </div>
   );
-}
+});
