@@ -1,20 +1,17 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { loginAs, routeOf, shot, watchPageErrors, openServicesTab } from './helpers';
 import { encode as encodePng } from 'fast-png';
 import { oversizedPngHeader, photoPng, rampPng } from './photo_pictures';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
 const PORTAL = `http://portal.localhost:${port}`;
-const WEB = '[data-testid="business_web.webview"]';
 const CROP = '/ui/web/crop_image_page';
 const VIEWER = '/ui/web/show_image_page';
 
 /** The services tab's web page on the simulator's bridge page, with the app's bridge in it. */
 async function openBridgePage(page: Page): Promise<FrameLocator> {
-  await page.getByTestId('root.tab.3').tap();
-  const web = page.getByTestId('root.page.3').frameLocator(WEB);
-  await expect(web.locator('.grid').first()).toBeVisible();
+  const { web } = await openServicesTab(page);
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/site/serviceHall/index'));
   await frame!.evaluate((url) => location.assign(url), `${PORTAL}/site/bridge/index`);
   await expect(web.getByTestId('web.bridge.replies')).toBeVisible();

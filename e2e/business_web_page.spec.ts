@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { loginAs, routeOf, shot, watchPageErrors, openServicesTab } from './helpers';
 
 /*
  * The business web page through the real app: the campus-card and services tabs, a news detail and
@@ -53,10 +53,7 @@ test('the campus-card and services tabs load with the ticket and token; an outsi
   await expect(card.getByTestId('business_web.close')).toHaveCount(0);
   await shot(page, 'business_web', 'card_tab');
 
-  await page.getByTestId('root.tab.3').tap();
-  const services = page.getByTestId('root.page.3');
-  const web = services.frameLocator(WEB);
-  await expect(web.locator('.grid').first()).toBeVisible();
+  const { services, web } = await openServicesTab(page);
   expect(
     (await webRequests(page, since)).some(
       (r) => r.path === '/site/serviceHall/index' && r.via === 'ticket' && r.headers.ticket,
@@ -206,10 +203,7 @@ test('a back the app takes in the services tab leaves the frame on its page, and
 }) => {
   const errors = watchPageErrors(page);
   await loginAs(page);
-  await page.getByTestId('root.tab.3').tap();
-  const services = page.getByTestId('root.page.3');
-  const web = services.frameLocator(WEB);
-  await expect(web.locator('.grid').first()).toBeVisible();
+  const { services, web } = await openServicesTab(page);
   // The hall sends the frame on, as a link of its own would: the bridge page, then its module page.
   const hall = page.frames().find((f) => f.url().includes('/site/serviceHall/index'));
   await hall!.evaluate((url) => location.assign(url), `${PORTAL}/site/bridge/index`);

@@ -1,6 +1,14 @@
 import type { CDPSession, Frame, FrameLocator, Page } from '@playwright/test';
 import { expect, patternSecret, test } from './secrets';
-import { loginAs, pushRoutePath, routeOf, setPageHidden, shot, watchPageErrors } from './helpers';
+import {
+  loginAs,
+  pushRoutePath,
+  routeOf,
+  setPageHidden,
+  shot,
+  watchPageErrors,
+  openServicesTab,
+} from './helpers';
 import { drawPattern, openSecureCentre, setGesturePattern, UNLOCK } from './pattern_pad';
 import { qrPng } from './qr_pictures';
 
@@ -15,7 +23,6 @@ const port = Number(process.env.E2E_PORT ?? 8091);
 const PORTAL = `http://portal.localhost:${port}`;
 const OUTSIDE = `http://outside.localhost:${port}`;
 const BRIDGE_PAGE = `${PORTAL}/site/bridge/index`;
-const WEB = '[data-testid="business_web.webview"]';
 const PATTERN = [0, 4, 8, 5, 2];
 
 test.use({ secretSweep: { extra: [patternSecret(PATTERN)] } });
@@ -43,10 +50,7 @@ async function bridgeReady(web: FrameLocator): Promise<void> {
 
 /** The services tab on the portal's bridge page, as a link of the hall would take it there. */
 async function servicesOnBridgePage(page: Page): Promise<{ web: FrameLocator; frame: () => Promise<Frame> }> {
-  await page.getByTestId('root.tab.3').tap();
-  const services = page.getByTestId('root.page.3');
-  const web = services.frameLocator(WEB);
-  await expect(web.locator('.grid').first()).toBeVisible();
+  const { web } = await openServicesTab(page);
   await (await frameOn(page, '/site/serviceHall/index')).evaluate((url) => location.assign(url), BRIDGE_PAGE);
   await expect(web.getByTestId('web.bridge.replies')).toBeVisible();
   await bridgeReady(web);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /**
@@ -177,4 +177,13 @@ export async function waitForSettled(page: Page, timeout = 5000): Promise<void> 
       timeout: 2000,
     })
     .catch(() => undefined);
+}
+
+/** Opens the services tab and waits for the service hall's grid: the tab and its web view. */
+export async function openServicesTab(page: Page): Promise<{ services: Locator; web: FrameLocator }> {
+  await page.getByTestId('root.tab.3').tap();
+  const services = page.getByTestId('root.page.3');
+  const web = services.frameLocator('[data-testid="business_web.webview"]');
+  await expect(web.locator('.grid').first()).toBeVisible();
+  return { services, web };
 }

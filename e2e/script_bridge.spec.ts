@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, test } from './secrets';
-import { loginAs, routeOf, shot, watchPageErrors } from './helpers';
+import { loginAs, routeOf, shot, watchPageErrors, openServicesTab } from './helpers';
 import { qrPng } from './qr_pictures';
 import { fakeCamera } from './fake_camera';
 
@@ -55,10 +55,7 @@ test('the bridge page in the services tab: battery, location, IP, title, scan, m
 }) => {
   const errors = watchPageErrors(page);
   await loginAs(page);
-  await page.getByTestId('root.tab.3').tap();
-  const services = page.getByTestId('root.page.3');
-  const web = services.frameLocator(WEB);
-  await expect(web.locator('.grid').first()).toBeVisible();
+  const { services, web } = await openServicesTab(page);
   await goInFrame(page, '/site/serviceHall/index', `${PORTAL}/site/bridge/index`);
   await expect(web.getByTestId('web.bridge.replies')).toBeVisible();
   await bridgeReady(web);
@@ -180,10 +177,7 @@ test('a pushed bridge page answers too; a page without history closes itself wit
 test('the outside site’s page calls the same handlers and gets no answer', async ({ page }) => {
   const errors = watchPageErrors(page);
   await loginAs(page);
-  await page.getByTestId('root.tab.3').tap();
-  const services = page.getByTestId('root.page.3');
-  const web = services.frameLocator(WEB);
-  await expect(web.locator('.grid').first()).toBeVisible();
+  const { services, web } = await openServicesTab(page);
   await goInFrame(page, '/site/serviceHall/index', `${OUTSIDE}/bridge`);
   await expect(web.getByTestId('web.outside.bridge')).toBeVisible();
   await bridgeReady(web);

@@ -9,6 +9,7 @@ import {
   watchPageErrors,
   waitForSettled,
   type DemoUser,
+  openServicesTab,
 } from './helpers';
 import {
   drawPattern,
@@ -280,10 +281,7 @@ test.describe('an outside site', () => {
         /^Access to fetch at '[^']*\/app-settings\.json' from origin 'http:\/\/outside\.localhost:\d+' has been blocked by CORS policy/,
     });
     await signIn(page, DEMO_STUDENT);
-    await page.getByTestId('root.tab.3').tap();
-    const services = page.getByTestId('root.page.3');
-    const web = services.frameLocator(WEB);
-    await expect(web.locator('.grid').first()).toBeVisible();
+    const { services, web } = await openServicesTab(page);
     await web.locator('a[href^="http://outside.localhost"]').first().click();
     await expect(web.getByTestId('web.outside')).toBeVisible();
     await shot(page, J, '06_outside_page');
